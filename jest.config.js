@@ -1,0 +1,29 @@
+// Three projects: the plain-Node core (most tests, real loopback HTTP), and
+// render tests of views under the iOS and Android presets of jest-expo.
+const iosPreset = require('jest-expo/ios/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+const renderProject = (preset, displayName) => ({
+  ...preset,
+  displayName,
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), ...alias },
+});
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      moduleNameMapper: alias,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Node picks the plain index.ts of every platform adapter (in-memory or Node implementation).
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+    },
+    renderProject(iosPreset, 'ios'),
+    renderProject(androidPreset, 'android'),
+  ],
+};

@@ -1,0 +1,10 @@
+import type { DeviceLocale } from './types';
+
+export class FakeDeviceLocale implements DeviceLocale {
+  value = 'en_US';
+  localeString(): string {
+    return this.value;
+  }
+}
+
+export const fakeDeviceLocale = new FakeDeviceLocale();

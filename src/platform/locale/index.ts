@@ -1,0 +1,5 @@
+import { fakeDeviceLocale } from './fake';
+import type { DeviceLocale } from './types';
+
+export type { DeviceLocale } from './types';
+export const deviceLocale: DeviceLocale = fakeDeviceLocale;
