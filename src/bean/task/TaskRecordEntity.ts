@@ -1,2 +1,54 @@
-// Placeholder until the task records land; the task-core work replaces this file.
-export class TaskRecordEntity {}
+import { TaskConfigEntity } from './TaskConfigEntity';
+import type { TaskOriginDetail } from './TaskOriginDetail';
+import { TaskOutputEntity } from './TaskOutputEntity';
+import { asObject, readObject, readText } from './readJson';
+
+/** The four task statuses; the service may send others, which lists keep but do not show. */
+export const TaskStatus = {
+  new: 'new',
+  process: 'process',
+  success: 'success',
+  error: 'error',
+} as const;
+
+/** One task: made on this device for a picked photo, or read back from the service's history. */
+export class TaskRecordEntity {
+  status?: string;
+  conf?: TaskConfigEntity;
+  /** The service's identifier; undefined until the service has created the task. */
+  tid?: string;
+  /** Filled once the task has finished successfully. */
+  output?: TaskOutputEntity;
+  /** The local photo; only records made on this device have one. */
+  originDetail?: TaskOriginDetail;
+  /** The percentage shown while the task runs. */
+  progress = 0;
+
+  constructor(init: Partial<TaskRecordEntity> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): TaskRecordEntity {
+    const map = asObject(json, 'task');
+    const status = readText(map, 'status');
+    // Sent with history records; checked like every key, but not kept.
+    readText(map, 'create_time');
+    return new TaskRecordEntity({
+      status,
+      tid: readText(map, 'tid'),
+      conf: readObject(map, 'conf', TaskConfigEntity.fromJson),
+      output: readObject(map, 'output', TaskOutputEntity.fromJson),
+    });
+  }
+
+  /**
+   * Whether `other` names the same task. One-sided on purpose: a record
+   * without a `tid` is matched by its `localId` alone, and a record with
+   * neither matches nothing.
+   */
+  equals(other: TaskRecordEntity): boolean {
+    if (this.tid !== undefined && this.tid === other.tid) return true;
+    const localId = this.conf?.localId;
+    return localId !== undefined && localId === other.conf?.localId;
+  }
+}

@@ -1,0 +1,24 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+import type { PageState } from './PageState';
+
+/**
+ * Binds a page-state object to its view: creates it once per mounted page,
+ * calls `initState` after mount and `dispose` on unmount, and re-renders the
+ * view whenever the state calls `setState`.
+ */
+export function usePageState<T extends PageState>(create: () => T): T {
+  const ref = useRef<T | null>(null);
+  ref.current ??= create();
+  const state = ref.current;
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.mounted = true;
+    state.initState();
+    return () => {
+      state.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}

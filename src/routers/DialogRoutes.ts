@@ -1,0 +1,67 @@
+/**
+ * Dialogs are routes of the root stack (a transparent modal screen), so that
+ * the route depth, the dialog flag and "closing a dialog pops the top route"
+ * hold for them as for pages. The registry keeps what each open dialog shows.
+ */
+import { DIALOG_ROUTE_NAME, getAppNavigator } from './AppNavigator';
+
+export interface DialogOptions {
+  /** A tap outside the dialog closes it. */
+  barrierDismissible?: boolean;
+  /** The back button closes it; a loading dialog ignores back. */
+  dismissOnBack?: boolean;
+}
+
+export interface DialogEntry<Content = unknown> {
+  id: number;
+  content: Content;
+  options: Required<DialogOptions>;
+  result?: unknown;
+  settle(result: unknown): void;
+}
+
+const entries = new Map<number, DialogEntry>();
+let nextId = 1;
+
+/** Opens a dialog; resolves with its result (undefined when dismissed) once its route is gone. */
+export function pushDialog<Result = unknown, Content = unknown>(
+  content: Content,
+  options: DialogOptions = {},
+): Promise<Result | undefined> {
+  const navigator = getAppNavigator();
+  if (!navigator) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const id = nextId++;
+    entries.set(id, {
+      id,
+      content,
+      options: { barrierDismissible: options.barrierDismissible ?? true, dismissOnBack: options.dismissOnBack ?? true },
+      settle: (result) => resolve(result as Result | undefined),
+    });
+    navigator.push(DIALOG_ROUTE_NAME, { path: DIALOG_ROUTE_NAME, query: {}, transition: 'fadeIn', dialogId: id });
+  });
+}
+
+export function getDialogEntry(id: number | undefined): DialogEntry | undefined {
+  return id === undefined ? undefined : entries.get(id);
+}
+
+/** Called when a dialog's route leaves the stack: settles its promise once. */
+export function releaseDialog(id: number | undefined): void {
+  if (id === undefined) return;
+  const entry = entries.get(id);
+  if (!entry) return;
+  entries.delete(id);
+  entry.settle(entry.result);
+}
+
+/** Pops the top route when it is the given dialog, handing `result` to whoever opened it. */
+export function popDialog(id: number, result?: unknown): void {
+  const navigator = getAppNavigator();
+  const entry = entries.get(id);
+  if (!navigator || !entry) return;
+  const top = navigator.routes().at(-1);
+  if (top?.params?.dialogId !== id) return;
+  entry.result = result;
+  navigator.pop();
+}

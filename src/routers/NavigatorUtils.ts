@@ -1,0 +1,79 @@
+/**
+ * Every page navigates through these helpers, never through the navigator
+ * itself. A path may carry query parameters ("/webview?title=..&url=..");
+ * objects travel as the route settings' arguments.
+ */
+import type { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+
+import { Application } from './Application';
+import { NOT_FOUND_ROUTE_NAME, getAppNavigator, type StackRouteParams } from './AppNavigator';
+import { parsePath, type RouteSettings, type TransitionType } from './Router';
+import { ImageViewerArguments, VideoViewerArguments } from './RouteArguments';
+
+export interface PushOptions {
+  replace?: boolean;
+  clearStack?: boolean;
+  routeSettings?: RouteSettings;
+  transition?: TransitionType;
+}
+
+export const ROUTE_TASK_CONFIG = '/task/config';
+export const ROUTE_TASK_RECORD = '/task/record';
+export const ROUTE_LOGIN = 'account/login';
+export const ROUTE_FIND_PASSWORD = 'account/findPsw';
+export const ROUTE_VIDEO = '/video';
+export const ROUTE_IMAGE = '/image';
+export const ROUTE_WEBVIEW = '/webview';
+export const ROUTE_FAQ = '/faq';
+
+export class NavigatorUtils {
+  static push(path: string, options: PushOptions = {}): void {
+    const navigator = getAppNavigator();
+    if (!navigator) return;
+    navigator.dismissKeyboard();
+    const { name, query } = parsePath(path);
+    const screen = Application.router?.has(name) ? name : NOT_FOUND_ROUTE_NAME;
+    const params: StackRouteParams = {
+      path,
+      query,
+      settings: options.routeSettings,
+      transition: options.transition ?? 'native',
+    };
+    if (options.clearStack) navigator.resetTo(screen, params);
+    else if (options.replace) navigator.replace(screen, params);
+    else navigator.push(screen, params);
+  }
+
+  static goBack(): void {
+    const navigator = getAppNavigator();
+    if (!navigator) return;
+    navigator.dismissKeyboard();
+    navigator.pop();
+  }
+
+  static goLogin(): void {
+    NavigatorUtils.push(ROUTE_LOGIN);
+  }
+
+  static goWebViewPage(title: string, url: string): void {
+    NavigatorUtils.push(`${ROUTE_WEBVIEW}?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`);
+  }
+
+  static goImageViewer(imageUrls: readonly string[], index: number): void {
+    NavigatorUtils.push(ROUTE_IMAGE, {
+      routeSettings: { arguments: new ImageViewerArguments(imageUrls, index) },
+      transition: 'inFromBottom',
+    });
+  }
+
+  static goVideoViewer(url: string): void {
+    NavigatorUtils.push(ROUTE_VIDEO, {
+      routeSettings: { arguments: new VideoViewerArguments(url, true) },
+      transition: 'inFromBottom',
+    });
+  }
+
+  static goTaskConfigPage(config: TaskConfigEntity): void {
+    NavigatorUtils.push(ROUTE_TASK_CONFIG, { routeSettings: { arguments: config } });
+  }
+}

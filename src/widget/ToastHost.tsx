@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { Toast, type ToastMessage } from '@/utils/Toast';
+
+const ANIMATION_MS = 250;
+
+/**
+ * The outermost view of the app: its children, and over them the current
+ * toast at the bottom centre, 30 up, touches passing through.
+ */
+export function ToastHost({ children }: { children: ReactNode }) {
+  const current = useSyncExternalStore(Toast.subscribe, Toast.getSnapshot, Toast.getSnapshot);
+  const [shown, setShown] = useState<ToastMessage | undefined>(current);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (current) {
+      setShown(current);
+      opacity.setValue(0);
+      Animated.timing(opacity, { toValue: 1, duration: ANIMATION_MS, useNativeDriver: false }).start();
+    } else {
+      Animated.timing(opacity, { toValue: 0, duration: ANIMATION_MS, useNativeDriver: false }).start(({ finished }) => {
+        if (finished) setShown(undefined);
+      });
+    }
+  }, [current, opacity]);
+
+  return (
+    <View style={styles.root}>
+      {children}
+      {shown ? (
+        <View pointerEvents="none" style={styles.layer}>
+          <Animated.View style={[styles.toast, { opacity }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <Text style={styles.text} testID="toast">
+              {shown.text}
+            </Text>
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 30 },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginHorizontal: 24,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, writingDirection: 'ltr', textAlign: 'center' },
+});
