@@ -1,0 +1,140 @@
+import { LivePhoto } from './LivePhoto';
+import { TaskCheckResponse } from './TaskCheckResponse';
+import { TaskConfigEntity } from './TaskConfigEntity';
+import { TaskOutputEntity } from './TaskOutputEntity';
+import { TaskRecordEntity } from './TaskRecordEntity';
+
+describe('TaskConfigEntity', () => {
+  it('writes the six keys in order, with null for style and input and "" for the rest when unset', () => {
+    const json = new TaskConfigEntity({ localId: '17000000000001' }).toJson();
+    expect(JSON.stringify(json)).toBe(
+      '{"style":null,"livephoto":"","color":"","scratch":"","filename":"","input":null}',
+    );
+  });
+
+  it('writes an artwork config without scratch as "" and never writes localId', () => {
+    const config = new TaskConfigEntity({
+      style: 'art',
+      livephoto: 'auto',
+      color: 'ok',
+      filename: 'a.jpg',
+      input: 'http://b.e/upload/x.jpg',
+      localId: '1',
+    });
+    expect(Object.entries(config.toJson())).toEqual([
+      ['style', 'art'],
+      ['livephoto', 'auto'],
+      ['color', 'ok'],
+      ['scratch', ''],
+      ['filename', 'a.jpg'],
+      ['input', 'http://b.e/upload/x.jpg'],
+    ]);
+  });
+
+  it('reads what it writes, null as unset, and leaves localId unset', () => {
+    const read = TaskConfigEntity.fromJson({ style: 'photo', livephoto: null, color: 'ok', input: 'u' });
+    expect(read).toEqual(new TaskConfigEntity({ style: 'photo', color: 'ok', input: 'u' }));
+    expect(read.localId).toBeUndefined();
+  });
+});
+
+describe('TaskRecordEntity.fromJson', () => {
+  const full = {
+    status: 'success',
+    create_time: '2026-12-19 10:00:00',
+    tid: 't1',
+    conf: { style: 'photo_mid', filename: 'p.png' },
+    output: { size: 1234, morvix: 'http://r/m.png', face: ['http://r/f1.png'], livephoto: [{ person: 'p', livephoto: 'v' }] },
+  };
+
+  it('reads every key, drops create_time, starts progress at 0', () => {
+    const record = TaskRecordEntity.fromJson(full);
+    expect(record.status).toBe('success');
+    expect(record.tid).toBe('t1');
+    expect(record.conf).toEqual(new TaskConfigEntity({ style: 'photo_mid', filename: 'p.png' }));
+    expect(record.output?.size).toBe(1234);
+    expect(record.output?.livephoto).toEqual([new LivePhoto({ person: 'p', livephoto: 'v' })]);
+    expect(record.progress).toBe(0);
+    expect(record.originDetail).toBeUndefined();
+    expect(record).not.toHaveProperty('create_time');
+    const { create_time: _dropped, ...withoutTime } = full;
+    expect(TaskRecordEntity.fromJson(withoutTime)).toEqual(record);
+  });
+
+  it.each([
+    ['conf null', { conf: null }],
+    ['conf missing', {}],
+    ['output null', { output: null }],
+  ])('yields no conf or output for %s', (_name, json) => {
+    const record = TaskRecordEntity.fromJson({ status: 'new', ...json });
+    expect(record.conf).toBeUndefined();
+    expect(record.output).toBeUndefined();
+  });
+
+  it('keeps a status outside the four values as it came', () => {
+    expect(TaskRecordEntity.fromJson({ status: 'queued' }).status).toBe('queued');
+  });
+
+  it.each([
+    ['a number for status', { status: 1 }],
+    ['a number for tid', { tid: 42 }],
+    ['a number for create_time', { create_time: 1700000000 }],
+    ['a list for conf', { conf: [] }],
+    ['text for output', { output: 'x' }],
+    ['a number inside conf', { conf: { style: 3 } }],
+    ['a fractional size', { output: { size: 1.5 } }],
+    ['text for size', { output: { size: '12' } }],
+    ['a number among the faces', { output: { face: ['a', 2] } }],
+    ['an object for face', { output: { face: {} } }],
+    ['text among the live photos', { output: { livephoto: ['v'] } }],
+    ['a number inside a live photo', { output: { livephoto: [{ person: 1 }] } }],
+    ['a record that is not an object', [] as unknown],
+  ])('fails as a whole on %s', (_name, json) => {
+    expect(() => TaskRecordEntity.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('TaskOutputEntity.fromJson', () => {
+  it('leaves a missing list absent and keeps an empty one empty', () => {
+    const without = TaskOutputEntity.fromJson({ morvix: 'm' });
+    expect(without.face).toBeUndefined();
+    expect(without.livephoto).toBeUndefined();
+    const empty = TaskOutputEntity.fromJson({ face: [], livephoto: [] });
+    expect(empty.face).toEqual([]);
+    expect(empty.livephoto).toEqual([]);
+  });
+});
+
+describe('TaskCheckResponse', () => {
+  it('holds the data object as it is, without reading its entries', () => {
+    const data = { a1: { status: 7 }, b2: 'not even an object' };
+    expect(TaskCheckResponse.fromJson(data).taskMap).toBe(data);
+    expect(() => TaskCheckResponse.fromJson('text')).toThrow(TypeError);
+  });
+});
+
+describe('TaskRecordEntity.equals', () => {
+  const record = (tid?: string, localId?: string | null) =>
+    new TaskRecordEntity({ tid, conf: localId === null ? undefined : new TaskConfigEntity({ localId }) });
+
+  it.each([
+    ['same localId, no tids', record(undefined, 'L1'), record(undefined, 'L1'), true],
+    ['different localIds, no tids', record(undefined, 'L1'), record(undefined, 'L2'), false],
+    ['same tid, different localIds', record('T', 'L1'), record('T', 'L2'), true],
+    ['same tid, neither has a conf', record('T', null), record('T', null), true],
+    ['this without tid, the other with tid and the same localId', record(undefined, 'L1'), record('T', 'L1'), true],
+    ['this without tid or conf', record(undefined, null), record(undefined, null), false],
+    ['this without tid, conf without localId', record(undefined, undefined), record(undefined, undefined), false],
+    ['this with tid, the other without tid and a different localId', record('T', 'L1'), record(undefined, 'L2'), false],
+  ])('%s', (_name, a, b, expected) => {
+    expect(a.equals(b)).toBe(expected);
+  });
+
+  it('is one-sided: a record with a tid is found by a record that only knows its localId, not the other way round', () => {
+    const created = record('T', 'L1');
+    const withoutConf = record('T', null);
+    expect(created.equals(withoutConf)).toBe(true);
+    const byLocal = record(undefined, 'L1');
+    expect(byLocal.equals(withoutConf)).toBe(false);
+  });
+});
