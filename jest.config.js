@@ -20,6 +20,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // @noble/hashes ships only ES modules; let Babel turn them into CommonJS for Jest.
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       // Node picks the plain index.ts of every platform adapter (in-memory or Node implementation).
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
     },

@@ -27,6 +27,11 @@ export class OssResponse {
     });
   }
 
+  /** Without the secret, so that serialising the record by mistake leaks nothing. */
+  toJSON(): Omit<OssResponse, 'accessKeySecret' | 'toJSON' | 'toString'> {
+    return { accessKeyId: this.accessKeyId, endpoint: this.endpoint, bucket: this.bucket };
+  }
+
   /** Without the secret, so that printing the record by mistake leaks nothing. */
   toString(): string {
     return `OssResponse(accessKeyId: ${this.accessKeyId ?? ''}, endpoint: ${this.endpoint ?? ''}, bucket: ${this.bucket ?? ''})`;
