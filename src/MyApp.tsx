@@ -1,0 +1,74 @@
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { S } from '@/generated/l10n';
+import { SProvider } from '@/generated/useS';
+import { Application } from '@/routers/Application';
+import { getHomePageRouterName, showsSplashFirst } from '@/routers/homeRoute';
+import { RootStack } from '@/routers/RootStack';
+import { Router } from '@/routers/Router';
+import { Routes, type PageRouter } from '@/routers/Routes';
+import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
+import { SplashPage } from '@/ui/splash/page/SplashPage';
+import { debugPrint } from '@/utils/debugPrint';
+import { localeToString } from '@/utils/locale/AppLocale';
+import { CurrentLocale } from '@/utils/locale/CurrentLocale';
+import { ToastHost } from '@/widget/ToastHost';
+
+let routerReady = false;
+
+/** Builds the route table once, before the first page is shown. */
+function ensureRouter(): void {
+  if (routerReady) return;
+  routerReady = true;
+  const router: PageRouter = new Router<ReactElement>();
+  Routes.configureRoutes(router);
+  Application.router = router;
+  void Application.init();
+}
+
+/**
+ * The app root: the toast host outermost, then the localisation scope, which
+ * loads the catalogue of the locale in force and rebuilds everything below it
+ * whenever that locale changes, then the root stack.
+ */
+export function MyApp() {
+  ensureRouter();
+  const currentLocale = CurrentLocale.instance;
+  const locale = useSyncExternalStore(currentLocale.subscribe, currentLocale.getSnapshot, currentLocale.getSnapshot);
+  const [s, setS] = useState<S | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    // The locale resolution step: the offered locale is always the one used.
+    debugPrint(`deviceLocale: ${localeToString(locale)}`);
+    // Ours is the only localisation delegate: React Native's own controls carry no texts to localise.
+    void S.delegate.load(locale).then((next) => {
+      if (live) setS(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ToastHost>
+          {s ? (
+            <SProvider value={s}>
+              <RootStack firstPage={MyApp._getFirstPage} />
+            </SProvider>
+          ) : null}
+        </ToastHost>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The splash page first on Android below API level 31, the main tabs everywhere else. */
+MyApp._getFirstPage = (): ReactElement => (showsSplashFirst() ? <SplashPage /> : <BottomNav />);
+
+/** The route name under which the main tabs stand. */
+MyApp.getHomePageRouterName = getHomePageRouterName;

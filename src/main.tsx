@@ -1,0 +1,47 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { LogBox } from 'react-native';
+
+import { AppCatchError } from '@/AppStartup';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { downloader } from '@/platform/downloader';
+import { errorCapture } from '@/platform/errorCapture';
+import { imageLoader } from '@/platform/imageLoader';
+import { prefs } from '@/platform/prefs';
+import { systemUi } from '@/platform/systemUi';
+
+import { MyApp } from './MyApp';
+
+/**
+ * The component registered with the platform at load time. It shows nothing
+ * until start-up has run the app, since the native side mounts the root
+ * before our asynchronous start-up steps have finished.
+ */
+let root: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function setRoot(next: ReactElement): void {
+  root = next;
+  for (const listener of rootListeners) listener();
+}
+
+export function AppRoot() {
+  return useSyncExternalStore(
+    (listener) => {
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
+    () => root,
+    () => root,
+  );
+}
+
+export function main(): void {
+  void AppCatchError.run(
+    { errorCapture, prefs, downloader, imageLoader, systemUi, deviceInfo },
+    {
+      silenceRenderErrors: () => LogBox.ignoreAllLogs(true),
+      runApp: () => setRoot(<MyApp />),
+      initEasyLoading: () => undefined,
+    },
+  );
+}

@@ -1,0 +1,28 @@
+import type { SystemUi } from './types';
+
+/** Records what was asked, in order. */
+export class FakeSystemUi implements SystemUi {
+  readonly calls: string[] = [];
+  enablePointerResampling(): void {
+    this.calls.push('enablePointerResampling');
+  }
+  requestHighestRefreshRate(): Promise<void> {
+    this.calls.push('requestHighestRefreshRate');
+    return Promise.resolve();
+  }
+  setTransparentStatusBar(): void {
+    this.calls.push('setTransparentStatusBar');
+  }
+  showStatusBarOnly(): void {
+    this.calls.push('showStatusBarOnly');
+  }
+  showAllBars(): void {
+    this.calls.push('showAllBars');
+  }
+  lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+    return Promise.resolve();
+  }
+}
+
+export const fakeSystemUi = new FakeSystemUi();

@@ -1,0 +1,5 @@
+import { fakeSystemUi } from './fake';
+import type { SystemUi } from './types';
+
+export type { SystemUi } from './types';
+export const systemUi: SystemUi = fakeSystemUi;

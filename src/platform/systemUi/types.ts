@@ -1,0 +1,18 @@
+/** System bars, orientation and the display, as the app drives them. */
+export interface SystemUi {
+  /** Android: resample pointer events for smoother gestures. React Native's gesture system already does; a no-op. */
+  enablePointerResampling(): void;
+  /**
+   * Android: ask for the display's highest refresh rate. No React Native API
+   * sets it; the system picks the rate, so this resolves at once.
+   */
+  requestHighestRefreshRate(): Promise<void>;
+  /** A transparent status bar over the app, dark icons. */
+  setTransparentStatusBar(): void;
+  /** Only the status bar; the navigation bar hidden (the splash page). */
+  showStatusBarOnly(): void;
+  /** Both bars shown again. */
+  showAllBars(): void;
+  /** Allow only portrait-up; started, not awaited. */
+  lockPortrait(): Promise<void>;
+}

@@ -1,0 +1,89 @@
+import { useEffect, type ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
+import { SplashPage } from '@/ui/splash/page/SplashPage';
+import { debugPrint } from '@/utils/debugPrint';
+import { Toast } from '@/utils/Toast';
+
+import { HOME_ROUTE_NAME } from './homeRoute';
+import {
+  ROUTE_FAQ,
+  ROUTE_FIND_PASSWORD,
+  ROUTE_IMAGE,
+  ROUTE_LOGIN,
+  ROUTE_TASK_CONFIG,
+  ROUTE_TASK_RECORD,
+  ROUTE_VIDEO,
+  ROUTE_WEBVIEW,
+} from './NavigatorUtils';
+import { ImageViewerArguments, VideoViewerArguments } from './RouteArguments';
+import type { RouteHandler, Router } from './Router';
+import { readWebViewQuery } from './webViewQuery';
+
+export type PageRouter = Router<ReactElement>;
+
+export interface IRouterProvider {
+  initRouter(router: PageRouter): void;
+}
+
+/** An empty page: unknown route names land here. */
+export function NotFoundPage() {
+  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="not-found" />;
+}
+
+/** A route opened without the arguments it needs: say so and fall back to the splash page, which returns to the main tabs. */
+function ArgumentsMissing() {
+  useEffect(() => Toast.show('arguments is null'), []);
+  return <SplashPage />;
+}
+
+/** Builds the page when the route's arguments are of the expected class, the fallback otherwise. */
+function withArguments<T>(
+  type: abstract new (...args: never[]) => T,
+  build: (args: T) => ReactElement,
+): RouteHandler<ReactElement> {
+  return (_params, settings) => {
+    const args = settings?.arguments;
+    return args instanceof type ? build(args) : <ArgumentsMissing />;
+  };
+}
+
+export class HomeRouter implements IRouterProvider {
+  initRouter(router: PageRouter): void {
+    router.define(HOME_ROUTE_NAME, () => <BottomNav />);
+  }
+}
+
+export class Routes {
+  static readonly _listRouter: IRouterProvider[] = [];
+
+  static configureRoutes(router: PageRouter): void {
+    router.notFoundHandler = () => {
+      debugPrint('未找到目标页');
+      return <NotFoundPage />;
+    };
+    router.define(
+      ROUTE_TASK_CONFIG,
+      withArguments(TaskConfigEntity, () => <NotFoundPage />),
+    );
+    router.define(ROUTE_TASK_RECORD, () => <NotFoundPage />);
+    router.define(ROUTE_LOGIN, () => <NotFoundPage />);
+    router.define(ROUTE_FIND_PASSWORD, () => <NotFoundPage />);
+    router.define(
+      ROUTE_VIDEO,
+      withArguments(VideoViewerArguments, () => <NotFoundPage />),
+    );
+    router.define(
+      ROUTE_IMAGE,
+      withArguments(ImageViewerArguments, () => <NotFoundPage />),
+    );
+    router.define(ROUTE_WEBVIEW, (params) => (readWebViewQuery(params) ? <NotFoundPage /> : <SplashPage />));
+    router.define(ROUTE_FAQ, () => <NotFoundPage />);
+
+    Routes._listRouter.length = 0;
+    Routes._listRouter.push(new HomeRouter());
+    for (const provider of Routes._listRouter) provider.initRouter(router);
+  }
+}

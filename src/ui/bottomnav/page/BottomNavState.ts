@@ -1,0 +1,85 @@
+import { AutoUnSubscriptionMixin } from '@/base/lifecycle/AutoUnSubscriptionMixin';
+import { MainPage } from '@/base/lifecycle/MainPage';
+import { MainStateLifecycleManager } from '@/base/lifecycle/MainStateLifecycleManager';
+import { PageState } from '@/base/view/PageState';
+import { LifecycleEvent } from '@/event/events';
+import { S } from '@/generated/l10n';
+import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
+import { Toast } from '@/utils/Toast';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export const TAB_HOME = 0;
+export const TAB_MINE = 1;
+
+/** A second back press within this window closes the app. */
+export const EXIT_WINDOW_MS = 2000;
+
+/**
+ * The main tabs: which tab is shown, and telling the two tab pages when they
+ * become visible or hidden — on tab switches, when a full page covers or
+ * uncovers the tabs, and when the app goes to the background or returns.
+ */
+export class BottomNavState extends AutoUnSubscriptionMixin(PageState) {
+  currentIndex = TAB_HOME;
+  lastBackPressed: number | undefined;
+
+  override initState(): void {
+    super.initState();
+    this.listenGlobalEvent(LifecycleEvent, (event) => {
+      if (event === LifecycleEvent.mainPageResume) this._dispatchPageResume();
+      else if (event === LifecycleEvent.mainPagePause) this._dispatchPagePause();
+    });
+  }
+
+  _onTabClick(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+    const manager = MainStateLifecycleManager.instance;
+    if (index === TAB_MINE) {
+      manager.onPause(MainPage.homePage);
+      manager.onResume(MainPage.minePage);
+    } else {
+      manager.onPause(MainPage.minePage);
+      manager.onResume(MainPage.homePage);
+    }
+  }
+
+  private _currentPage(): MainPage {
+    return this.currentIndex === TAB_MINE ? MainPage.minePage : MainPage.homePage;
+  }
+
+  _dispatchPagePause(): void {
+    MainStateLifecycleManager.instance.onPause(this._currentPage());
+  }
+
+  _dispatchPageResume(): void {
+    MainStateLifecycleManager.instance.onResume(this._currentPage());
+  }
+
+  /** The main tabs are visible when they are the top route, or only a dialog stands over them. */
+  private _tabsVisible(): boolean {
+    const observer = appNavigatorObserver();
+    return observer.routeDepth === 1 || (observer.routeDepth === 2 && observer.dialogShown);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this._tabsVisible()) return;
+    if (state === 'resumed') this._dispatchPageResume();
+    else if (state === 'paused') this._dispatchPagePause();
+  }
+
+  /**
+   * A back press while the main tabs are the top page: true when it is
+   * consumed (the first press shows the hint), false to let it through, which
+   * closes the app (a second press within two seconds) or pops the page above.
+   */
+  _exitApp(now: number = Date.now()): boolean {
+    if (appNavigatorObserver().routeDepth !== 1) return false;
+    if (this.lastBackPressed !== undefined && now - this.lastBackPressed <= EXIT_WINDOW_MS) return false;
+    this.lastBackPressed = now;
+    Toast.show(S.current.exitApp);
+    return true;
+  }
+}
