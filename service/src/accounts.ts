@@ -1,0 +1,137 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Clock } from './clock.js';
+import { DAY_MS } from './clock.js';
+import type { Db } from './db.js';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+const KEY_LEN = 32;
+/** Wrong passwords tolerated per account in a rolling day before sign-in is refused with "limit". */
+export const MAX_FAILURES_PER_DAY = 5;
+
+/** The account names the app accepts (same rule as its login form). */
+const ACCOUNT_RE = /^[a-zA-Z0-9_@()~+&%\-.]+$/;
+
+export interface Account {
+  id: number;
+  username: string;
+  isVisitor: boolean;
+}
+
+export type SignInOutcome =
+  | { status: 'ok'; account: Account }
+  | { status: 'not_exist' | 'password_error' | 'limit' | 'user_exist' | 'param_error' };
+
+interface UserRow {
+  id: number;
+  username: string;
+  pw_salt: Buffer;
+  pw_hash: Buffer;
+  is_visitor: number;
+}
+
+export function isValidAccountName(name: string): boolean {
+  return name.length > 0 && name.length <= 128 && ACCOUNT_RE.test(name);
+}
+
+export function isValidPassword(password: string): boolean {
+  return password.length > 0 && password.length <= 256;
+}
+
+async function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT);
+}
+
+export class Accounts {
+  private readonly byName;
+  private readonly byId;
+  private readonly insert;
+  private readonly failures;
+  private readonly addFailure;
+  private readonly clearFailures;
+  private readonly setPassword;
+  private readonly remove;
+
+  constructor(db: Db, private readonly clock: Clock) {
+    this.byName = db.prepare<[string], UserRow>('SELECT id, username, pw_salt, pw_hash, is_visitor FROM users WHERE username = ?');
+    this.byId = db.prepare<[number], UserRow>('SELECT id, username, pw_salt, pw_hash, is_visitor FROM users WHERE id = ?');
+    this.insert = db.prepare<[string, Buffer, Buffer, number, number]>(
+      'INSERT INTO users (username, pw_salt, pw_hash, is_visitor, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.failures = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE user_id = ? AND at > ?');
+    this.addFailure = db.prepare<[number, number]>('INSERT INTO login_failures (user_id, at) VALUES (?, ?)');
+    this.clearFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE user_id = ?');
+    this.setPassword = db.prepare<[Buffer, Buffer, number]>('UPDATE users SET pw_salt = ?, pw_hash = ? WHERE id = ?');
+    this.remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  }
+
+  find(username: string): Account | undefined {
+    const row = this.byName.get(username);
+    return row ? toAccount(row) : undefined;
+  }
+
+  get(id: number): Account | undefined {
+    const row = this.byId.get(id);
+    return row ? toAccount(row) : undefined;
+  }
+
+  async register(username: string, password: string): Promise<SignInOutcome> {
+    if (!isValidAccountName(username) || !isValidPassword(password)) return { status: 'param_error' };
+    if (this.byName.get(username)) return { status: 'user_exist' };
+    const salt = crypto.randomBytes(16);
+    const hash = await hashPassword(password, salt);
+    try {
+      // Guest accounts are the ones the app names "guest-…".
+      this.insert.run(username, salt, hash, username.startsWith('guest-') ? 1 : 0, this.clock());
+    } catch (err) {
+      // Two registrations of one name raced; the second one lost.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { status: 'user_exist' };
+      throw err;
+    }
+    const account = this.find(username);
+    if (!account) throw new Error('account vanished after insert');
+    return { status: 'ok', account };
+  }
+
+  async signIn(username: string, password: string): Promise<SignInOutcome> {
+    if (!isValidAccountName(username) || !isValidPassword(password)) return { status: 'param_error' };
+    const row = this.byName.get(username);
+    if (!row) return { status: 'not_exist' };
+    const since = this.clock() - DAY_MS;
+    if ((this.failures.get(row.id, since)?.n ?? 0) >= MAX_FAILURES_PER_DAY) return { status: 'limit' };
+    const hash = await hashPassword(password, row.pw_salt);
+    if (hash.length !== row.pw_hash.length || !crypto.timingSafeEqual(hash, row.pw_hash)) {
+      this.addFailure.run(row.id, this.clock());
+      return { status: 'password_error' };
+    }
+    this.clearFailures.run(row.id);
+    return { status: 'ok', account: toAccount(row) };
+  }
+
+  async changePassword(id: number, password: string): Promise<void> {
+    const salt = crypto.randomBytes(16);
+    const hash = await hashPassword(password, salt);
+    this.setPassword.run(salt, hash, id);
+    this.clearFailures.run(id);
+  }
+
+  delete(id: number): void {
+    this.remove.run(id);
+  }
+}
+
+function toAccount(row: UserRow): Account {
+  return { id: row.id, username: row.username, isVisitor: row.is_visitor === 1 };
+}
+
+/** The user record the app reads: "username", "is_visitor" and the outcome word. */
+export function userJson(status: string, account?: Account): Record<string, unknown> {
+  return account ? { status, username: account.username, is_visitor: account.isVisitor } : { status };
+}

@@ -1,0 +1,30 @@
+import type { Accounts } from './accounts.js';
+import type { Clock } from './clock.js';
+import type { Db } from './db.js';
+import type { Faults } from './faults.js';
+import type { Hosts } from './hosts.js';
+import type { ObjectStore } from './objectStore.js';
+import type { Outbox } from './outbox.js';
+import type { JobQueue } from './queue.js';
+import type { StoreCredentials } from './secrets.js';
+import type { Sessions } from './sessions.js';
+import type { Settings } from './settings.js';
+import type { Tasks } from './tasks.js';
+
+/** The parts every route module works with. */
+export interface Context {
+  settings: Settings;
+  clock: Clock;
+  db: Db;
+  hosts: Hosts;
+  accounts: Accounts;
+  sessions: Sessions;
+  tasks: Tasks;
+  store: ObjectStore;
+  queue: JobQueue;
+  outbox: Outbox;
+  credentials: StoreCredentials;
+  faults: Faults | undefined;
+  /** Largest object a form upload may store, whatever its policy allows. */
+  maxUploadBytes: number;
+}

@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * One injected misbehaviour. `path` matches the request path exactly, or as a prefix
+ * when it ends in "*". `host` narrows it to the object store's hosts or to the rest.
+ */
+export interface FaultRule {
+  path: string;
+  method?: string;
+  host?: 'store' | 'web';
+  delayMs?: number;
+  status?: number;
+  drop?: boolean;
+  truncate?: boolean;
+  malformed?: boolean;
+  /** Applies to this many matching requests, then lapses; unlimited when absent. */
+  times?: number;
+}
+
+const ACTIONS = ['delayMs', 'status', 'drop', 'truncate', 'malformed'] as const;
+
+export function parseFaultRules(value: unknown): FaultRule[] {
+  const list = Array.isArray(value) ? value : (value as { rules?: unknown } | null)?.rules;
+  if (!Array.isArray(list)) throw new Error('faults: expected a list of rules or {"rules": [...]}');
+  return list.map((raw, i) => {
+    const r = raw as Record<string, unknown>;
+    const where = `faults[${i}]`;
+    if (typeof r !== 'object' || r === null || typeof r.path !== 'string' || !r.path.startsWith('/')) {
+      throw new Error(`${where}: "path" must be a path starting with "/"`);
+    }
+    const rule: FaultRule = { path: r.path };
+    if (r.method !== undefined) {
+      if (typeof r.method !== 'string') throw new Error(`${where}: bad method`);
+      rule.method = r.method.toUpperCase();
+    }
+    if (r.host !== undefined) {
+      if (r.host !== 'store' && r.host !== 'web') throw new Error(`${where}: host is "store" or "web"`);
+      rule.host = r.host;
+    }
+    for (const name of ['delayMs', 'status', 'times'] as const) {
+      if (r[name] === undefined) continue;
+      if (!Number.isInteger(r[name]) || (r[name] as number) < 0) throw new Error(`${where}: ${name} must be a whole number`);
+      rule[name] = r[name] as number;
+    }
+    if (rule.status !== undefined && (rule.status < 100 || rule.status > 599)) throw new Error(`${where}: bad status`);
+    for (const name of ['drop', 'truncate', 'malformed'] as const) {
+      if (r[name] !== undefined) rule[name] = r[name] === true;
+    }
+    if (!ACTIONS.some((a) => rule[a] !== undefined && rule[a] !== false)) throw new Error(`${where}: no action`);
+    return rule;
+  });
+}
+
+/** Reads the --faults value: inline JSON, or the name of a JSON file. */
+export function loadFaultRules(spec: string): FaultRule[] {
+  const text = /^\s*[[{]/.test(spec) ? spec : fs.readFileSync(spec, 'utf8');
+  return parseFaultRules(JSON.parse(text));
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    fault?: FaultRule;
+  }
+}
+
+export class Faults {
+  private rules: { rule: FaultRule; left: number }[] = [];
+
+  constructor(rules: FaultRule[], private readonly isStoreHost: (host: string | undefined) => boolean) {
+    this.set(rules);
+  }
+
+  set(rules: FaultRule[]): void {
+    this.rules = rules.map((rule) => ({ rule, left: rule.times ?? Infinity }));
+  }
+
+  list(): FaultRule[] {
+    return this.rules.filter((r) => r.left > 0).map((r) => r.rule);
+  }
+
+  private take(req: FastifyRequest): FaultRule | undefined {
+    const path = (req.raw.url ?? '/').split('?')[0] as string;
+    const store = this.isStoreHost(req.headers.host);
+    for (const entry of this.rules) {
+      const { rule } = entry;
+      if (entry.left <= 0) continue;
+      if (rule.method && rule.method !== req.method) continue;
+      if (rule.host && (rule.host === 'store') !== store) continue;
+      const hit = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+      if (!hit) continue;
+      entry.left--;
+      return rule;
+    }
+    return undefined;
+  }
+
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+      const rule = this.take(req);
+      if (!rule) return;
+      if (rule.delayMs) await sleep(rule.delayMs);
+      if (rule.drop) {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return;
+      }
+      req.fault = rule;
+      if (rule.status !== undefined) {
+        await reply.code(rule.status).type('text/plain').send('injected fault');
+      }
+    });
+    app.addHook('onSend', async (req, reply, payload) => {
+      const rule = req.fault;
+      if (!rule) return payload;
+      if (rule.malformed) {
+        reply.type('application/json');
+        return '{"status":"ok",';
+      }
+      if (rule.truncate && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+        const body = Buffer.from(payload);
+        // Promise the whole body, deliver half, then cut the connection (see onResponse).
+        reply.header('content-length', String(body.length));
+        return body.subarray(0, Math.floor(body.length / 2));
+      }
+      return payload;
+    });
+    app.addHook('onResponse', async (req) => {
+      if (req.fault?.truncate) req.raw.socket?.destroy();
+    });
+  }
+}

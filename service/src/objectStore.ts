@@ -1,0 +1,163 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+/** Results live under this prefix; form uploads may not write there. */
+export const RESULTS_PREFIX = 'results/';
+const MAX_KEY_BYTES = 1023;
+const MAX_RESIZE_SIDE = 4096;
+
+/**
+ * A key must stay a relative name inside the bucket: nothing absolute, no climbing,
+ * no backslashes (Windows separators) or NUL, and no empty or "." segments, which
+ * would let two different keys name one file.
+ */
+export function isSafeKey(key: string): boolean {
+  if (key.length === 0 || Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return false;
+  if (key.startsWith('/') || key.includes('..') || key.includes('\\')) return false;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(key)) return false;
+  return key.split('/').every((segment) => segment !== '' && segment !== '.');
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.heic': 'image/heic',
+  '.mp4': 'video/mp4',
+};
+
+export function contentTypeOf(key: string): string {
+  return CONTENT_TYPES[path.extname(key).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Parses "image/resize,m_fill,h_H,w_W" (the one processing form we serve). */
+export function parseResize(process: string): { width: number; height: number } | undefined {
+  const m = /^image\/resize,m_fill,h_(\d{1,5}),w_(\d{1,5})$/.exec(process);
+  if (!m) return undefined;
+  const height = Number(m[1]);
+  const width = Number(m[2]);
+  if (width < 1 || height < 1 || width > MAX_RESIZE_SIDE || height > MAX_RESIZE_SIDE) return undefined;
+  return { width, height };
+}
+
+export class ObjectStore {
+  readonly root: string;
+  private readonly tmpDir: string;
+  private readonly cacheDir: string;
+  private readonly resizing = new Map<string, Promise<string>>();
+
+  constructor(dataDir: string, bucket: string) {
+    this.root = path.join(dataDir, 'objects', bucket);
+    this.tmpDir = path.join(dataDir, 'tmp');
+    this.cacheDir = path.join(dataDir, 'cache');
+    for (const dir of [this.root, this.tmpDir, this.cacheDir]) fs.mkdirSync(dir, { recursive: true });
+  }
+
+  /** The file of a key; throws for keys that are not safe. */
+  pathOf(key: string): string {
+    if (!isSafeKey(key)) throw new Error('unsafe object key');
+    const file = path.resolve(this.root, key);
+    if (!file.startsWith(this.root + path.sep)) throw new Error('unsafe object key');
+    return file;
+  }
+
+  /** Size and modification time of a stored object, or undefined when there is none. */
+  async stat(key: string): Promise<fs.Stats | undefined> {
+    if (!isSafeKey(key)) return undefined;
+    try {
+      const st = await fsp.stat(this.pathOf(key));
+      return st.isFile() ? st : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A fresh temporary file on the same file system, for writes that become visible by rename. */
+  tempFile(): string {
+    return path.join(this.tmpDir, `${Date.now()}-${crypto.randomBytes(8).toString('hex')}.part`);
+  }
+
+  async commit(tempFile: string, key: string): Promise<void> {
+    const file = this.pathOf(key);
+    await fsp.mkdir(path.dirname(file), { recursive: true });
+    await fsp.rename(tempFile, file);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!isSafeKey(key)) return;
+    await fsp.rm(this.pathOf(key), { force: true });
+  }
+
+  /** Removes every object under a folder-like prefix ("results/<tid>"). */
+  async removeFolder(prefix: string): Promise<void> {
+    if (!isSafeKey(prefix)) return;
+    await fsp.rm(this.pathOf(prefix), { recursive: true, force: true });
+  }
+
+  /** A cached copy of an image scaled to fill width × height and centre-cropped. */
+  async resized(key: string, width: number, height: number): Promise<string> {
+    const source = this.pathOf(key);
+    const st = await fsp.stat(source);
+    const ext = path.extname(key).toLowerCase() === '.png' ? '.png' : path.extname(key).toLowerCase() === '.webp' ? '.webp' : '.jpg';
+    // The source's size and time are part of the name, so a replaced object never serves a stale copy.
+    const name = crypto
+      .createHash('sha256')
+      .update(`${key}\0${st.size}\0${st.mtimeMs}\0${width}x${height}`)
+      .digest('hex');
+    const cached = path.join(this.cacheDir, name + ext);
+    if (fs.existsSync(cached)) return cached;
+    let pending = this.resizing.get(cached);
+    if (!pending) {
+      pending = (async () => {
+        const tmp = this.tempFile();
+        try {
+          let pipeline = sharp(source).rotate().resize(width, height, { fit: 'cover', kernel: 'lanczos3' });
+          pipeline = ext === '.png' ? pipeline.png() : ext === '.webp' ? pipeline.webp() : pipeline.jpeg({ quality: 88 });
+          await pipeline.toFile(tmp);
+          await fsp.rename(tmp, cached);
+          return cached;
+        } catch (err) {
+          await fsp.rm(tmp, { force: true });
+          throw err;
+        }
+      })().finally(() => this.resizing.delete(cached));
+      this.resizing.set(cached, pending);
+    }
+    return pending;
+  }
+
+  /** Deletes cache copies and stray temporary files older than the cut-off. */
+  async sweepScratch(olderThanMs: number): Promise<number> {
+    let removed = 0;
+    for (const dir of [this.cacheDir, this.tmpDir]) {
+      for (const name of await fsp.readdir(dir)) {
+        const file = path.join(dir, name);
+        const st = await fsp.stat(file).catch(() => undefined);
+        if (st && st.mtimeMs < olderThanMs) {
+          await fsp.rm(file, { force: true });
+          removed++;
+        }
+      }
+    }
+    return removed;
+  }
+
+  /** Every stored object under "upload-like" prefixes, with its time, for the retention sweep. */
+  async *walk(dir = this.root): AsyncGenerator<{ key: string; mtimeMs: number }> {
+    const entries = await fsp.readdir(dir, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) yield* this.walk(full);
+      else if (entry.isFile()) {
+        const st = await fsp.stat(full).catch(() => undefined);
+        if (st) yield { key: path.relative(this.root, full).split(path.sep).join('/'), mtimeMs: st.mtimeMs };
+      }
+    }
+  }
+}

@@ -1,0 +1,211 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Account } from '../accounts.js';
+import { isValidPassword, userJson } from '../accounts.js';
+import { DAY_MS } from '../clock.js';
+import type { Context } from '../context.js';
+import { parseFaultRules } from '../faults.js';
+import { readFields } from '../forms.js';
+import { RESULTS_PREFIX } from '../objectStore.js';
+import { hashToken, SESSION_COOKIE } from '../sessions.js';
+import { RETENTION_MS } from '../sweeper.js';
+import type { TaskRow } from '../tasks.js';
+import { parseConf, pollJson, taskJson } from '../tasks.js';
+
+const RESET_TTL_MS = 60 * 60 * 1000;
+const RESETS_PER_DAY = 5;
+const MAX_POLL_IDS = 200;
+const EMAIL_RE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+
+/**
+ * Deletions must come from our own pages: the Referer has to name this very host,
+ * which a page on another site cannot make a browser send.
+ */
+function refererIsOurs(req: FastifyRequest): boolean {
+  const referer = req.headers.referer;
+  const host = req.headers.host;
+  if (!referer || !host) return false;
+  try {
+    const url = new URL(referer);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host.toLowerCase() === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+export function registerApi(app: FastifyInstance, ctx: Context): void {
+  const { accounts, sessions, tasks, store, hosts, queue, outbox, clock } = ctx;
+  const urlOf = (key: string) => hosts.resultUrl(key);
+
+  const currentAccount = (req: FastifyRequest): Account | undefined => {
+    const id = sessions.userOf(req.headers.cookie);
+    return id === undefined ? undefined : accounts.get(id);
+  };
+
+  const refuseForeignReferer = (req: FastifyRequest, reply: FastifyReply): boolean => {
+    if (refererIsOurs(req)) return false;
+    void reply.code(403).send({ status: 'referer_error' });
+    return true;
+  };
+
+  /** Removes a task's results, and its input when no other task still uses it. */
+  const removeTaskFiles = async (rows: TaskRow[]) => {
+    for (const row of rows) {
+      await store.removeFolder(`${RESULTS_PREFIX}${row.tid}`);
+      if (!tasks.isInputReferenced(row.input_key)) await store.remove(row.input_key);
+    }
+  };
+
+  app.post('/api/login', async (req, reply) => {
+    const form = await readFields(req);
+    const username = form.get('username') ?? '';
+    const password = form.get('password') ?? '';
+    const outcome = form.get('reg') === 'true' ? await accounts.register(username, password) : await accounts.signIn(username, password);
+    if (outcome.status !== 'ok') return userJson(outcome.status);
+    reply.header('set-cookie', sessions.create(outcome.account.id));
+    return userJson('ok', outcome.account);
+  });
+
+  app.post('/api/reset', async (req) => {
+    const form = await readFields(req);
+    const username = form.get('username') ?? '';
+    const account = username ? accounts.find(username) : undefined;
+    if (!account) return { status: 'not_exist' };
+    if (account.isVisitor || !EMAIL_RE.test(account.username)) return { status: 'not_email' };
+    if (!outbox.enabled) return { status: 'mail_unavailable' };
+    const now = clock();
+    const recent = ctx.db
+      .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM reset_tokens WHERE user_id = ? AND created_at > ?')
+      .get(account.id, now - DAY_MS);
+    if ((recent?.n ?? 0) >= RESETS_PER_DAY) return { status: 'limit' };
+    const token = crypto.randomBytes(32).toString('base64url');
+    ctx.db
+      .prepare<[string, number, number, number]>('INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), account.id, now, now + RESET_TTL_MS);
+    // The link is built from our configured address, never from the request's Host header.
+    const link = `${hosts.origin}/htdocs/reset_password.html#token=${token}`;
+    outbox.send(
+      {
+        to: account.username,
+        subject: 'Reset your Morvix password',
+        text: `Someone asked to reset the password of your Morvix account ${account.username}.\n\nTo choose a new password, open this link within one hour:\n${link}\n\nIf it was not you, ignore this mail; your password stays as it is.\n`,
+      },
+      now,
+    );
+    return { status: 'ok' };
+  });
+
+  app.post('/api/reset/confirm', async (req) => {
+    const form = await readFields(req);
+    const token = form.get('token') ?? '';
+    const password = (form.get('password') ?? '').trim();
+    if (!isValidPassword(password)) return { status: 'param_error' };
+    const now = clock();
+    const row = ctx.db
+      .prepare<[string, number], { user_id: number }>('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?')
+      .get(hashToken(token), now);
+    if (!row) return { status: 'token_error' };
+    ctx.db.prepare<[string]>('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(hashToken(token));
+    await accounts.changePassword(row.user_id, password);
+    sessions.endAllFor(row.user_id);
+    return { status: 'ok' };
+  });
+
+  app.get('/api/user', async (req) => {
+    const account = currentAccount(req);
+    if (!account) return { status: 'not_login' };
+    const rows = tasks.recentOf(account.id, clock() - RETENTION_MS);
+    return {
+      status: 'ok',
+      user: { username: account.username, is_visitor: account.isVisitor },
+      tasks: rows.map((row) => taskJson(row, urlOf)),
+    };
+  });
+
+  app.delete('/api/user', async (req, reply) => {
+    if (refuseForeignReferer(req, reply)) return reply;
+    const account = currentAccount(req);
+    if (!account) return { status: 'not_login' };
+    try {
+      const rows = tasks.allOf(account.id);
+      // Sessions, tasks and login records go with the account (foreign keys cascade).
+      accounts.delete(account.id);
+      await removeTaskFiles(rows);
+    } catch (err) {
+      req.log.error(err);
+      return { status: 'error' };
+    }
+    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`);
+    return { status: 'ok' };
+  });
+
+  app.post('/api/task/', async (req) => {
+    const account = currentAccount(req);
+    const form = await readFields(req);
+    if (!account) return { status: 'not_login' };
+    const parsed = parseConf(form.get('conf') ?? '', (url) => hosts.keyOf(url));
+    if (!parsed || parsed.inputKey.startsWith(RESULTS_PREFIX) || !(await store.stat(parsed.inputKey))) {
+      return { status: 'conf_param_error' };
+    }
+    const tid = tasks.create(account.id, parsed.conf, parsed.inputKey);
+    queue.kick();
+    return { status: 'ok', tid };
+  });
+
+  app.get<{ Params: { ids: string } }>('/api/task/:ids', async (req) => {
+    const account = currentAccount(req);
+    if (!account) return { status: 'not_login' };
+    const reply: Record<string, unknown> = {};
+    const ids = [...new Set(req.params.ids.split(','))].slice(0, MAX_POLL_IDS);
+    for (const tid of ids) {
+      // Tasks of other users are simply absent, as unknown ones are.
+      const row = tid ? tasks.getOwned(tid, account.id) : undefined;
+      if (row) reply[tid] = pollJson(row, urlOf);
+    }
+    return reply;
+  });
+
+  app.post<{ Params: { id: string } }>('/api/task/:id', async (req) => {
+    const account = currentAccount(req);
+    if (!account) return { status: 'not_login' };
+    const row = tasks.getOwned(req.params.id, account.id);
+    if (!row) return { status: 'not_exist' };
+    if (!tasks.retry(row.tid, account.id)) return { status: 'status_error' };
+    queue.kick();
+    return { status: 'ok' };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/task/:id', async (req, reply) => {
+    if (refuseForeignReferer(req, reply)) return reply;
+    const account = currentAccount(req);
+    if (!account) return { status: 'not_login' };
+    const row = tasks.getOwned(req.params.id, account.id);
+    if (!row) return { status: 'not_exist' };
+    tasks.delete(row.tid);
+    await removeTaskFiles([row]);
+    return { status: 'ok' };
+  });
+
+  // The storage document carries the store's secret, so only signed-in users get it.
+  // A refusal is an HTTP error rather than a payload, so the app does not keep it as its configuration.
+  app.get('/api/oss/config', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (!currentAccount(req)) return reply.code(401).send({ status: 'not_login' });
+    return { a: ctx.credentials.accessKeyId, b: ctx.credentials.accessKeySecret, c: hosts.endpoint, d: ctx.settings.bucket };
+  });
+
+  const faults = ctx.faults;
+  if (faults) {
+    app.get('/api/dev/faults', async () => ({ rules: faults.list() }));
+    app.put('/api/dev/faults', async (req, reply) => {
+      try {
+        faults.set(parseFaultRules(req.body));
+      } catch (err) {
+        return reply.code(400).send({ status: 'param_error', message: (err as Error).message });
+      }
+      return { status: 'ok' };
+    });
+  }
+
+  app.all('/api/*', async (_req, reply) => reply.code(404).send({ status: 'not_found' }));
+}

@@ -1,0 +1,137 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { Accounts } from './accounts.js';
+import type { Clock } from './clock.js';
+import { systemClock } from './clock.js';
+import type { Context } from './context.js';
+import { openDb } from './db.js';
+import { Faults, loadFaultRules } from './faults.js';
+import { Hosts } from './hosts.js';
+import { ObjectStore } from './objectStore.js';
+import { Outbox } from './outbox.js';
+import { findOnPath } from './pipeline.js';
+import { JobQueue } from './queue.js';
+import { registerApi } from './routes/api.js';
+import { registerStore, STORE_PREFIX } from './routes/store.js';
+import { registerWeb } from './routes/web.js';
+import { loadOrCreateCredentials } from './secrets.js';
+import { Sessions } from './sessions.js';
+import type { Settings } from './settings.js';
+import { Sweeper } from './sweeper.js';
+import { Tasks } from './tasks.js';
+
+export const SAMPLE_CLIP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/sample-clip.mp4');
+/** The upload ceiling of the store, equal to the largest range the app's policy asks for. */
+const MAX_UPLOAD_BYTES = 1_048_576_000;
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: Context;
+  sweeper: Sweeper;
+  /** Starts listening, the job queue and the sweeper; resolves to the port. */
+  listen(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  clock?: Clock;
+  /** Start the periodic sweeper (tests call `sweeper.sweep()` themselves). */
+  sweep?: boolean;
+}
+
+function resolveFfmpeg(setting: string): string | undefined {
+  if (setting === 'off') return undefined;
+  if (setting === 'auto') return findOnPath('ffmpeg');
+  return setting;
+}
+
+export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
+  const clock = options.clock ?? systemClock;
+  const db = openDb(settings.dataDir);
+  const hosts = new Hosts(settings.publicHost, settings.bucket, settings.port);
+  const store = new ObjectStore(settings.dataDir, settings.bucket);
+  const tasks = new Tasks(db, clock);
+  const sessions = new Sessions(db, clock);
+  const queue = new JobQueue(tasks, store, {
+    workers: settings.workers,
+    jobDelayMs: settings.jobDelayMs,
+    pipeline: { ffmpeg: resolveFfmpeg(settings.ffmpeg), sampleClip: SAMPLE_CLIP, maxOutputPixels: settings.maxOutputPixels },
+  });
+  const faults = settings.faults !== undefined ? new Faults(loadFaultRules(settings.faults), (h) => hosts.kindOf(h) !== undefined) : undefined;
+  const ctx: Context = {
+    settings,
+    clock,
+    db,
+    hosts,
+    accounts: new Accounts(db, clock),
+    sessions,
+    tasks,
+    store,
+    queue,
+    outbox: new Outbox(settings.devOutbox ? path.join(settings.dataDir, 'outbox') : undefined),
+    credentials: loadOrCreateCredentials(settings.dataDir),
+    faults,
+    maxUploadBytes: MAX_UPLOAD_BYTES,
+  };
+  const sweeper = new Sweeper(db, tasks, sessions, store, clock);
+
+  const app = Fastify({
+    // Request logs would carry URLs and headers; errors are reported by our own handler instead.
+    logger: false,
+    // A status poll names every followed task in one path segment.
+    routerOptions: { maxParamLength: 8192 },
+    bodyLimit: 1024 * 1024,
+    // The object store answers on its own virtual hosts: route those requests to its handlers.
+    rewriteUrl: (req) => (hosts.kindOf(req.headers.host) ? `${STORE_PREFIX}${req.url ?? '/'}` : (req.url ?? '/')),
+  });
+
+  // Clients send "Content-type: application/json" on requests without a body (DELETE, retry POST).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) process.stderr.write(`error on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}\n`);
+    return reply.code(status).send({ status: status >= 500 ? 'server_error' : 'request_error' });
+  });
+
+  faults?.install(app);
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } });
+  registerStore(app, ctx);
+  registerApi(app, ctx);
+  await registerWeb(app, ctx);
+
+  let started = false;
+  return {
+    app,
+    ctx,
+    sweeper,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      hosts.setPort(port);
+      queue.start();
+      sweeper.start(options.sweep === false ? 0 : settings.sweepIntervalMs);
+      started = true;
+      return port;
+    },
+    async close() {
+      await queue.stop();
+      await sweeper.stop();
+      if (started || app.server.listening) await app.close();
+      db.close();
+    },
+  };
+}

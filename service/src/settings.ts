@@ -1,0 +1,110 @@
+import os from 'node:os';
+import path from 'node:path';
+
+/** Everything the service needs to know about its deployment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webRoot: string;
+  /** Host name that prefixes the object store's virtual hosts and the published result URLs. */
+  publicHost: string;
+  bucket: string;
+  /** Fault rules (JSON text or a file path); undefined means fault mode is off. */
+  faults: string | undefined;
+  devOutbox: boolean;
+  workers: number;
+  /** "auto" finds ffmpeg on PATH, "off" always uses the sample clip, anything else is the binary to run. */
+  ffmpeg: string;
+  /** Artificial delay before each job, to make the "process" state observable. */
+  jobDelayMs: number;
+  /** Cap on the pixels of an enlarged result, so one huge photo cannot exhaust memory. */
+  maxOutputPixels: number;
+  sweepIntervalMs: number;
+}
+
+type Key = keyof Settings;
+
+const FLAGS: Record<string, { key: Key; env: string; bool?: boolean }> = {
+  '--port': { key: 'port', env: 'MORVIX_PORT' },
+  '--host': { key: 'host', env: 'MORVIX_HOST' },
+  '--data-dir': { key: 'dataDir', env: 'MORVIX_DATA_DIR' },
+  '--web-root': { key: 'webRoot', env: 'MORVIX_WEB_ROOT' },
+  '--public-host': { key: 'publicHost', env: 'MORVIX_PUBLIC_HOST' },
+  '--bucket': { key: 'bucket', env: 'MORVIX_BUCKET' },
+  '--faults': { key: 'faults', env: 'MORVIX_FAULTS' },
+  '--dev-outbox': { key: 'devOutbox', env: 'MORVIX_DEV_OUTBOX', bool: true },
+  '--workers': { key: 'workers', env: 'MORVIX_WORKERS' },
+  '--ffmpeg': { key: 'ffmpeg', env: 'MORVIX_FFMPEG' },
+  '--job-delay-ms': { key: 'jobDelayMs', env: 'MORVIX_JOB_DELAY_MS' },
+  '--max-output-pixels': { key: 'maxOutputPixels', env: 'MORVIX_MAX_OUTPUT_PIXELS' },
+  '--sweep-interval-ms': { key: 'sweepIntervalMs', env: 'MORVIX_SWEEP_INTERVAL_MS' },
+};
+
+export function defaultSettings(cwd = process.cwd()): Settings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: path.resolve(cwd, '.morvix-data'),
+    webRoot: path.resolve(cwd, 'dist'),
+    publicHost: 'localhost',
+    bucket: 'morvix',
+    faults: undefined,
+    devOutbox: false,
+    workers: Math.max(1, os.cpus().length - 1),
+    ffmpeg: 'auto',
+    jobDelayMs: 0,
+    maxOutputPixels: 64_000_000,
+    sweepIntervalMs: 60 * 60 * 1000,
+  };
+}
+
+const NUMERIC: Key[] = ['port', 'workers', 'jobDelayMs', 'maxOutputPixels', 'sweepIntervalMs'];
+const PATHS: Key[] = ['dataDir', 'webRoot'];
+
+function assign(settings: Settings, key: Key, raw: string, origin: string, cwd: string): void {
+  const target = settings as unknown as Record<Key, unknown>;
+  if (NUMERIC.includes(key)) {
+    const n = Number(raw);
+    const min = key === 'workers' ? 1 : 0;
+    if (!Number.isInteger(n) || n < min || (key === 'port' && n > 65535)) {
+      throw new Error(`${origin}: expected a whole number, got "${raw}"`);
+    }
+    target[key] = n;
+  } else if (key === 'devOutbox') {
+    target[key] = raw === '' || raw === '1' || raw === 'true' || raw === 'yes';
+  } else if (PATHS.includes(key)) {
+    target[key] = path.resolve(cwd, raw);
+  } else {
+    target[key] = raw;
+  }
+}
+
+/** Flags win over environment variables, which win over the defaults. */
+export function parseSettings(argv: string[], env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const settings = defaultSettings(cwd);
+  for (const spec of Object.values(FLAGS)) {
+    const value = env[spec.env];
+    if (value !== undefined && value !== '') assign(settings, spec.key, value, spec.env, cwd);
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    const eq = arg.indexOf('=');
+    const name = eq > 0 ? arg.slice(0, eq) : arg;
+    const spec = FLAGS[name];
+    if (!spec) throw new Error(`unknown option ${name}`);
+    let value: string;
+    if (eq > 0) value = arg.slice(eq + 1);
+    else if (spec.bool) value = 'true';
+    else {
+      const next = argv[i + 1];
+      if (next === undefined) throw new Error(`${name} needs a value`);
+      value = next;
+      i++;
+    }
+    assign(settings, spec.key, value, name, cwd);
+  }
+  if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(settings.bucket)) throw new Error('bucket: not a valid bucket name');
+  if (!/^[A-Za-z0-9.-]+$/.test(settings.publicHost)) throw new Error('public host: not a host name');
+  return settings;
+}

@@ -1,0 +1,86 @@
+import type { Clock } from './clock.js';
+import { DAY_MS } from './clock.js';
+import type { Db } from './db.js';
+import type { ObjectStore } from './objectStore.js';
+import { RESULTS_PREFIX } from './objectStore.js';
+import type { Sessions } from './sessions.js';
+import type { Tasks } from './tasks.js';
+
+/** Tasks, their objects and stray uploads are kept this long. */
+export const RETENTION_MS = 3 * DAY_MS;
+
+export interface SweepReport {
+  tasks: number;
+  objects: number;
+}
+
+export class Sweeper {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<SweepReport> | undefined;
+  private readonly oldFailures;
+  private readonly oldResets;
+
+  constructor(
+    db: Db,
+    private readonly tasks: Tasks,
+    private readonly sessions: Sessions,
+    private readonly store: ObjectStore,
+    private readonly clock: Clock,
+  ) {
+    this.oldFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?');
+    this.oldResets = db.prepare<[number]>('DELETE FROM reset_tokens WHERE expires_at <= ?');
+  }
+
+  start(intervalMs: number): void {
+    void this.sweep().catch((err: unknown) => process.stderr.write(`sweep failed: ${String(err)}\n`));
+    if (intervalMs > 0) {
+      this.timer = setInterval(() => {
+        void this.sweep().catch((err: unknown) => process.stderr.write(`sweep failed: ${String(err)}\n`));
+      }, intervalMs);
+      this.timer.unref();
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    await this.running?.catch(() => undefined);
+  }
+
+  /** One pass; overlapping calls share the pass in progress. */
+  sweep(): Promise<SweepReport> {
+    this.running ??= this.pass().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async pass(): Promise<SweepReport> {
+    const now = this.clock();
+    const cutoff = now - RETENTION_MS;
+    const expired = this.tasks.createdBefore(cutoff);
+    for (const row of expired) this.tasks.delete(row.tid);
+    let objects = 0;
+    for (const row of expired) {
+      await this.store.removeFolder(`${RESULTS_PREFIX}${row.tid}`);
+      if (!this.tasks.isInputReferenced(row.input_key)) {
+        await this.store.remove(row.input_key);
+        objects++;
+      }
+    }
+    // Uploads that never became a task, and result folders whose task is gone.
+    for await (const object of this.store.walk()) {
+      if (object.mtimeMs > cutoff) continue;
+      if (object.key.startsWith(RESULTS_PREFIX)) {
+        const tid = object.key.slice(RESULTS_PREFIX.length).split('/')[0] ?? '';
+        if (this.tasks.get(tid)) continue;
+      } else if (this.tasks.isInputReferenced(object.key)) continue;
+      await this.store.remove(object.key);
+      objects++;
+    }
+    await this.store.sweepScratch(cutoff);
+    this.sessions.sweep();
+    this.oldFailures.run(now - DAY_MS);
+    this.oldResets.run(now);
+    return { tasks: expired.length, objects };
+  }
+}
