@@ -1,3 +1,4 @@
+import { EntityFactory } from '@/network/EntityFactory';
 import { asObject, readText } from './task/readJson';
 
 /**
@@ -37,3 +38,11 @@ export class OssResponse {
     return `OssResponse(accessKeyId: ${this.accessKeyId ?? ''}, endpoint: ${this.endpoint ?? ''}, bucket: ${this.bucket ?? ''})`;
   }
 }
+
+declare module '@/network/PayloadKind' {
+  interface PayloadTypes {
+    OssResponse: OssResponse;
+  }
+}
+
+EntityFactory.register('OssResponse', OssResponse.fromJson);

@@ -1,3 +1,4 @@
+import { EntityFactory } from '@/network/EntityFactory';
 import { asObject, type JsonObject } from './readJson';
 
 /**
@@ -12,3 +13,11 @@ export class TaskCheckResponse {
     return new TaskCheckResponse(asObject(json, 'data'));
   }
 }
+
+declare module '@/network/PayloadKind' {
+  interface PayloadTypes {
+    TaskCheckResponse: TaskCheckResponse;
+  }
+}
+
+EntityFactory.register('TaskCheckResponse', TaskCheckResponse.fromJson);

@@ -1,8 +1,11 @@
 import { LivePhoto } from './LivePhoto';
+import { User } from '@/bean/User';
 import { TaskCheckResponse } from './TaskCheckResponse';
+import { TaskCreateResponse } from './TaskCreateResponse';
 import { TaskConfigEntity } from './TaskConfigEntity';
 import { TaskOutputEntity } from './TaskOutputEntity';
 import { TaskRecordEntity } from './TaskRecordEntity';
+import { UserTaskBillEntity } from './UserTaskBillEntity';
 
 describe('TaskConfigEntity', () => {
   it('writes the six keys in order, with null for style and input and "" for the rest when unset', () => {
@@ -110,6 +113,36 @@ describe('TaskCheckResponse', () => {
     const data = { a1: { status: 7 }, b2: 'not even an object' };
     expect(TaskCheckResponse.fromJson(data).taskMap).toBe(data);
     expect(() => TaskCheckResponse.fromJson('text')).toThrow(TypeError);
+  });
+});
+
+describe('TaskCreateResponse and UserTaskBillEntity', () => {
+  it('reads the creation reply, with isOK exactly for "ok"', () => {
+    const ok = TaskCreateResponse.fromJson({ status: 'ok', tid: 'a1' });
+    expect([ok.status, ok.tid, ok.isOK()]).toEqual(['ok', 'a1', true]);
+    expect(TaskCreateResponse.fromJson({ status: 'OK' }).isOK()).toBe(false);
+    expect(TaskCreateResponse.fromJson({}).tid).toBeUndefined();
+    expect(() => TaskCreateResponse.fromJson({ status: 'ok', tid: 7 })).toThrow(TypeError);
+  });
+
+  it('reads the user, the tasks in order and the status', () => {
+    const bill = UserTaskBillEntity.fromJson({
+      status: 'ok',
+      user: { username: 'a@b.c', is_visitor: false },
+      tasks: [{ tid: 't2', status: 'process' }, { tid: 't1', status: 'success', create_time: 'x' }],
+    });
+    expect(bill.user).toEqual(new User('a@b.c', undefined, false));
+    expect(bill.tasks?.map((t) => t.tid)).toEqual(['t2', 't1']);
+    expect(UserTaskBillEntity.fromJson({ status: 'not_login' }).tasks).toBeUndefined();
+  });
+
+  it.each([
+    ['a task that is text', { tasks: ['t1'] }],
+    ['a bad key inside a task', { tasks: [{ tid: 1 }] }],
+    ['a user that is a list', { user: [] }],
+    ['tasks that is an object', { tasks: {} }],
+  ])('fails as a whole on %s', (_name, json) => {
+    expect(() => UserTaskBillEntity.fromJson(json)).toThrow(TypeError);
   });
 });
 

@@ -1,0 +1,32 @@
+import { User } from '@/bean/User';
+import { EntityFactory } from '@/network/EntityFactory';
+import { TaskRecordEntity } from './TaskRecordEntity';
+import { asObject, objectElement, readList, readObject, readText } from './readJson';
+
+/** The reply of the "user" request: the signed-in user and the recent tasks, in the service's order. */
+export class UserTaskBillEntity {
+  user?: User;
+  tasks?: TaskRecordEntity[];
+  status?: string;
+
+  constructor(init: Partial<UserTaskBillEntity> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): UserTaskBillEntity {
+    const map = asObject(json, 'data');
+    return new UserTaskBillEntity({
+      user: readObject(map, 'user', User.fromJson),
+      tasks: readList(map, 'tasks', objectElement('tasks', TaskRecordEntity.fromJson)),
+      status: readText(map, 'status'),
+    });
+  }
+}
+
+declare module '@/network/PayloadKind' {
+  interface PayloadTypes {
+    UserTaskBillEntity: UserTaskBillEntity;
+  }
+}
+
+EntityFactory.register('UserTaskBillEntity', UserTaskBillEntity.fromJson);
