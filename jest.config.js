@@ -3,9 +3,10 @@
 const iosPreset = require('jest-expo/ios/jest-preset');
 const androidPreset = require('jest-expo/android/jest-preset');
 
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
-const renderProject = (preset, displayName) => ({
+// Watch plugins belong to the top level, not to a project.
+const renderProject = ({ watchPlugins: _watchPlugins, ...preset }, displayName) => ({
   ...preset,
   displayName,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
@@ -19,6 +20,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setup/quietDebugPrint.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // @noble/hashes ships only ES modules; let Babel turn them into CommonJS for Jest.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
