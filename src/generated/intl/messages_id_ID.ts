@@ -1,0 +1,102 @@
+// Indonesian.
+import { getConfig } from '@/config';
+
+import { lazyLookup } from './MessageLookup';
+import type { MessageKey, Messages } from './messages_en';
+
+function idID(): Messages {
+  const { serviceWebAddress, homePageUrl, supportEmail } = getConfig();
+  return {
+    Account: 'Akun',
+    FAQ: 'FAQ',
+    GuestAccount: 'Akun tamu',
+    account: 'Email',
+    alertError: 'Kesalahan, Kode:',
+    art: 'Karya seni',
+    blackWhiteColor: 'Beri warna',
+    cancel: 'Batal',
+    chooseToDo: 'Pilih tindakan',
+    clearCache: 'Hapus cache',
+    clickLogin: 'Masuk',
+    clickRetry: 'Coba lagi',
+    configParamError: 'Parameter konfigurasi salah.',
+    confirm: 'Konfirmasi',
+    contactCustomerService: 'Masukan & Kontak',
+    delete: 'Hapus',
+    deleteAccount: 'Hapus akun',
+    deleteAccountTip: 'Harap pertimbangkan dengan saksama karena akun Anda tidak dapat dipulihkan setelah dihapus.',
+    deleteFail: 'Gagal menghapus',
+    email: 'Email',
+    exitApp: 'Tekan kembali sekali lagi untuk keluar',
+    faqContent1:
+      'Menggunakan model AI super-resolusi gambar tercanggih tahun 2022 dan teknologi deep learning untuk menyempurnakan gambar yang berderau dan tergores, serta mewarnai foto-foto lama.',
+    faqContent2:
+      'Satu gambar memerlukan sekitar 3~5 menit, gambar kecil lebih cepat diproses daripada gambar besar. Gambar dengan sedikit wajah lebih cepat selesai daripada gambar dengan banyak wajah. Peningkatan AI lebih cepat daripada Restorasi Foto Lama. Membuat Magic Photo memerlukan waktu lebih lama daripada keduanya.',
+    faqContent3:
+      'Pertama, pastikan arah foto sudah benar. Jika gambar perlu diputar, perbaiki sebelum diunggah. Kedua, pangkas foto untuk membuang latar belakang yang tidak relevan seperti meja atau bingkai foto. Terakhir, perlu diketahui bahwa jika foto rusak terlalu parah, saat ini AI belum dapat memperbaikinya dengan sempurna.',
+    faqContent4:
+      'Magic Photo adalah proses yang dapat membuat potret bergerak dengan hidup. Seperti potret yang menjadi hidup! Satu foto mendukung hingga 10 wajah. Perlu diketahui bahwa semakin banyak wajah, semakin lama waktu pemrosesannya. Wajah yang lebih kecil dari 256x256 tidak akan terdeteksi. Dalam hal ini, Anda dapat mencentang opsi "Perbesar Lossless 4X".',
+    faqContent5:
+      'Morvix mendukung semua jenis gambar. Pemandangan, potret, desain grafis, ilustrasi, kartun, foto lama, foto tergores, dan lainnya, semuanya didukung!',
+    faqContent6:
+      'Morvix secara otomatis menghapus data yang berusia lebih dari 3 hari untuk menghemat biaya penyimpanan dan mencegah kebocoran data. Anda juga dapat menghapusnya sendiri kapan saja.',
+    faqTitle1: `Bagaimana cara kerja ${serviceWebAddress}?`,
+    faqTitle2: 'Seberapa cepat prosesnya?',
+    faqTitle3: 'Bagaimana cara mendapatkan hasil terbaik?',
+    faqTitle4: 'Apa itu Magic Photo?',
+    faqTitle5: 'Gambar seperti apa yang paling cocok?',
+    faqTitle6: 'Apa yang dilakukan Morvix terhadap gambar yang saya unggah dan hasilnya?',
+    feedbackAlert: `Kirim email ke ${supportEmail} untuk menghubungi layanan pelanggan kami.`,
+    fix: 'Perbaiki Foto Tergores',
+    forgetPassword: 'Lupa Kata Sandi',
+    home: 'Beranda',
+    homeItem1: 'Restorasi Foto Lama,Pewarnaan,Perbaikan Goresan,Super Resolusi',
+    homeItem2: 'Peningkatan,Super Resolusi',
+    homeItem3: 'Lossless,Peningkatan,Pengurangan Derau AI',
+    homeItem4: 'Magic Photo,Restorasi Foto Lama,Pewarnaan',
+    homeItem5: 'Pemandangan HD,Peningkatan,Sketsa HD,Pengurangan Derau AI',
+    homeTitle: 'Morvix AI Photo Restoration',
+    humanPhoto: 'Potret',
+    languageName: 'Indonesia',
+    livePhoto: 'Magic Photo',
+    loading: 'Loading...',
+    login: 'Masuk',
+    loginError: 'Nama pengguna atau kata sandi salah.',
+    logout: 'Keluar',
+    magicLive: 'Magic Photo',
+    mine: 'Saya',
+    networkError: 'Kesalahan jaringan, periksa koneksi Anda.',
+    none: 'Tidak ada',
+    oldPhotoColor: 'Pewarnaan',
+    oldPhotoFix: 'Restorasi Foto Lama',
+    password: 'Kata sandi',
+    passwordErrorLimit: 'Batas percobaan kata sandi telah tercapai. Silakan coba lagi besok.',
+    pleaseAllowStoragePermission: 'Harap izinkan akses penyimpanan.',
+    pleaseInputRightAccount: 'Harap masukkan akun yang benar.',
+    pleaseInputRightEmail: 'Harap masukkan email yang benar.',
+    pleaseInputRightPassword: 'Harap masukkan kata sandi yang benar.',
+    pleaseLogin: 'Silakan masuk terlebih dahulu',
+    pleaseLoginEmailToCheck: 'Email untuk mengatur ulang kata sandi telah dikirim, silakan periksa email Anda.',
+    processing: 'Memproses',
+    registerMorvixAccount: 'Buat akun Morvix baru',
+    saveFail: 'Gagal',
+    saveSuccess: 'Berhasil',
+    scale: 'Perbesar AI',
+    scale2x: 'Perbesar Lossless 2X',
+    scale4x: 'Perbesar Lossless 4X',
+    scaleHD: 'Perbesar AI',
+    selectImage: 'Gambar',
+    sendResetEmail: 'Kirim email atur ulang',
+    shareText: `${serviceWebAddress} Restorasi foto lama tanpa kehilangan kualitas dengan model AI mutakhir tahun 2022 (mendukung restorasi foto lama dan tergores, pewarnaan, serta Magic Photo) ${homePageUrl}`,
+    shareToFriend: 'Bagikan',
+    show3DaysRecord: 'Hanya menampilkan catatan 3 hari terakhir.',
+    start: 'Mulai',
+    taskConfig: 'Konfigurasi',
+    taskRecord: 'Riwayat',
+    unknownError: 'Kesalahan Tidak Diketahui',
+    userNotExist: 'Pengguna tidak ditemukan.',
+    visitorLogin: 'Masuk sebagai tamu',
+  };
+}
+
+export const messages = lazyLookup<MessageKey>('id_ID', idID);

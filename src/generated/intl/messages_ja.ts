@@ -1,0 +1,102 @@
+// Japanese.
+import { getConfig } from '@/config';
+
+import { lazyLookup } from './MessageLookup';
+import type { MessageKey, Messages } from './messages_en';
+
+function ja(): Messages {
+  const { serviceWebAddress, homePageUrl, supportEmail } = getConfig();
+  return {
+    Account: 'アカウント',
+    FAQ: 'よくある質問',
+    GuestAccount: 'ゲストアカウント',
+    account: 'Email',
+    alertError: 'エラー、コード：',
+    art: 'アート作品',
+    blackWhiteColor: 'カラー化',
+    cancel: 'キャンセル',
+    chooseToDo: '操作を選択してください',
+    clearCache: 'キャッシュを削除',
+    clickLogin: 'ログイン',
+    clickRetry: '再試行',
+    configParamError: '設定パラメータにエラーがあります。',
+    confirm: '確定',
+    contactCustomerService: 'フィードバック・お問い合わせ',
+    delete: '削除',
+    deleteAccount: 'アカウントを削除',
+    deleteAccountTip: '削除したアカウントは元に戻せません。慎重にご判断ください。',
+    deleteFail: '削除に失敗しました',
+    email: 'Email',
+    exitApp: 'もう一度戻るを押すと終了します',
+    faqContent1:
+      '2022年の最先端のAI画像超解像モデルとディープラーニング技術を用いて、ノイズや傷のある画像を鮮明にし、古い写真をカラー化します。',
+    faqContent2:
+      '1枚の画像の処理には約3～5分かかります。小さい画像は大きい画像より速く、顔の少ない画像は顔の多い画像より速く仕上がります。AI補正は古い写真の修復より速く、Magic Photoの作成にはそのどちらよりも時間がかかります。',
+    faqContent3:
+      'まず、写真の向きが正しいことを確認してください。回転が必要な場合は、アップロードする前に直してください。次に、机や額縁など関係のない背景が写らないよう、写真をトリミングしてください。最後に、写真の傷みがひどすぎる場合は、現時点ではAIでも完全には修復できませんのでご了承ください。',
+    faqContent4:
+      'Magic Photoは、ポートレートを生き生きと動かす機能です。まるで写真の中の人が動き出したかのようです！1枚の写真で最大10人の顔に対応しています。顔が多いほど処理時間が長くなりますのでご注意ください。256x256より小さい顔は検出されません。その場合は「ロスレス拡大 4X」にチェックを入れてみてください。',
+    faqContent5:
+      'Morvixはあらゆる画像に対応しています。風景、ポートレート、グラフィックデザイン、イラスト、漫画、古い写真、傷のある写真など、すべてサポートしています！',
+    faqContent6:
+      'Morvixは、ストレージのコストを抑え、データの漏えいを防ぐため、3日以上前のデータを自動的に削除します。いつでも手動で削除することもできます。',
+    faqTitle1: `${serviceWebAddress}はどのように動作しますか？`,
+    faqTitle2: '処理速度はどれくらいですか？',
+    faqTitle3: '最良の結果を得るには？',
+    faqTitle4: 'Magic Photoとは？',
+    faqTitle5: 'どんな画像が最適ですか？',
+    faqTitle6: 'アップロードした画像や処理結果を、Morvixはどのように扱いますか？',
+    feedbackAlert: `カスタマーサービスへのお問い合わせは、${supportEmail} までメールでご連絡ください。`,
+    fix: '傷の修復',
+    forgetPassword: 'パスワードをお忘れの場合',
+    home: 'ホーム',
+    homeItem1: '古い写真の修復、カラー化、傷の修復、超解像',
+    homeItem2: '画質補正、超解像',
+    homeItem3: 'ロスレス、画質補正、AIノイズ除去',
+    homeItem4: 'Magic Photo、古い写真の修復、カラー化',
+    homeItem5: 'HD風景、画質補正、HDスケッチ、AIノイズ除去',
+    homeTitle: 'Morvix AI Photo Restoration',
+    humanPhoto: 'ポートレート',
+    languageName: '日本語',
+    livePhoto: 'Magic Photo',
+    loading: 'Loading...',
+    login: 'ログイン',
+    loginError: 'ユーザー名またはパスワードが正しくありません。',
+    logout: 'ログアウト',
+    magicLive: 'Magic Photo',
+    mine: 'マイページ',
+    networkError: 'ネットワークエラーです。接続を確認してください。',
+    none: 'なし',
+    oldPhotoColor: 'カラー化',
+    oldPhotoFix: '古い写真の修復',
+    password: 'パスワード',
+    passwordErrorLimit: 'パスワードの試行回数が上限に達しました。明日もう一度お試しください。',
+    pleaseAllowStoragePermission: 'ストレージへのアクセスを許可してください。',
+    pleaseInputRightAccount: '正しいアカウントを入力してください。',
+    pleaseInputRightEmail: '正しいメールアドレスを入力してください。',
+    pleaseInputRightPassword: '正しいパスワードを入力してください。',
+    pleaseLogin: '先にログインしてください',
+    pleaseLoginEmailToCheck: 'パスワード再設定メールを送信しました。メールをご確認ください。',
+    processing: '処理中',
+    registerMorvixAccount: 'Morvixアカウントを新規作成',
+    saveFail: '失敗しました',
+    saveSuccess: '成功しました',
+    scale: 'AI拡大',
+    scale2x: 'ロスレス拡大 2X',
+    scale4x: 'ロスレス拡大 4X',
+    scaleHD: 'AI拡大',
+    selectImage: '画像',
+    sendResetEmail: '再設定メールを送信',
+    shareText: `${serviceWebAddress} 2022年の最先端AIモデルで古い写真をロスレス修復（古い写真や傷のある写真の修復、カラー化、Magic Photoに対応） ${homePageUrl}`,
+    shareToFriend: '共有',
+    show3DaysRecord: '直近3日間の記録のみ表示しています。',
+    start: '開始',
+    taskConfig: '処理設定',
+    taskRecord: '履歴',
+    unknownError: '不明なエラー',
+    userNotExist: 'ユーザーが存在しません。',
+    visitorLogin: 'ゲストログイン',
+  };
+}
+
+export const messages = lazyLookup<MessageKey>('ja', ja);

@@ -1,0 +1,102 @@
+// Turkish.
+import { getConfig } from '@/config';
+
+import { lazyLookup } from './MessageLookup';
+import type { MessageKey, Messages } from './messages_en';
+
+function tr(): Messages {
+  const { serviceWebAddress, homePageUrl, supportEmail } = getConfig();
+  return {
+    Account: 'Hesap',
+    FAQ: 'SSS',
+    GuestAccount: 'Misafir hesabı',
+    account: 'Email',
+    alertError: 'Hata, Kod:',
+    art: 'Sanat eseri',
+    blackWhiteColor: 'Renklendir',
+    cancel: 'İptal',
+    chooseToDo: 'Bir işlem seçin',
+    clearCache: 'Önbelleği temizle',
+    clickLogin: 'Giriş yap',
+    clickRetry: 'Tekrar dene',
+    configParamError: 'Yapılandırma parametrelerinde hata var.',
+    confirm: 'Onayla',
+    contactCustomerService: 'Geri Bildirim ve İletişim',
+    delete: 'Sil',
+    deleteAccount: 'Hesabı sil',
+    deleteAccountTip: 'Silme işleminden sonra hesabınızı geri getiremeyeceğiniz için lütfen dikkatli karar verin.',
+    deleteFail: 'Silinemedi',
+    email: 'Email',
+    exitApp: 'Çıkmak için tekrar geri tuşuna basın',
+    faqContent1:
+      "2022'nin en gelişmiş yapay zekâ süper çözünürlük modelleri ve derin öğrenme teknolojisiyle gürültülü ve çizik görüntüleri iyileştirir, eski fotoğrafları renklendirir.",
+    faqContent2:
+      'Bir görüntünün işlenmesi yaklaşık 3~5 dakika sürer; küçük görüntüler büyüklerden daha hızlı işlenir. Az yüz içeren görüntüler, çok yüz içerenlerden daha çabuk tamamlanır. Yapay zekâ ile iyileştirme, eski fotoğraf restorasyonundan daha hızlıdır. Sihirli Resim oluşturmak ise ikisinden de uzun sürer.',
+    faqContent3:
+      'Önce fotoğrafın yönünün doğru olduğundan emin olun. Fotoğrafın döndürülmesi gerekiyorsa yüklemeden önce düzeltin. İkinci olarak, masa veya çerçeve gibi ilgisiz arka plan öğelerini çıkarmak için fotoğrafı kırpın. Son olarak, fotoğraf çok ağır hasar görmüşse yapay zekânın onu şimdilik kusursuz biçimde onaramayacağını unutmayın.',
+    faqContent4:
+      "Sihirli Resim, bir portrenin canlı bir şekilde hareket etmesini sağlayan bir işlemdir. Tıpkı canlanan bir tablo gibi! Bir fotoğrafta en fazla 10 yüz desteklenir. Yüz sayısı arttıkça işlem süresinin de uzayacağını unutmayın. 256x256'dan küçük yüzler algılanmaz. Bu durumda «Kayıpsız Büyütme 4X» seçeneğini işaretlemeyi deneyebilirsiniz.",
+    faqContent5:
+      'Morvix her türlü görüntüyü destekler. Manzara, portre, grafik tasarım, illüstrasyon, çizgi film, eski ve çizik fotoğraflar gibi tüm görüntüler desteklenir!',
+    faqContent6:
+      'Morvix, depolama maliyetlerinden tasarruf etmek ve veri sızıntısını önlemek için 3 günden eski verileri otomatik olarak siler. Dilediğiniz zaman verileri kendiniz de silebilirsiniz.',
+    faqTitle1: `${serviceWebAddress} nasıl çalışır?`,
+    faqTitle2: 'İşlem ne kadar hızlı?',
+    faqTitle3: 'En iyi sonuçları nasıl alırım?',
+    faqTitle4: 'Sihirli Resim nedir?',
+    faqTitle5: 'Hangi görüntüler en iyi sonucu verir?',
+    faqTitle6: 'Morvix yüklediğim görüntülerle ve sonuçlarla ne yapıyor?',
+    feedbackAlert: `Müşteri hizmetlerimize ulaşmak için ${supportEmail} adresine e-posta gönderin.`,
+    fix: 'Çizik Onarımı',
+    forgetPassword: 'Şifremi Unuttum',
+    home: 'Ana Sayfa',
+    homeItem1: 'Eski Fotoğraf Restorasyonu,Renklendirme,Çizik Onarımı,Süper Çözünürlük',
+    homeItem2: 'İyileştirme,Süper Çözünürlük',
+    homeItem3: 'Kayıpsız,İyileştirme,Yapay Zekâ ile Gürültü Giderme',
+    homeItem4: 'Sihirli Resim,Eski Fotoğraf Restorasyonu,Renklendirme',
+    homeItem5: 'HD Manzara,İyileştirme,HD Eskiz,Yapay Zekâ ile Gürültü Giderme',
+    homeTitle: 'Morvix AI Photo Restoration',
+    humanPhoto: 'Portre',
+    languageName: 'Türkçe',
+    livePhoto: 'Sihirli Resim',
+    loading: 'Loading...',
+    login: 'Giriş yap',
+    loginError: 'Kullanıcı adı veya şifre hatalı.',
+    logout: 'Çıkış yap',
+    magicLive: 'Sihirli Resim',
+    mine: 'Profil',
+    networkError: 'Ağ hatası, lütfen bağlantınızı kontrol edin.',
+    none: 'Yok',
+    oldPhotoColor: 'Renklendirme',
+    oldPhotoFix: 'Eski Fotoğraf Restorasyonu',
+    password: 'Şifre',
+    passwordErrorLimit: 'Şifre deneme sınırına ulaşıldı. Lütfen yarın tekrar deneyin.',
+    pleaseAllowStoragePermission: 'Lütfen depolama iznini verin.',
+    pleaseInputRightAccount: 'Lütfen doğru hesabı girin.',
+    pleaseInputRightEmail: 'Lütfen doğru e-posta adresini girin.',
+    pleaseInputRightPassword: 'Lütfen doğru şifreyi girin.',
+    pleaseLogin: 'Lütfen önce giriş yapın',
+    pleaseLoginEmailToCheck: 'Şifre sıfırlama e-postası gönderildi, lütfen e-postanızı kontrol edin.',
+    processing: 'İşleniyor',
+    registerMorvixAccount: 'Yeni bir Morvix hesabı oluştur',
+    saveFail: 'Başarısız',
+    saveSuccess: 'Başarılı',
+    scale: 'Yapay Zekâ ile Büyütme',
+    scale2x: 'Kayıpsız Büyütme 2X',
+    scale4x: 'Kayıpsız Büyütme 4X',
+    scaleHD: 'Yapay Zekâ ile Büyütme',
+    selectImage: 'Görseller',
+    sendResetEmail: 'Sıfırlama e-postası gönder',
+    shareText: `${serviceWebAddress} 2022'nin en yeni yapay zekâ modelleriyle eski fotoğrafları kayıpsız onarın (eski ve çizik fotoğraf onarımı, renklendirme ve Sihirli Resim desteği) ${homePageUrl}`,
+    shareToFriend: 'Paylaş',
+    show3DaysRecord: 'Yalnızca son 3 günün kayıtları gösterilir.',
+    start: 'Başlat',
+    taskConfig: 'Yapılandırma',
+    taskRecord: 'Geçmiş',
+    unknownError: 'Bilinmeyen Hata',
+    userNotExist: 'Kullanıcı bulunamadı.',
+    visitorLogin: 'Misafir girişi',
+  };
+}
+
+export const messages = lazyLookup<MessageKey>('tr', tr);
