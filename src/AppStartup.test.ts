@@ -1,0 +1,105 @@
+import { FakeDeviceInfo } from '@/platform/deviceInfo/fake';
+import type { Downloader } from '@/platform/downloader';
+import { FakeErrorCapture } from '@/platform/errorCapture/fake';
+import type { ImageLoader } from '@/platform/imageLoader';
+import { FakePreferenceStore } from '@/platform/prefs/fake';
+import { FakeSystemUi } from '@/platform/systemUi/fake';
+import { getAndroidSdkLevel, setAndroidSdkLevel } from '@/routers/homeRoute';
+import { setDebugPrint } from '@/utils/debugPrint';
+
+import { AppCatchError, zoneHandler } from './AppStartup';
+
+/** Fakes that log each step when it starts and, for awaited steps, when it finishes a tick later. */
+function harness(os: 'android' | 'ios', sdk?: number) {
+  const log: string[] = [];
+  const later = (name: string) => {
+    log.push(`${name} start`);
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        log.push(`${name} done`);
+        resolve();
+      }, 1),
+    );
+  };
+  const prefs = new FakePreferenceStore();
+  prefs.load = () => later('prefs');
+  const downloader: Downloader = { init: () => later('downloader') };
+  const imageLoader: ImageLoader = {
+    ensureBinding: () => log.push('binding'),
+    configure: (o) => log.push(`imageLoader ${o.renderMode} ${o.errorSampleRate}`),
+  };
+  const systemUi = new FakeSystemUi();
+  systemUi.requestHighestRefreshRate = () => later('refreshRate');
+  systemUi.enablePointerResampling = () => log.push('resampling');
+  systemUi.setTransparentStatusBar = () => log.push('statusBar');
+  systemUi.lockPortrait = () => {
+    log.push('portrait');
+    return new Promise(() => undefined);
+  };
+  const deviceInfo = new FakeDeviceInfo();
+  deviceInfo.os = os;
+  deviceInfo.androidSdkLevel = sdk;
+  const errorCapture = new FakeErrorCapture();
+  const hooks = {
+    silenceRenderErrors: () => log.push('silence'),
+    runApp: () => log.push('runApp'),
+    initEasyLoading: () => log.push('easyLoading'),
+  };
+  return { log, services: { errorCapture, prefs, downloader, imageLoader, systemUi, deviceInfo }, hooks };
+}
+
+describe('AppCatchError.run', () => {
+  afterEach(() => setAndroidSdkLevel(undefined));
+
+  it('on Android waits for each step before the next, records the API level, then runs the app', async () => {
+    const { log, services, hooks } = harness('android', 30);
+    await AppCatchError.run(services, hooks);
+    expect(log).toEqual([
+      'silence',
+      'binding',
+      'prefs start',
+      'prefs done',
+      'downloader start',
+      'downloader done',
+      'imageLoader texture 1',
+      'resampling',
+      'refreshRate start',
+      'refreshRate done',
+      'statusBar',
+      'portrait',
+      'runApp',
+      'easyLoading',
+    ]);
+    expect(getAndroidSdkLevel()).toBe(30);
+  });
+
+  it('elsewhere skips the Android steps and records no API level', async () => {
+    const { log, services, hooks } = harness('ios', 30);
+    await AppCatchError.run(services, hooks);
+    expect(log).not.toContain('refreshRate start');
+    expect(log.slice(-3)).toEqual(['portrait', 'runApp', 'easyLoading']);
+    expect(getAndroidSdkLevel()).toBeUndefined();
+  });
+
+  it('a failing step goes to the zone handler through the discarding printer, and later steps do not run', async () => {
+    const { log, services, hooks } = harness('ios');
+    services.downloader.init = () => Promise.reject(new Error('no downloader'));
+    const printer = jest.fn();
+    setDebugPrint(printer);
+    await expect(AppCatchError.run(services, hooks)).resolves.toBeUndefined();
+    expect(log).not.toContain('runApp');
+    expect(log).not.toContain('easyLoading');
+    // The printer in force after start-up discards: nothing reached ours.
+    expect(printer).not.toHaveBeenCalled();
+    expect(services.errorCapture.handler).toBeDefined();
+  });
+
+  it('formats what reaches the zone handler with the error and its stack', () => {
+    const printed: string[] = [];
+    setDebugPrint((line) => printed.push(line));
+    const error = new Error('lost');
+    zoneHandler(error);
+    expect(printed).toEqual([`AppCatchError message: Error: lost, stack: ${error.stack}`]);
+    setDebugPrint(() => undefined);
+  });
+});
