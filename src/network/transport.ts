@@ -1,0 +1,184 @@
+import axios, {
+  AxiosError,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import type { HttpTransport } from '@/platform/httpSession';
+
+/**
+ * The two time limits of every request. `connectMs` runs from sending until
+ * the reply's headers arrive (so it also bounds sending the body);
+ * `receiveMs` runs from the headers until the body's last byte.
+ */
+export interface TimeLimits {
+  connectMs: number;
+  receiveMs: number;
+}
+
+export const DEFAULT_TIME_LIMITS: Readonly<TimeLimits> = Object.freeze({ connectMs: 10_000, receiveMs: 3_000 });
+
+export type TimeoutPhase = 'connect' | 'send' | 'receive';
+
+/** A transport error raised by one of the time limits. */
+export interface TransportTimeout extends AxiosError {
+  timeoutPhase: TimeoutPhase;
+}
+
+export function isTransportTimeout(error: unknown): error is TransportTimeout {
+  return error instanceof AxiosError && 'timeoutPhase' in error;
+}
+
+function timeoutError(phase: TimeoutPhase, ms: number, config: InternalAxiosRequestConfig): TransportTimeout {
+  const error = new AxiosError(`${phase} timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
+  return Object.assign(error, { timeoutPhase: phase });
+}
+
+interface WebByteStream {
+  getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+}
+
+function isWebStream(body: unknown): body is WebByteStream {
+  return typeof body === 'object' && body !== null && typeof (body as Partial<WebByteStream>).getReader === 'function';
+}
+
+function isAsyncIterable(body: unknown): body is AsyncIterable<Uint8Array | string> {
+  return typeof body === 'object' && body !== null && Symbol.asyncIterator in body;
+}
+
+/** Reads a reply body as UTF-8 text, whatever form the transport handed it over in. */
+async function readText(body: unknown): Promise<string> {
+  if (typeof body === 'string') return body;
+  const decoder = new TextDecoder();
+  let text = '';
+  if (isWebStream(body)) {
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value) text += decoder.decode(value, { stream: true });
+    }
+  } else if (isAsyncIterable(body)) {
+    for await (const chunk of body) text += typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/** Lets go of a body that will not be read, so its connection is released. */
+function discard(body: unknown): void {
+  if (typeof body !== 'object' || body === null) return;
+  const destroy = (body as { destroy?: () => void }).destroy;
+  if (typeof destroy === 'function') destroy.call(body);
+  else if (isWebStream(body)) body.getReader().cancel().catch(() => undefined);
+}
+
+/**
+ * axios has a single `timeout`; the app needs two. This adapter wraps the
+ * platform's axios transport and keeps the clock itself: the connect limit
+ * until the reply's headers, then the receive limit until the body's end.
+ * Where the transport can stream ("http" in Node, "fetch" in the browser) it
+ * is asked for a stream, which it hands over the moment the headers arrive,
+ * and the body is read here. XMLHttpRequest in React Native reports nothing
+ * between sending and its first body bytes, so there the first progress
+ * event stands for the headers; a reply that stalls after its headers then
+ * runs into the connect limit instead (still a timeout, 7 s later).
+ *
+ * A reply other than 200 is never read: the envelope adapter drops it anyway.
+ *
+ * Cancellation goes through here too: the caller's signal and the clock both
+ * abort one inner controller, and the rejection says which of them it was.
+ */
+export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits): AxiosAdapter {
+  const inner = axios.getAdapter(transport);
+  const streams = transport !== 'xhr';
+
+  return (config) =>
+    new Promise<AxiosResponse>((resolve, reject) => {
+      const { connectMs, receiveMs } = limits();
+      const controller = new AbortController();
+      const outer = config.signal as AbortSignal | undefined;
+      let settled = false;
+      let headersSeen = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let body: unknown;
+
+      const finish = (): void => {
+        settled = true;
+        clearTimeout(timer);
+        outer?.removeEventListener('abort', onCancel);
+      };
+      const fail = (error: unknown): void => {
+        if (settled) return;
+        finish();
+        controller.abort();
+        discard(body);
+        reject(error instanceof AxiosError ? error : AxiosError.from(error as Error, (error as { code?: string }).code, config));
+      };
+      const onCancel = (): void => fail(new CanceledError(undefined, config));
+      const arm = (phase: TimeoutPhase, ms: number): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => fail(timeoutError(phase, ms, config)), ms);
+      };
+      const headersArrived = (): void => {
+        if (headersSeen || settled) return;
+        headersSeen = true;
+        arm('receive', receiveMs);
+      };
+
+      if (outer?.aborted) {
+        onCancel();
+        return;
+      }
+      outer?.addEventListener('abort', onCancel);
+      arm('connect', connectMs);
+
+      const innerConfig: InternalAxiosRequestConfig = {
+        ...config,
+        signal: controller.signal,
+        cancelToken: undefined,
+        timeout: 0,
+        responseType: streams ? 'stream' : 'text',
+        onDownloadProgress: streams ? undefined : headersArrived,
+      };
+
+      inner(innerConfig).then(
+        async (response) => {
+          body = response.data;
+          if (settled) {
+            discard(body);
+            return;
+          }
+          headersArrived();
+          let text = '';
+          if (response.status === 200) text = await readText(body);
+          else discard(body);
+          if (settled) return;
+          finish();
+          resolve({ ...response, data: text, config });
+        },
+        fail,
+      ).catch(fail);
+    });
+}
+
+/** The URL that finally answered (after redirects), as text. */
+export function finalUrlOf(response: AxiosResponse): string {
+  // The raw request object differs per transport: XMLHttpRequest, or Node's ClientRequest.
+  const request = response.request as
+    | {
+        responseURL?: string;
+        res?: { responseUrl?: string };
+        protocol?: string;
+        path?: string;
+        getHeader?: (name: string) => unknown;
+      }
+    | undefined;
+  if (request?.responseURL) return request.responseURL;
+  if (request?.res?.responseUrl) return request.res.responseUrl;
+  if (request?.protocol && request.path && request.getHeader) {
+    return `${request.protocol}//${String(request.getHeader('host'))}${request.path}`;
+  }
+  return axios.getUri(response.config);
+}

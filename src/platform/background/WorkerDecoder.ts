@@ -1,0 +1,81 @@
+import { InlineDecoder } from './InlineDecoder';
+import type { BackgroundDecoder } from './types';
+
+/** The worker's whole program: decode what arrives, answer with the value or the error text. */
+const WORKER_SOURCE = `
+self.onmessage = function (event) {
+  var id = event.data.id;
+  try {
+    self.postMessage({ id: id, ok: true, value: JSON.parse(event.data.text) });
+  } catch (error) {
+    self.postMessage({ id: id, ok: false, message: String(error && error.message || error) });
+  }
+};
+`;
+
+interface Reply {
+  id: number;
+  ok: boolean;
+  value?: unknown;
+  message?: string;
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * A Web Worker built from a Blob URL (no separate file for the bundler to
+ * ship), made on first use and kept; replies are matched to requests by id.
+ * Where workers cannot be made (no Worker, a content policy refusing blob:)
+ * decoding falls back to inline.
+ */
+export class WorkerDecoder implements BackgroundDecoder {
+  private worker: Worker | undefined;
+  private failed = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly inline = new InlineDecoder();
+
+  decodeJson(text: string): Promise<unknown> {
+    const worker = this.ensureWorker();
+    if (!worker) return this.inline.decodeJson(text);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, text });
+    });
+  }
+
+  private ensureWorker(): Worker | undefined {
+    if (this.worker || this.failed) return this.worker;
+    try {
+      const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+      const worker = new Worker(url);
+      worker.onmessage = (event: MessageEvent<Reply>) => this.settle(event.data);
+      worker.onerror = () => this.abandon(worker);
+      this.worker = worker;
+    } catch {
+      this.failed = true;
+    }
+    return this.worker;
+  }
+
+  private settle(reply: Reply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.value);
+    else waiting.reject(new SyntaxError(reply.message ?? 'invalid JSON'));
+  }
+
+  /** A worker that died takes its pending decodes with it; later ones go inline. */
+  private abandon(worker: Worker): void {
+    worker.terminate();
+    this.worker = undefined;
+    this.failed = true;
+    for (const waiting of this.pending.values()) waiting.reject(new Error('decoder worker failed'));
+    this.pending.clear();
+  }
+}
