@@ -1,0 +1,77 @@
+import { popDialog, pushDialog } from '@/routers/DialogRoutes';
+import { debugPrint } from '@/utils/debugPrint';
+
+import type { IPresenter } from '../presenter/IPresenter';
+
+import { findDialogId } from './findDialogId';
+import type { IBaseView } from './IBaseView';
+import { PageState } from './PageState';
+import { buildProgressDialog } from './progressDialogContent';
+
+/**
+ * The state of a page that talks to the service through a presenter. It
+ * makes the presenter when constructed, binds it from `initState` to
+ * `dispose` and shows the presenter's progress dialog. One progress flag
+ * serves the page: overlapping requests share one dialog, and the first to
+ * finish closes it.
+ */
+export abstract class BaseState<P extends IPresenter = IPresenter> extends PageState implements IBaseView {
+  readonly presenter: P | undefined;
+  /** True while this page's progress dialog is open. */
+  isShowingProgress = false;
+  /** The content of the open progress dialog; it names the dialog's route. */
+  private _progressContent: (() => unknown) | undefined;
+
+  constructor() {
+    super();
+    // Runs before the subclass's field initialisers: `createPresenter` must not read the page's own fields.
+    this.presenter = this.createPresenter();
+  }
+
+  /** The page's presenter, or undefined for a page without requests. */
+  abstract createPresenter(): P | undefined;
+
+  override initState(): void {
+    super.initState();
+    this.presenter?.attachView(this);
+  }
+
+  /** Cancels the presenter's requests and detaches it, so late replies reach nothing. */
+  override dispose(): void {
+    this.presenter?.dispose();
+    this.presenter?.detachView();
+    super.dispose();
+  }
+
+  showProgress(): void {
+    if (!this.mounted || this.isShowingProgress) return;
+    this.isShowingProgress = true;
+    const content = () => buildProgressDialog();
+    this._progressContent = content;
+    try {
+      // Back closes the dialog (the request goes on); the flag follows the route, whoever closed it.
+      void pushDialog(content, { barrierDismissible: false, dismissOnBack: true }).then(() => {
+        if (this._progressContent !== content) return;
+        this._progressContent = undefined;
+        this.isShowingProgress = false;
+      });
+    } catch (error) {
+      debugPrint(`progress dialog not opened: ${String(error)}`);
+      this._progressContent = undefined;
+      this.isShowingProgress = false;
+    }
+  }
+
+  /**
+   * Closes the progress dialog when it is open. Only its own route is popped,
+   * and only while it is on top, so a page pushed over it is never closed.
+   */
+  closeProgress(): void {
+    if (!this.mounted || !this.isShowingProgress) return;
+    this.isShowingProgress = false;
+    const content = this._progressContent;
+    this._progressContent = undefined;
+    const id = findDialogId(content);
+    if (id !== undefined) popDialog(id);
+  }
+}

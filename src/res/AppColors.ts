@@ -1,0 +1,24 @@
+/** The app's colours. The style rests on the main colour, the text colour and a corner radius of 6. */
+export const AppColors = {
+  /** Filled buttons, outlines, switches, the Me page header: black at 90 %. */
+  main: 'rgba(0,0,0,0.9)',
+  /** Titles and row texts. */
+  text: '#333333',
+  /** Hints and secondary texts. */
+  hint: '#999999',
+  white: '#FFFFFF',
+  /** Dark box of the spinner and the loading overlay. */
+  darkBox: '#3A3A3A',
+  /** The blue of iOS-style alert actions. */
+  iosBlue: '#007AFF',
+  /** Hairlines inside iOS-style alerts. */
+  iosSeparator: 'rgba(60,60,67,0.29)',
+  /** The main colour while pressed (black at 54 %). */
+  mainPressed: 'rgba(0,0,0,0.54)',
+  /** White at 70 %, the white button while pressed. */
+  whitePressed: 'rgba(255,255,255,0.7)',
+  /** Black at 20 %, the pressed segment. */
+  mainLight: 'rgba(0,0,0,0.2)',
+} as const;
+
+export const CORNER_RADIUS = 6;

@@ -1,0 +1,85 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+export interface AutoSizeTextProps {
+  text: string;
+  /** Colour, weight, alignment; the font size and line height are set here. */
+  style?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  /** The size to start from. */
+  fontSize: number;
+  /** The size not to go below; text that does not fit even then is cut with an ellipsis. */
+  minFontSize: number;
+  maxLines: number;
+  /** How much the size drops per try. */
+  step?: number;
+  testID?: string;
+}
+
+const LINE_HEIGHT_FACTOR = 1.25;
+
+function lineHeightOf(fontSize: number): number {
+  return Math.ceil(fontSize * LINE_HEIGHT_FACTOR);
+}
+
+/**
+ * A text that shrinks until it fits in `maxLines`. The fit is measured with a
+ * hidden copy laid out without a line limit at the same width: its height over
+ * the line height is the number of lines the text needs. This works the same
+ * on iOS, Android and the web, where the platforms' own shrink-to-fit differs
+ * or is missing.
+ */
+export function AutoSizeText({
+  text,
+  style,
+  containerStyle,
+  fontSize,
+  minFontSize,
+  maxLines,
+  step = 1,
+  testID,
+}: AutoSizeTextProps) {
+  // The fit is tried again from the start size whenever the inputs or the width change.
+  const [fit, setFit] = useState({ key: '', size: fontSize });
+  const [width, setWidth] = useState(0);
+  const key = `${text}|${fontSize}|${minFontSize}|${maxLines}|${width}`;
+  const size = fit.key === key ? fit.size : fontSize;
+  const lineHeight = lineHeightOf(size);
+
+  const onContainerLayout = useCallback((event: LayoutChangeEvent) => {
+    const next = Math.round(event.nativeEvent.layout.width);
+    setWidth((previous) => (previous === next ? previous : next));
+  }, []);
+
+  const onMeasure = useCallback(
+    (event: LayoutChangeEvent) => {
+      const lines = Math.round(event.nativeEvent.layout.height / lineHeight);
+      if (lines > maxLines && size - step >= minFontSize) setFit({ key, size: size - step });
+    },
+    [key, lineHeight, maxLines, minFontSize, size, step],
+  );
+
+  const sized = { fontSize: size, lineHeight };
+  return (
+    <View style={containerStyle} onLayout={onContainerLayout}>
+      <Text style={[style, sized]} numberOfLines={maxLines} ellipsizeMode="tail" testID={testID}>
+        {text}
+      </Text>
+      <View
+        pointerEvents="none"
+        style={styles.measure}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <Text key={`${key}|${size}`} style={[style, sized]} onLayout={onMeasure}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, overflow: 'hidden' },
+});

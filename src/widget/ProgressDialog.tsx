@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import { setProgressDialogContent } from '@/base/view/progressDialogContent';
+import { useS } from '@/generated/useS';
+import { AppColors } from '@/res/AppColors';
+
+import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
+
+/** The spinner box of the progress and loading dialogs: dark, rounded, no text; the dialog screen centres it. */
+export function ProgressDialog() {
+  const s = useS();
+  return (
+    <View style={styles.box}>
+      <CupertinoActivityIndicator radius={14} color={AppColors.white} accessibilityLabel={s.loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 120, height: 88, borderRadius: 8, backgroundColor: AppColors.darkBox, alignItems: 'center', justifyContent: 'center' },
+});
+
+// Page states open their progress dialog without view code; this is what it draws.
+setProgressDialogContent(() => <ProgressDialog />);
