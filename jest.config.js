@@ -10,7 +10,15 @@ const renderProject = ({ watchPlugins: _watchPlugins, ...preset }, displayName) 
   ...preset,
   displayName,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
-  moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), ...alias },
+  // Views are rendered over the platform adapters' Node implementations (the fakes),
+  // not over native modules that do not exist under Jest.
+  // The first matching pattern wins, so this one leads (jest-expo adds its own "@/" alias).
+  moduleNameMapper: {
+    '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1/index.ts',
+    ...alias,
+    ...(preset.moduleNameMapper ?? {}),
+  },
+  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup/quietDebugPrint.ts'],
 });
 
 module.exports = {

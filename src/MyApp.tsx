@@ -1,8 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { S } from '@/generated/l10n';
 import { SProvider } from '@/generated/useS';
 import { Application } from '@/routers/Application';
 import { getHomePageRouterName, showsSplashFirst } from '@/routers/homeRoute';
@@ -37,30 +36,19 @@ export function MyApp() {
   ensureRouter();
   const currentLocale = CurrentLocale.instance;
   const locale = useSyncExternalStore(currentLocale.subscribe, currentLocale.getSnapshot, currentLocale.getSnapshot);
-  const [s, setS] = useState<S | undefined>(undefined);
-
   useEffect(() => {
-    let live = true;
     // The locale resolution step: the offered locale is always the one used.
     debugPrint(`deviceLocale: ${localeToString(locale)}`);
-    // Ours is the only localisation delegate: React Native's own controls carry no texts to localise.
-    void S.delegate.load(locale).then((next) => {
-      if (live) setS(next);
-    });
-    return () => {
-      live = false;
-    };
   }, [locale]);
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ToastHost>
-          {s ? (
-            <SProvider value={s}>
-              <RootStack firstPage={MyApp._getFirstPage} />
-            </SProvider>
-          ) : null}
+          {/* Ours is the only localisation delegate: React Native's own controls carry no texts to localise. */}
+          <SProvider locale={locale}>
+            <RootStack firstPage={MyApp._getFirstPage} />
+          </SProvider>
         </ToastHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
