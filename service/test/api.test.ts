@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { ApiClient, conf, PHOTO, request, startService, type Running } from './helpers.js';
+
+let svc: Running;
+const photo = fs.readFileSync(PHOTO);
+
+before(async () => {
+  svc = await startService({ jobDelayMs: 60_000 });
+});
+after(() => svc.close());
+
+describe('login', () => {
+  it('creates an account, signs in, and answers each status word', async () => {
+    const c = new ApiClient(svc.port);
+    const created = await c.login('ann@example.com', 'pw-1', 'true');
+    assert.deepEqual(created.json(), { status: 'ok', username: 'ann@example.com', is_visitor: false });
+
+    const cases: [string, string, '' | 'true', string][] = [
+      ['ann@example.com', 'pw-1', '', 'ok'],
+      ['ann@example.com', 'pw-1', 'true', 'user_exist'],
+      ['nobody@example.com', 'x', '', 'not_exist'],
+      ['ann@example.com', 'wrong', '', 'password_error'],
+      ['has space', 'x', '', 'param_error'],
+      ['ann@example.com', '', '', 'param_error'],
+    ];
+    for (const [user, pw, reg, status] of cases) {
+      const reply = await new ApiClient(svc.port).login(user, pw, reg);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.json().status, status, `${user}/${pw}/${reg}`);
+      assert.equal(reply.headers['set-cookie'] !== undefined, status === 'ok', `cookie only on success (${status})`);
+    }
+  });
+
+  it('sets an HttpOnly SameSite=Lax session cookie that works when echoed back verbatim', async () => {
+    const c = new ApiClient(svc.port);
+    await c.login('cookie@example.com', 'pw', 'true');
+    assert.match(c.cookie, /^morvix_session=[\w-]{43}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
+    // The native client sends the Set-Cookie text, attributes included, as its Cookie header.
+    const user = await c.call('GET', 'user');
+    assert.equal(user.json().status, 'ok');
+    assert.deepEqual(user.json().user, { username: 'cookie@example.com', is_visitor: false });
+    // A browser sends just the pair.
+    const bare = await request(svc.port, '/api/user', { headers: { cookie: c.cookie.split(';')[0] as string } });
+    assert.equal(bare.json().status, 'ok');
+  });
+
+  it('marks guest accounts as visitors', async () => {
+    const reply = await new ApiClient(svc.port).login('guest-3k5x0a9b8c7d6e5f4g3h2i', 'Ab@#%^1234567890xyzQ', 'true');
+    assert.deepEqual(reply.json(), { status: 'ok', username: 'guest-3k5x0a9b8c7d6e5f4g3h2i', is_visitor: true });
+  });
+
+  it('answers "limit" after five wrong passwords in a day, even for the right one', async () => {
+    await new ApiClient(svc.port).login('locked@example.com', 'right', 'true');
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await new ApiClient(svc.port).login('locked@example.com', 'bad')).json().status, 'password_error');
+    }
+    assert.equal((await new ApiClient(svc.port).login('locked@example.com', 'right')).json().status, 'limit');
+    assert.equal((await new ApiClient(svc.port).login('locked@example.com', 'bad')).json().status, 'limit');
+  });
+
+  it('stores no password or session token in the clear', async () => {
+    const c = new ApiClient(svc.port);
+    await c.login('clear@example.com', 'VerySecretPassword', 'true');
+    const token = c.cookie.split(';')[0]!.split('=')[1] as string;
+    const db = fs.readFileSync(`${svc.dataDir}/morvix.db`);
+    const wal = fs.existsSync(`${svc.dataDir}/morvix.db-wal`) ? fs.readFileSync(`${svc.dataDir}/morvix.db-wal`) : Buffer.alloc(0);
+    for (const secret of ['VerySecretPassword', token]) {
+      assert.equal(db.includes(secret) || wal.includes(secret), false, 'secret found in the database files');
+    }
+  });
+});
+
+describe('session checks', () => {
+  const calls: [string, string][] = [
+    ['GET', 'user'],
+    ['GET', 'task/abc'],
+    ['POST', 'task/abc'],
+  ];
+  it('answers "not_login" without a valid session', async () => {
+    for (const cookie of ['', 'morvix_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'other=1']) {
+      for (const [method, p] of calls) {
+        const reply = await request(svc.port, `/api/${p}`, { method, headers: { cookie, 'content-type': 'application/json;charset=UTF-8' } });
+        assert.equal(reply.status, 200, `${method} ${p}`);
+        assert.equal(reply.json().status, 'not_login', `${method} ${p} with "${cookie}"`);
+      }
+    }
+  });
+
+  it('gives the storage document only to a signed-in user', async () => {
+    assert.equal((await request(svc.port, '/api/oss/config')).status, 401);
+    const c = new ApiClient(svc.port);
+    await c.login('store@example.com', 'pw', 'true');
+    const cfg = await c.storageConfig();
+    assert.deepEqual(Object.keys(cfg), ['a', 'b', 'c', 'd']);
+    assert.equal(cfg.c, `localhost:${svc.port}`);
+    assert.equal(cfg.d, 'morvix');
+    assert.equal(cfg.b, svc.service.ctx.credentials.accessKeySecret);
+  });
+});
+
+describe('tasks', () => {
+  it('creates, polls, lists and hides tasks from other users', async () => {
+    const owner = new ApiClient(svc.port);
+    await owner.login('owner@example.com', 'pw', 'true');
+    const input = await owner.upload('upload/2026-12-20/1734650000000.123.jpg', photo);
+    const created = (await owner.createTask(conf(input))).json();
+    assert.equal(created.status, 'ok');
+    assert.match(created.tid, /^[0-9a-f]{24}$/);
+
+    const poll = (await owner.call('GET', `task/${created.tid},unknown`)).json();
+    assert.deepEqual(Object.keys(poll), [created.tid]);
+    assert.ok(['new', 'process'].includes(poll[created.tid].status));
+
+    const history = (await owner.call('GET', 'user')).json();
+    assert.equal(history.tasks.length, 1);
+    assert.equal(history.tasks[0].tid, created.tid);
+    assert.deepEqual(history.tasks[0].conf, conf(input));
+    assert.ok(!Number.isNaN(Date.parse(history.tasks[0].create_time)));
+
+    const other = new ApiClient(svc.port);
+    await other.login('other@example.com', 'pw', 'true');
+    assert.deepEqual((await other.call('GET', `task/${created.tid}`)).json(), {});
+    assert.deepEqual((await other.call('GET', 'user')).json().tasks, []);
+    assert.equal((await other.call('POST', `task/${created.tid}`)).json().status, 'not_exist');
+    const foreignDelete = await other.call('DELETE', `task/${created.tid}`, { headers: { referer: `http://localhost:${svc.port}/` } });
+    assert.equal(foreignDelete.json().status, 'not_exist');
+    assert.equal(Object.keys((await owner.call('GET', `task/${created.tid}`)).json()).length, 1, 'still there for its owner');
+  });
+
+  it('refuses options that are not valid with "conf_param_error"', async () => {
+    const c = new ApiClient(svc.port);
+    await c.login('conf@example.com', 'pw', 'true');
+    const input = await c.upload('upload/conf/1.jpg', photo);
+    const bad: [string, unknown][] = [
+      ['unknown style', conf(input, { style: 'cartoon' })],
+      ['no style', conf(input, { style: null })],
+      ['number as option', conf(input, { color: 1 })],
+      ['unknown livephoto word', conf(input, { livephoto: 'yes' })],
+      ['input on another host', conf('http://example.com/upload/conf/1.jpg')],
+      ['input not stored', conf(input.replace('1.jpg', '2.jpg'))],
+      ['input climbing', conf(`http://morvix.localhost:${svc.port}/upload/%2E%2E/%2E%2E/x.jpg`)],
+      ['input is not a URL', conf('upload/conf/1.jpg')],
+      ['not JSON', '{"style":'],
+      ['a list', []],
+    ];
+    for (const [name, value] of bad) {
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      const reply = await c.call('POST', 'task/', { form: (() => { const f = new FormData(); f.append('conf', text); return f; })() });
+      assert.equal(reply.json().status, 'conf_param_error', name);
+    }
+    assert.equal((await c.call('POST', 'task/', { form: new FormData() })).json().status, 'conf_param_error', 'no conf');
+    // The app's own serialisation of unset options ("" and null) is accepted.
+    assert.equal((await c.createTask(conf(input, { livephoto: '', color: '', scratch: '', filename: '' }))).json().status, 'ok');
+  });
+
+  it('deletes only with our own Referer, and accepts JSON content type without a body', async () => {
+    const c = new ApiClient(svc.port);
+    await c.login('deleter@example.com', 'pw', 'true');
+    const input = await c.upload('upload/del/1.jpg', photo);
+    const { tid } = (await c.createTask(conf(input))).json();
+    for (const referer of [undefined, 'http://evil.example/', `http://localhost:${svc.port + 1}/`, 'not a url']) {
+      const reply = await c.call('DELETE', `task/${tid}`, { headers: referer ? { referer } : {} });
+      assert.equal(reply.status, 403, `referer ${referer}`);
+      assert.equal(reply.json().status, 'referer_error');
+    }
+    assert.equal(Object.keys((await c.call('GET', `task/${tid}`)).json()).length, 1);
+    const ok = await c.call('DELETE', `task/${tid}`, { headers: { referer: `http://localhost:${svc.port}/` } });
+    assert.equal(ok.status, 200);
+    assert.equal(ok.json().status, 'ok');
+    assert.deepEqual((await c.call('GET', `task/${tid}`)).json(), {});
+    assert.equal((await c.call('DELETE', `task/${tid}`, { headers: { referer: `http://localhost:${svc.port}/` } })).json().status, 'not_exist');
+  });
+
+  it('retries only failed tasks', async () => {
+    const c = new ApiClient(svc.port);
+    await c.login('retry@example.com', 'pw', 'true');
+    const input = await c.upload('upload/retry/1.jpg', photo);
+    const { tid } = (await c.createTask(conf(input))).json();
+    assert.equal((await c.call('POST', `task/${tid}`)).json().status, 'status_error');
+  });
+});
+
+describe('account deletion', () => {
+  it('needs our Referer, then removes the account, its session and its files', async () => {
+    const c = new ApiClient(svc.port);
+    await c.login('leaving@example.com', 'pw', 'true');
+    const input = await c.upload('upload/leaving/1.jpg', photo);
+    await c.createTask(conf(input));
+    assert.equal((await c.call('DELETE', 'user', { headers: { referer: 'http://evil.example/' } })).status, 403);
+    assert.equal((await c.call('GET', 'user')).json().status, 'ok');
+
+    const reply = await c.call('DELETE', 'user', { headers: { referer: `http://localhost:${svc.port}/` } });
+    assert.equal(reply.json().status, 'ok');
+    assert.equal((await c.call('GET', 'user')).json().status, 'not_login');
+    assert.equal((await new ApiClient(svc.port).login('leaving@example.com', 'pw')).json().status, 'not_exist');
+    assert.equal(fs.existsSync(`${svc.dataDir}/objects/morvix/upload/leaving/1.jpg`), false);
+  });
+});
+
+describe('password reset', () => {
+  it('writes the mail to the outbox and the link sets a new password once', async () => {
+    await new ApiClient(svc.port).login('forgot@example.com', 'old-pw', 'true');
+    const f = () => { const x = new FormData(); x.append('username', 'forgot@example.com'); return x; };
+    assert.equal((await request(svc.port, '/api/reset', { method: 'POST', form: f() })).json().status, 'ok');
+    const mails = svc.service.ctx.outbox.read();
+    const mail = mails[mails.length - 1]!;
+    assert.equal(mail.to, 'forgot@example.com');
+    const token = /#token=([\w-]+)/.exec(mail.text)?.[1] as string;
+    assert.ok(mail.text.includes(`http://localhost:${svc.port}/htdocs/reset_password.html#token=`));
+
+    const confirm = () => { const x = new FormData(); x.append('token', token); x.append('password', 'new-pw'); return x; };
+    assert.equal((await request(svc.port, '/api/reset/confirm', { method: 'POST', form: confirm() })).json().status, 'ok');
+    assert.equal((await request(svc.port, '/api/reset/confirm', { method: 'POST', form: confirm() })).json().status, 'token_error');
+    assert.equal((await new ApiClient(svc.port).login('forgot@example.com', 'new-pw')).json().status, 'ok');
+    assert.equal((await new ApiClient(svc.port).login('forgot@example.com', 'old-pw')).json().status, 'password_error');
+  });
+
+  it('answers "not_exist" for unknown accounts and sends nothing', async () => {
+    const before = svc.service.ctx.outbox.read().length;
+    const x = new FormData();
+    x.append('username', 'ghost@example.com');
+    assert.equal((await request(svc.port, '/api/reset', { method: 'POST', form: x })).json().status, 'not_exist');
+    assert.equal(svc.service.ctx.outbox.read().length, before);
+  });
+});
+
+describe('web host', () => {
+  it('serves the legal pages and a placeholder for app routes, and 404 JSON under /api/', async () => {
+    for (const page of ['term.html', 'privacy_policy.html']) {
+      const reply = await request(svc.port, `/htdocs/${page}`);
+      assert.equal(reply.status, 200);
+      assert.match(reply.headers['content-type'] as string, /^text\/html/);
+    }
+    assert.equal((await request(svc.port, '/htdocs/../src/main.ts')).status, 404);
+    assert.equal((await request(svc.port, '/home/index')).status, 200);
+    const missing = await request(svc.port, '/api/nothing');
+    assert.equal(missing.status, 404);
+    assert.equal(missing.json().status, 'not_found');
+  });
+});

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { signPolicy } from '../src/uploadPolicy.js';
+import { ApiClient, appUploadFields, PHOTO, request, startService, uploadForm, type Running } from './helpers.js';
+
+let svc: Running;
+let cfg: { a: string; b: string; c: string; d: string };
+let uploadHost: string;
+
+before(async () => {
+  svc = await startService();
+  const c = new ApiClient(svc.port);
+  await c.login('store-user@example.com', 'pw', 'true');
+  cfg = await c.storageConfig();
+  uploadHost = `${cfg.d}.${cfg.c}`;
+});
+after(() => svc.close());
+
+type Fields = [string, string | Blob, string?][];
+
+function withPolicy(fields: Fields, policyText: string, secret = cfg.b): Fields {
+  const policy = Buffer.from(policyText).toString('base64');
+  return fields.map(([name, value, filename]) =>
+    name === 'policy' ? [name, policy] : name === 'signature' ? [name, signPolicy(policy, secret)] : [name, value, filename],
+  );
+}
+
+const set = (fields: Fields, name: string, value: string): Fields => fields.map((f) => (f[0] === name ? [name, value] : f));
+
+describe('form upload', () => {
+  it('stores the file and reads it back byte for byte on every store host', async () => {
+    const content = crypto.randomBytes(300_000);
+    const key = 'upload/2026-12-20/17346500000000.5712.bin';
+    const reply = await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, content));
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.length, 0);
+    for (const host of [uploadHost, `morvix.oss-accelerate.localhost:${svc.port}`, `morvix.oss-cn-shenzhen.localhost:${svc.port}`]) {
+      const got = await request(svc.port, `/${key}`, { host });
+      assert.equal(got.status, 200, host);
+      assert.ok(got.body.equals(content), `same bytes from ${host}`);
+      assert.equal(got.headers['access-control-allow-origin'], '*');
+    }
+    const part = await request(svc.port, `/${key}`, { host: uploadHost, headers: { range: 'bytes=10-19' } });
+    assert.equal(part.status, 206);
+    assert.ok(part.body.equals(content.subarray(10, 20)));
+    assert.equal(fs.readdirSync(`${svc.dataDir}/tmp`).length, 0, 'no temporary file left behind');
+  });
+
+  it('answers the CORS preflight of a cross-origin form post', async () => {
+    const reply = await request(svc.port, '/', {
+      method: 'OPTIONS',
+      host: uploadHost,
+      headers: { origin: `http://localhost:${svc.port}`, 'access-control-request-method': 'POST' },
+    });
+    assert.equal(reply.status, 204);
+    assert.equal(reply.headers['access-control-allow-origin'], '*');
+    assert.match(reply.headers['access-control-allow-methods'] as string, /POST/);
+  });
+
+  it('refuses forms that do not pass every check, and stores nothing', async () => {
+    const good = () => appUploadFields(cfg, 'upload/refused/x.jpg', Buffer.from('0123456789'));
+    const cases: [string, Fields, number, string][] = [
+      ['bad signature', set(good(), 'signature', signPolicy(good()[1]![1] as string, 'not-the-secret')), 403, 'SignatureDoesNotMatch'],
+      ['wrong key id', set(good(), 'OSSAccessKeyId', 'MVX0000'), 403, 'InvalidAccessKeyId'],
+      ['expired policy', withPolicy(good(), '{"expiration": "2020-01-01T00:00:00.000Z","conditions": [["content-length-range", 0, 100]]}'), 403, 'AccessDenied'],
+      ['oversized file', withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 5]]}'), 400, 'EntityTooLarge'],
+      ['undersized file', withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 50, 100]]}'), 400, 'EntityTooSmall'],
+      ['policy key condition', withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["starts-with", "$key", "other/"]]}'), 403, 'AccessDenied'],
+      ['unknown condition', withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["whatever", 1]]}'), 400, 'InvalidPolicyDocument'],
+      ['file not last', [...good(), ['x-extra', 'late']], 400, 'InvalidArgument'],
+      ['no file', good().slice(0, 5), 400, 'InvalidArgument'],
+      ['missing signature', good().filter(([n]) => n !== 'signature'), 400, 'InvalidArgument'],
+      ['climbing key', set(good(), 'key', '../../escape.jpg'), 400, 'InvalidObjectName'],
+      ['climbing in the middle', set(good(), 'key', 'upload/../../escape.jpg'), 400, 'InvalidObjectName'],
+      ['absolute key', set(good(), 'key', '/etc/escape.jpg'), 400, 'InvalidObjectName'],
+      ['backslash key', set(good(), 'key', 'upload\\..\\escape.jpg'), 400, 'InvalidObjectName'],
+      ['NUL in key', set(good(), 'key', 'upload/a\u0000b.jpg'), 400, 'InvalidObjectName'],
+      ['empty segment', set(good(), 'key', 'upload//x.jpg'), 400, 'InvalidObjectName'],
+      ['results prefix', set(good(), 'key', 'results/abc/morvix.jpg'), 403, 'AccessDenied'],
+    ];
+    for (const [name, fields, status, code] of cases) {
+      const reply = await uploadForm(svc.port, uploadHost, fields);
+      assert.equal(reply.status, status, `${name}: ${reply.text}`);
+      assert.match(reply.text, new RegExp(`<Code>${code}</Code>`), name);
+    }
+    assert.equal((await request(svc.port, '/upload/refused/x.jpg', { host: uploadHost })).status, 404);
+    assert.equal(fs.existsSync(`${svc.dataDir}/objects/escape.jpg`) || fs.existsSync(`${svc.dataDir}/escape.jpg`), false);
+    assert.equal(fs.readdirSync(`${svc.dataDir}/tmp`).length, 0, 'refused uploads leave no temporary file');
+  });
+
+  it('refuses uploads on the result hosts and object reads outside the bucket', async () => {
+    const fields = appUploadFields(cfg, 'upload/x/y.jpg', Buffer.from('x'));
+    assert.equal((await uploadForm(svc.port, `morvix.oss-accelerate.localhost:${svc.port}`, fields)).status, 403);
+    for (const p of ['/../morvix.db', '/%2e%2e/morvix.db', '/upload/%5C..%5Cx', '/a/%00b']) {
+      const reply = await request(svc.port, p, { host: uploadHost });
+      assert.ok(reply.status === 400 || reply.status === 404, `${p}: ${reply.status}`);
+      assert.ok(!reply.text.includes('SQLite'), p);
+    }
+  });
+});
+
+describe('image processing', () => {
+  it('serves m_fill resizes of the requested box, cached', async () => {
+    const key = 'upload/resize/rocket.jpg';
+    assert.equal((await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, fs.readFileSync(PHOTO)))).status, 200);
+    for (const [w, h] of [[70, 70], [120, 40], [33, 90]] as const) {
+      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_${h},w_${w}`, { host: `morvix.oss-accelerate.localhost:${svc.port}` });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-type'], 'image/jpeg');
+      const meta = await sharp(reply.body).metadata();
+      assert.deepEqual([meta.width, meta.height], [w, h]);
+    }
+    const cached = fs.readdirSync(`${svc.dataDir}/cache`).length;
+    await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_70,w_70`, { host: uploadHost });
+    assert.equal(fs.readdirSync(`${svc.dataDir}/cache`).length, cached, 'second request served from the cache');
+    for (const bad of ['image/resize,m_fill,h_0,w_10', 'image/resize,m_lfit,h_10,w_10', 'image/resize,m_fill,h_99999,w_10', 'image/rotate,90']) {
+      assert.equal((await request(svc.port, `/${key}?x-oss-process=${bad}`, { host: uploadHost })).status, 400, bad);
+    }
+  });
+});
