@@ -1,0 +1,102 @@
+/**
+ * The object-storage side of uploads: the configuration document (fetched
+ * once per process and kept in memory only, since it holds the access secret)
+ * and the fixed POST policy with its signature.
+ */
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+// Imported for its effect too: loading it registers its reader with the entity factory.
+import { type OssResponse } from '@/bean/OssResponse';
+import '@/bean/OssResponse';
+import { getConfig } from '@/config';
+import { HttpUtils } from '@/network/HttpUtils';
+import { Method } from '@/network/Method';
+import { PayloadKinds } from '@/network/PayloadKind';
+import { Base64 } from './Base64';
+
+// The policy is signed byte for byte: not one blank of it may change. It allows
+// 0 to 1,048,576,000 bytes, expires on 1 January 2075 and constrains neither
+// bucket nor key.
+const POLICY_TEXT =
+  '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+interface PolicyConstants {
+  policyTextUtf8: Uint8Array;
+  policy: string;
+  policyUtf8: Uint8Array;
+}
+
+let constants: PolicyConstants | undefined;
+
+function policyConstants(): PolicyConstants {
+  if (!constants) {
+    const policyTextUtf8 = utf8(POLICY_TEXT);
+    const policy = Base64.encode(policyTextUtf8);
+    constants = { policyTextUtf8, policy, policyUtf8: utf8(policy) };
+  }
+  return constants;
+}
+
+export class OssUtil {
+  private static _instance: OssUtil | undefined;
+
+  /** Absent until the first successful fetch; then kept for the life of the process. */
+  ossConfig?: OssResponse;
+
+  static get instance(): OssUtil {
+    OssUtil._instance ??= new OssUtil();
+    return OssUtil._instance;
+  }
+
+  /** Test seam: forgets the fetched configuration, as a new process would. */
+  static resetForTests(): void {
+    OssUtil._instance = undefined;
+  }
+
+  static get policyText(): string {
+    return POLICY_TEXT;
+  }
+
+  static get _policyText_utf8(): Uint8Array {
+    return policyConstants().policyTextUtf8;
+  }
+
+  /** The value of the form field "policy": Base64 of the policy text. */
+  static get policy(): string {
+    return policyConstants().policy;
+  }
+
+  /** What is signed: the bytes of the Base64 text. */
+  static get _policy_utf8(): Uint8Array {
+    return policyConstants().policyUtf8;
+  }
+
+  /** Base64(HMAC-SHA1(secret, Base64(policy))): the object store's form-upload signature. */
+  static getSignature(secret: string): string {
+    return Base64.encode(hmac(sha1, utf8(secret), OssUtil._policy_utf8));
+  }
+
+  /**
+   * Gives the configuration to `callback`: at once when it is already known,
+   * otherwise after fetching it (undefined when the fetch fails, and nothing is
+   * kept, so the next upload fetches again). Concurrent first calls each fetch.
+   */
+  getOssConfig(callback: (config: OssResponse | undefined) => void): void {
+    if (this.ossConfig) {
+      callback(this.ossConfig);
+      return;
+    }
+    void HttpUtils.instance.requestDataFuture(
+      Method.get,
+      getConfig().storageConfigUrl,
+      PayloadKinds.OssResponse,
+      () => callback(undefined),
+      (data) => {
+        if (data) this.ossConfig = data;
+        callback(data);
+      },
+    );
+  }
+}

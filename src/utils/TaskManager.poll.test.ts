@@ -1,0 +1,272 @@
+/**
+ * The status poll against a scripted loopback server. Only the periodic timer
+ * is faked; sockets, the bus and the client's time limits run for real.
+ */
+import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+import { setConfigForTests } from '@/config';
+import { TaskListUpdateEvent, TaskUpdateEvent } from '@/event/events';
+import { GlobalEventBus, type EventClass } from '@/event/GlobalEventBus';
+import { LoopbackServer, type ReceivedRequest } from '../../test/loopbackServer';
+import { Log } from './Log';
+import { CHECK_INTERVAL_MS, TaskManager } from './TaskManager';
+
+const server = new LoopbackServer();
+const bus = GlobalEventBus.instance.eventBus;
+
+type Answer = Record<string, unknown> | ((req: ReceivedRequest) => { body: unknown; delayMs?: number });
+let answers: Answer[] = [];
+const polls = (): ReceivedRequest[] => server.received.filter((r) => r.method === 'GET');
+
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  restoreLog = Log.captureForTests(() => undefined);
+  await server.start();
+  setConfigForTests({ serviceBaseUrl: `${server.origin}/api/`, webRoot: `${server.origin}/` });
+  // Each request takes the next scripted answer; the last one repeats.
+  server.respond((_req, res) => {
+    const req = server.last();
+    const next = answers.length > 1 ? answers.shift()! : answers[0];
+    const { body, delayMs } = typeof next === 'function' ? next(req) : { body: next, delayMs: 0 };
+    setTimeout(() => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    }, delayMs ?? 0);
+  });
+});
+
+afterAll(async () => {
+  restoreLog();
+  await server.stop();
+});
+
+let collected: object[] = [];
+let subscriptions: { cancel(): void }[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+  TaskManager.resetForTests();
+  server.received.length = 0;
+  answers = [{}];
+  collected = [];
+  subscriptions = [TaskListUpdateEvent, TaskUpdateEvent].map((type: EventClass<object>) =>
+    bus.on(type).listen((event) => collected.push(event)),
+  );
+});
+
+afterEach(() => {
+  TaskManager.resetForTests();
+  subscriptions.forEach((s) => s.cancel());
+  jest.useRealTimers();
+});
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 2_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Waits until the request is answered and the bus has delivered what it caused. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+function listUpdates(): TaskListUpdateEvent[] {
+  return collected.filter((e): e is TaskListUpdateEvent => e instanceof TaskListUpdateEvent);
+}
+
+function follow(...tids: string[]): TaskManager {
+  const manager = TaskManager.instance;
+  tids.forEach((tid) => manager.addTaskTid(tid));
+  manager.startCheck();
+  return manager;
+}
+
+async function tick(): Promise<void> {
+  const before = polls().length;
+  jest.advanceTimersByTime(CHECK_INTERVAL_MS);
+  await until(() => polls().length > before, 'a poll');
+  await settle();
+}
+
+const summary = (event: TaskListUpdateEvent) => event.events.map((e) => [e.tid, e.status, e.output?.morvix]);
+
+describe('the poll timer', () => {
+  it('with an empty set cancels a running timer and starts none', () => {
+    const manager = follow('a1');
+    const running = manager.checkTimer!;
+    manager.removeAllTaskTid();
+    manager.startCheck();
+    expect(running.isActive).toBe(false);
+    expect(manager.checkTimer).toBe(running);
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS * 3);
+    expect(polls()).toHaveLength(0);
+  });
+
+  it('polls first one interval after startCheck, then once per tick for all tasks in one request', async () => {
+    const tids = Array.from({ length: 40 }, (_, i) => `t${i}`);
+    follow(...tids, 't0');
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS - 1);
+    await settle();
+    expect(polls()).toHaveLength(0);
+    await tick();
+    await tick();
+    expect(polls().map((r) => r.url)).toEqual([`/api/task/${tids.join(',')}`, `/api/task/${tids.join(',')}`]);
+  });
+
+  it('stops by itself once the last task has ended, and stopCheck keeps the set', async () => {
+    answers = [{ a1: { status: 'success', output: { morvix: 'm' } } }];
+    const manager = follow('a1');
+    await tick();
+    expect(manager.taskTids).toEqual([]);
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS * 2);
+    await settle();
+    expect(polls()).toHaveLength(1);
+    expect(manager.checkTimer?.isActive).toBe(false);
+
+    manager.addTaskTid('b2');
+    manager.startCheck();
+    manager.stopCheck();
+    expect(manager.taskTids).toEqual(['b2']);
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS * 2);
+    await settle();
+    expect(polls()).toHaveLength(1);
+  });
+
+  it('checkNow polls at once when tasks run, and not at all when none do', async () => {
+    TaskManager.instance.checkNow();
+    await settle();
+    expect(polls()).toHaveLength(0);
+    TaskManager.instance.addTaskTid('a1');
+    TaskManager.instance.checkNow();
+    await until(() => polls().length === 1, 'the poll');
+  });
+});
+
+describe('a poll reply', () => {
+  it('reports the tasks it names in set order, keeps the missing one and any status still running', async () => {
+    answers = [
+      {
+        c3: { status: 'error' },
+        a1: { status: 'success', output: { morvix: 'http://r/a1.png', size: 10, face: [] } },
+        stranger: { status: 'success' },
+        d4: { status: 'queued' },
+        e5: { status: 'process', output: { morvix: 'ignored' } },
+      },
+    ];
+    const manager = follow('a1', 'b2', 'c3', 'd4', 'e5');
+    await tick();
+    const [update] = listUpdates();
+    expect(listUpdates()).toHaveLength(1);
+    expect(summary(update)).toEqual([
+      ['a1', 'success', 'http://r/a1.png'],
+      ['c3', 'error', undefined],
+      ['d4', 'queued', undefined],
+      ['e5', 'process', undefined],
+    ]);
+    expect(update.events.every((e) => e.localId === '')).toBe(true);
+    expect(manager.taskTids).toEqual(['b2', 'd4', 'e5']);
+    await tick();
+    expect(polls()[1].url).toBe('/api/task/b2,d4,e5');
+  });
+
+  it('with "success" and no output gives an update without output, and the task leaves the set', async () => {
+    answers = [{ a1: { status: 'success' }, b2: { status: 'success', output: null } }];
+    const manager = follow('a1', 'b2');
+    await tick();
+    expect(summary(listUpdates()[0])).toEqual([
+      ['a1', 'success', undefined],
+      ['b2', 'success', undefined],
+    ]);
+    expect(manager.taskTids).toEqual([]);
+  });
+
+  it.each([
+    ['a status that is not text', { a1: { status: 'success' }, b2: { status: 3 } }],
+    ['an output that is not an object', { a1: { status: 'success', output: 'x' } }],
+    ['an output with a wrongly typed key', { a1: { status: 'success', output: { size: 'big' } } }],
+    ['an entry that is not an object', { a1: { status: 'success' }, b2: 'done' }],
+  ])('with %s is dropped whole: no event, the set unchanged, polled again', async (_name, reply) => {
+    answers = [reply, { a1: { status: 'process' } }];
+    const manager = follow('a1', 'b2');
+    await tick();
+    expect(listUpdates()).toHaveLength(0);
+    expect(manager.taskTids).toEqual(['a1', 'b2']);
+    await tick();
+    expect(listUpdates()).toHaveLength(1);
+  });
+
+  it('that names none of the tasks, or an error status, fires nothing and polling goes on', async () => {
+    answers = [{ other: { status: 'success' } }, () => ({ body: 'not json at all' })];
+    const manager = follow('a1');
+    await tick();
+    await tick();
+    expect(collected).toHaveLength(0);
+    expect(manager.taskTids).toEqual(['a1']);
+    expect(manager.checkTimer?.isActive).toBe(true);
+  });
+
+  it('of overlapping polls is applied to the set as it is when each arrives', async () => {
+    answers = [
+      () => ({ body: { a1: { status: 'success' }, b2: { status: 'process' } }, delayMs: 300 }),
+      () => ({ body: { a1: { status: 'success' }, b2: { status: 'error' } }, delayMs: 0 }),
+    ];
+    const manager = follow('a1', 'b2');
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS);
+    await until(() => polls().length === 1, 'the first poll');
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS);
+    await until(() => polls().length === 2, 'the second poll');
+    // The second poll's reply comes first and ends both tasks.
+    await until(() => listUpdates().length === 1, 'the second reply');
+    expect(summary(listUpdates()[0])).toEqual([
+      ['a1', 'success', undefined],
+      ['b2', 'error', undefined],
+    ]);
+    expect(manager.taskTids).toEqual([]);
+    // The late first reply names only tasks that have left the set: nothing more is reported.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(listUpdates()).toHaveLength(1);
+  });
+});
+
+describe('retry', () => {
+  it('of a task that had left the set puts it back with a "process" update and restarts polling', async () => {
+    answers = [{ status: 'ok' }, { a1: { status: 'process' } }];
+    const manager = TaskManager.instance;
+    await manager.retryTask('a1');
+    expect(server.last().method).toBe('POST');
+    expect(server.last().url).toBe('/api/task/a1');
+    expect(server.last().body.length).toBe(0);
+    await settle();
+    const update = collected.find((e): e is TaskUpdateEvent => e instanceof TaskUpdateEvent);
+    expect([update?.localId, update?.tid, update?.status, update?.output]).toEqual(['', 'a1', 'process', undefined]);
+    expect(manager.taskTids).toEqual(['a1']);
+    await tick();
+    expect(polls().map((r) => r.url)).toEqual(['/api/task/a1']);
+  });
+});
+
+describe('creation', () => {
+  it('fires the "new" update before the identifier joins the set', async () => {
+    answers = [{ status: 'ok', tid: 'n1' }];
+    const fired: Array<[object, string[]]> = [];
+    const fire = bus.fire.bind(bus);
+    const spy = jest.spyOn(bus, 'fire').mockImplementation((event) => {
+      fired.push([event, [...TaskManager.instance.taskTids]]);
+      fire(event);
+    });
+    try {
+      await TaskManager.instance.startTask(new TaskConfigEntity({ localId: 'L1', style: 'photo', input: 'http://x/y' }));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fired).toHaveLength(1);
+    const [event, tidsWhenFired] = fired[0];
+    expect(event).toEqual(new TaskUpdateEvent('L1', 'n1', 'new'));
+    expect(tidsWhenFired).toEqual([]);
+    expect(TaskManager.instance.taskTids).toEqual(['n1']);
+    expect(TaskManager.instance.checkTimer?.isActive).toBe(true);
+  });
+});

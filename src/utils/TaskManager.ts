@@ -1,0 +1,264 @@
+/**
+ * The one long-lived owner of the service's task calls: upload, creation,
+ * the status poll of every running task, retry and deletion. It holds no task
+ * records; every outcome goes out as an event on the global bus, and the
+ * pages that hold the records apply them.
+ */
+import type { AppHttpResponse } from '@/bean/response/AppHttpResponse';
+import type { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+// Imported for their effect too: loading them registers their readers with the entity factory.
+import { type TaskCheckResponse } from '@/bean/task/TaskCheckResponse';
+import '@/bean/task/TaskCheckResponse';
+import '@/bean/task/TaskCreateResponse';
+import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
+import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
+import { isJsonObject } from '@/bean/task/readJson';
+import { getConfig } from '@/config';
+import { TaskFailEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent } from '@/event/events';
+import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { HttpUtils } from '@/network/HttpUtils';
+import { Method } from '@/network/Method';
+import { PayloadKinds } from '@/network/PayloadKind';
+import { ResponseStatus } from '@/network/ResponseStatus';
+import { Log } from './Log';
+import { OssUtil } from './OssUtil';
+import { UploadOss } from './UploadOss';
+
+/** The poll interval. */
+export const CHECK_INTERVAL_MS = 3_500;
+
+/** A periodic timer that knows whether it still runs. */
+export class CheckTimer {
+  private _handle: ReturnType<typeof setInterval> | undefined;
+
+  constructor(intervalMs: number, onTick: (timer: CheckTimer) => void) {
+    this._handle = setInterval(() => onTick(this), intervalMs);
+  }
+
+  get isActive(): boolean {
+    return this._handle !== undefined;
+  }
+
+  cancel(): void {
+    if (this._handle === undefined) return;
+    clearInterval(this._handle);
+    this._handle = undefined;
+  }
+}
+
+function fire(event: object): void {
+  GlobalEventBus.instance.eventBus.fire(event);
+}
+
+/** The shortest text that reads back to `value`, always as "0." and digits (never an exponent). */
+function decimalText(value: number): string {
+  const text = String(value);
+  if (!text.includes('e')) return text.includes('.') ? text : `${text}.0`;
+  // Below 1e-6 JavaScript writes an exponent: spell the same digits out.
+  const [mantissa, exponent] = text.split('e');
+  return `0.${'0'.repeat(-Number(exponent) - 1)}${mantissa.replace('.', '')}`;
+}
+
+export class TaskManager {
+  private static _instance: TaskManager | undefined;
+
+  /** The polling set: identifiers of running tasks, in insertion order, without duplicates. */
+  readonly taskTids: string[] = [];
+  /** Absent until the first `startCheck`. */
+  checkTimer?: CheckTimer;
+
+  static _getInstance(): TaskManager {
+    TaskManager._instance ??= new TaskManager();
+    return TaskManager._instance;
+  }
+
+  static get instance(): TaskManager {
+    return TaskManager._getInstance();
+  }
+
+  /** Test seam: stops polling and forgets the instance, as a new process would start. */
+  static resetForTests(): void {
+    TaskManager._instance?.checkTimer?.cancel();
+    TaskManager._instance = undefined;
+  }
+
+  addTaskTid(tid: string): void {
+    if (!this.taskTids.includes(tid)) this.taskTids.push(tid);
+  }
+
+  removeTaskTid(tid: string): void {
+    const index = this.taskTids.indexOf(tid);
+    if (index >= 0) this.taskTids.splice(index, 1);
+  }
+
+  removeAllTaskTid(): void {
+    this.taskTids.length = 0;
+  }
+
+  /**
+   * Uploads the photo of a record made on this device and reports the stored
+   * object's URL (`TaskUploadEvent`) or the failure (`TaskFailEvent` with an
+   * empty message, so the item turns failed without a dialog).
+   */
+  upload(record: TaskRecordEntity): Promise<void> {
+    const localId = record.conf?.localId ?? '';
+    const file = record.originDetail?.file;
+    return new Promise<void>((resolve) => {
+      OssUtil.instance.getOssConfig((config) => {
+        if (!file || !config?.accessKeyId || !config.accessKeySecret) {
+          fire(new TaskFailEvent(localId, ''));
+          resolve();
+          return;
+        }
+        const key = this._generateUploadFileName(file.path);
+        void UploadOss.upload(config, key, file).then((url) => {
+          fire(url !== '' ? new TaskUploadEvent(localId, url) : new TaskFailEvent(localId, ''));
+          resolve();
+        });
+      });
+    });
+  }
+
+  /** Creates the task on the service from options whose `input` holds the uploaded photo's URL. */
+  startTask(config: TaskConfigEntity): Promise<void> {
+    const localId = config.localId ?? '';
+    const form = new FormData();
+    form.append('conf', JSON.stringify(config.toJson()));
+    return HttpUtils.instance.requestDataFuture(
+      Method.post,
+      'task/',
+      PayloadKinds.TaskCreateResponse,
+      (_code, message) => fire(new TaskFailEvent(localId, message ?? '')),
+      (data) => {
+        const tid = data?.tid;
+        if (data && ResponseStatus.isOK(data.status) && tid !== undefined) {
+          // The update comes first, so the record knows its tid before any poll can report on it.
+          fire(new TaskUpdateEvent(localId, tid, 'new'));
+          this.addTaskTid(tid);
+          this.startCheck();
+        } else {
+          fire(new TaskFailEvent(localId, data?.status ?? ''));
+        }
+      },
+      { params: form },
+    );
+  }
+
+  /** (Re)starts the poll timer; the first poll comes one interval later. No timer runs while the set is empty. */
+  startCheck(): void {
+    Log.d(`TaskManager.startCheck: ${this.taskTids.length} running`);
+    this.checkTimer?.cancel();
+    if (this.taskTids.length === 0) return;
+    this.checkTimer = new CheckTimer(CHECK_INTERVAL_MS, (timer) => {
+      void this._doCheck();
+      if (this.taskTids.length === 0) timer.cancel();
+    });
+  }
+
+  stopCheck(): void {
+    Log.d('TaskManager.stopCheck');
+    this.checkTimer?.cancel();
+  }
+
+  /** One poll at once, outside the timer's rhythm. */
+  checkNow(): void {
+    Log.d('TaskManager.checkNow');
+    if (this.taskTids.length > 0) void this._doCheck();
+  }
+
+  /**
+   * One poll of every running task in one request. Polls are not serialised:
+   * each reply is applied to the set as it is when that reply arrives.
+   */
+  _doCheck(): Promise<void> {
+    if (this.taskTids.length === 0) return Promise.resolve();
+    const path = `task/${this.taskTids.join(',')}`;
+    Log.d(`TaskManager._doCheck: ${path}`);
+    return HttpUtils.instance.requestDataFuture(
+      Method.get,
+      path,
+      PayloadKinds.TaskCheckResponse,
+      (code, message) => Log.d(`TaskManager._doCheck failed: ${code} ${message}`),
+      (data) => this._applyCheck(data),
+    );
+  }
+
+  private _applyCheck(data: TaskCheckResponse | undefined): void {
+    const taskMap = data?.taskMap;
+    if (!taskMap) return;
+    const events: TaskUpdateEvent[] = [];
+    try {
+      for (const tid of this.taskTids) {
+        if (!Object.hasOwn(taskMap, tid)) continue;
+        const entry = taskMap[tid];
+        if (!isJsonObject(entry)) throw new TypeError(`entry of ${tid} is not an object`);
+        const status = entry.status;
+        if (status !== undefined && status !== null && typeof status !== 'string') {
+          throw new TypeError(`status of ${tid} is not text`);
+        }
+        const rawOutput = entry.output;
+        const output =
+          status === 'success' && rawOutput !== undefined && rawOutput !== null
+            ? TaskOutputEntity.fromJson(rawOutput)
+            : undefined;
+        events.push(new TaskUpdateEvent('', tid, status ?? '', output));
+      }
+    } catch (error) {
+      // One malformed entry drops the whole reply; the set stays as it is for the next tick.
+      Log.d(`TaskManager._doCheck: unreadable reply: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (events.length === 0) return;
+    fire(new TaskListUpdateEvent(events));
+    for (const event of events) {
+      if (event.status === 'success' || event.status === 'error') this.removeTaskTid(event.tid);
+    }
+  }
+
+  /** Asks the service to run a failed task again; on "ok" it is polled to its end like a new one. */
+  retryTask(tid: string): Promise<void> {
+    const failed = (): void => fire(new TaskFailEvent(tid, '', tid));
+    return HttpUtils.instance.requestDataFuture(
+      Method.post,
+      `task/${tid}`,
+      PayloadKinds.AppHttpResponse,
+      failed,
+      (data: AppHttpResponse | undefined) => {
+        if (!data?.isOK()) {
+          failed();
+          return;
+        }
+        fire(new TaskUpdateEvent('', tid, 'process'));
+        this.addTaskTid(tid);
+        this.startCheck();
+      },
+    );
+  }
+
+  /** Deletes a task on the service; yields whether the service confirmed it. Fires nothing. */
+  deleteTask(tid: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      void HttpUtils.instance.requestDataFuture(
+        Method.delete,
+        `task/${tid}`,
+        PayloadKinds.AppHttpResponse,
+        () => resolve(false),
+        (data) => resolve(data?.isOK() ?? false),
+        { options: { headers: { Referer: getConfig().webRoot } } },
+      );
+    });
+  }
+
+  /** upload/<y-m-d>/<ms><random><suffix>, the date in local time without padding. */
+  _generateUploadFileName(path: string): string {
+    const now = new Date();
+    const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+    return `upload/${day}/${now.getTime()}${decimalText(Math.random())}${this._getSuffix(path)}`;
+  }
+
+  /** Everything from the path's last "." to its end, or "" when it has none. */
+  _getSuffix(path: string): string {
+    const dot = path.lastIndexOf('.');
+    return dot < 0 ? '' : path.slice(dot);
+  }
+}
