@@ -114,6 +114,12 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...secretLogging],
     },
   },
+  // Playwright reads a fixture's dependencies from its first parameter's
+  // destructuring, so a fixture without dependencies must write `{}`.
+  {
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
   // Views: everything under src/ that is neither core nor platform.
   {
     files: ['src/**'],

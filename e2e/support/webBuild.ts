@@ -1,0 +1,50 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { REPO_ROOT } from './localService';
+
+// What the web export is made of: a change in any of these makes dist/ stale.
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+
+function newestMtime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  return newest;
+}
+
+export type BuildReason = 'missing' | 'stale' | 'ci' | undefined;
+
+/**
+ * Why dist/ has to be (re)built, or undefined when it is current. CI always
+ * builds, unless the caller has just built it (E2E_DIST_FRESH=1, as `npm test` does).
+ */
+export function webBuildReason(distDir: string, env: NodeJS.ProcessEnv = process.env): BuildReason {
+  const index = path.join(distDir, 'index.html');
+  if (!fs.existsSync(index)) return 'missing';
+  if (env.E2E_DIST_FRESH === '1') return undefined;
+  if (env.CI) return 'ci';
+  const built = fs.statSync(index).mtimeMs;
+  const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(REPO_ROOT, s))));
+  return newest > built ? 'stale' : undefined;
+}
+
+/** Builds the web export into dist/ with the project's own script. */
+export function buildWeb(): void {
+  const result = spawnSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`npm run build:web failed (${result.signal ?? result.status})`);
+}
+
+export function ensureWebBuild(distDir = path.join(REPO_ROOT, 'dist')): void {
+  const reason = webBuildReason(distDir);
+  if (!reason) return;
+  console.log(`[e2e] building the web export (${reason === 'ci' ? 'always in CI' : `dist/ is ${reason}`})`);
+  buildWeb();
+}
