@@ -30,6 +30,7 @@ class ToastCentre {
   /** Dismisses the toast with this id (or whatever is shown when no id is given). */
   dismiss(id?: number): void {
     if (!this._current || (id !== undefined && this._current.id !== id)) return;
+    if (this._timer) clearTimeout(this._timer);
     this._current = undefined;
     this._timer = undefined;
     this._notify();
