@@ -1,0 +1,50 @@
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { StateType } from '@/base/provider/StateType';
+import { AppColors } from '@/res/AppColors';
+
+import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
+
+const images = {
+  [StateType.networkError]: require('../../assets/images/state/ic_network_error.png'),
+  [StateType.empty]: require('../../assets/images/state/ic_empty.png'),
+} as const;
+
+export interface StateLayoutProps {
+  type: StateType;
+  hintText: string;
+}
+
+/**
+ * What a page shows where its empty list would be: a spinner while loading,
+ * an image for an empty list or a network error, nothing once loaded; the
+ * hint below in every state. It reacts to no touch.
+ */
+export function StateLayout({ type, hintText }: StateLayoutProps) {
+  const { height } = useWindowDimensions();
+  let upper;
+  switch (type) {
+    case StateType.loading:
+      upper = <CupertinoActivityIndicator radius={16} />;
+      break;
+    case StateType.networkError:
+    case StateType.empty:
+      upper = <Image source={images[type]} style={styles.image} testID={`state-${type}`} accessibilityIgnoresInvertColors />;
+      break;
+    case StateType.complete:
+      upper = <View />;
+      break;
+  }
+  return (
+    <View style={[styles.box, { height: height / 2 }]} pointerEvents="none">
+      {upper}
+      <Text style={styles.hint}>{hintText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  image: { width: 60, height: 60 },
+  hint: { marginTop: 16, marginBottom: 50, fontSize: 14, color: AppColors.hint },
+});
