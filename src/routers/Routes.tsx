@@ -44,7 +44,7 @@ function withArguments<T>(
   type: abstract new (...args: never[]) => T,
   build: (args: T) => ReactElement,
 ): RouteHandler<ReactElement> {
-  return (_params, settings) => {
+  return function checkedPage(_params, settings) {
     const args = settings?.arguments;
     return args instanceof type ? build(args) : <ArgumentsMissing />;
   };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Toast, type ToastMessage } from '@/utils/Toast';
@@ -11,12 +11,13 @@ const ANIMATION_MS = 250;
  */
 export function ToastHost({ children }: { children: ReactNode }) {
   const current = useSyncExternalStore(Toast.subscribe, Toast.getSnapshot, Toast.getSnapshot);
+  // The last toast stays rendered while it fades out.
   const [shown, setShown] = useState<ToastMessage | undefined>(current);
-  const opacity = useRef(new Animated.Value(0)).current;
+  if (current && current !== shown) setShown(current);
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (current) {
-      setShown(current);
       opacity.setValue(0);
       Animated.timing(opacity, { toValue: 1, duration: ANIMATION_MS, useNativeDriver: false }).start();
     } else {

@@ -13,6 +13,18 @@ export abstract class PageState {
 
   dispose(): void {}
 
+  /** The page mounted: from now on `mounted` is true. */
+  attach(): void {
+    this.mounted = true;
+    this.initState();
+  }
+
+  /** The page unmounted. */
+  detach(): void {
+    this.mounted = false;
+    this.dispose();
+  }
+
   /** Applies `change` (if any) and re-renders the page once. */
   setState(change?: () => void): void {
     change?.();

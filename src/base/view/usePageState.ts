@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { PageState } from './PageState';
 
@@ -8,17 +8,11 @@ import type { PageState } from './PageState';
  * view whenever the state calls `setState`.
  */
 export function usePageState<T extends PageState>(create: () => T): T {
-  const ref = useRef<T | null>(null);
-  ref.current ??= create();
-  const state = ref.current;
+  const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
-    state.mounted = true;
-    state.initState();
-    return () => {
-      state.mounted = false;
-      state.dispose();
-    };
+    state.attach();
+    return () => state.detach();
   }, [state]);
   return state;
 }
