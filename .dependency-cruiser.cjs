@@ -2,8 +2,8 @@
 // into views. The core is the plain-TypeScript part of the app that runs in
 // Node (see eslint.config.js and ARCHITECTURE.md for the same list).
 const CORE = '^src/(network|event|bean|utils|generated|base/(presenter|provider|lifecycle))/|^src/config\\.ts$';
-// Files inside the core folders that are views or hooks on purpose.
-const CORE_EXCEPTIONS = '^src/utils/.+\\.tsx$|^src/generated/useS\\.ts$';
+// Files inside the core folders that are views or hooks on purpose, and the render test of the hook.
+const CORE_EXCEPTIONS = '^src/utils/.+\\.tsx$|^src/generated/useS(\\.test\\.tsx|\\.ts)$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

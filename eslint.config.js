@@ -29,8 +29,8 @@ const CORE_FILES = [
   'src/config.ts',
 ];
 // View helpers that live beside the core: the .tsx files of utils (dialogs,
-// toasts) and the hook that re-renders views when the locale changes.
-const CORE_EXCEPTIONS = ['src/utils/**/*.tsx', 'src/generated/useS.ts'];
+// toasts) and the hook that re-renders views when the locale changes (and its render test).
+const CORE_EXCEPTIONS = ['src/utils/**/*.tsx', 'src/generated/useS.ts', 'src/generated/useS.test.tsx'];
 
 const axiosOutsideNetwork = {
   group: ['axios', 'axios/*'],
