@@ -13,6 +13,7 @@ import { SplashPage } from '@/ui/splash/page/SplashPage';
 import { debugPrint } from '@/utils/debugPrint';
 import { localeToString } from '@/utils/locale/AppLocale';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
+import { LoadingOverlayHost } from '@/widget/LoadingOverlayHost';
 import { ToastHost } from '@/widget/ToastHost';
 
 let routerReady = false;
@@ -47,7 +48,9 @@ export function MyApp() {
         <ToastHost>
           {/* Ours is the only localisation delegate: React Native's own controls carry no texts to localise. */}
           <SProvider locale={locale}>
-            <RootStack firstPage={MyApp._getFirstPage} />
+            <LoadingOverlayHost>
+              <RootStack firstPage={MyApp._getFirstPage} />
+            </LoadingOverlayHost>
           </SProvider>
         </ToastHost>
       </SafeAreaProvider>

@@ -8,6 +8,7 @@ import { errorCapture } from '@/platform/errorCapture';
 import { imageLoader } from '@/platform/imageLoader';
 import { prefs } from '@/platform/prefs';
 import { systemUi } from '@/platform/systemUi';
+import { initEasyLoading } from '@/utils/EasyLoading';
 
 import { MyApp } from './MyApp';
 
@@ -41,7 +42,7 @@ export function main(): void {
     {
       silenceRenderErrors: () => LogBox.ignoreAllLogs(true),
       runApp: () => setRoot(<MyApp />),
-      initEasyLoading: () => undefined,
+      initEasyLoading,
     },
   );
 }
