@@ -3,13 +3,13 @@
  * sets how it answers and reads back what arrived.
  */
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface ReceivedRequest {
   method: string;
   url: string;
   /** Header names and values in the order they came over the wire. */
-  rawHeaders: Array<[string, string]>;
+  rawHeaders: [string, string][];
   header(name: string): string | undefined;
   body: Buffer;
 }
@@ -24,7 +24,7 @@ export class LoopbackServer {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
-      const pairs: Array<[string, string]> = [];
+      const pairs: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
       this.received.push({
         method: req.method ?? '',
@@ -36,7 +36,7 @@ export class LoopbackServer {
       this.responder(req, res, body);
     });
   });
-  private readonly sockets = new Set<import('node:net').Socket>();
+  private readonly sockets = new Set<Socket>();
 
   constructor() {
     this.server.on('connection', (socket) => {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create, isCancel, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { BaseResponse } from '@/bean/response/BaseResponse';
 import { getConfig } from '@/config';
@@ -9,7 +9,7 @@ import { ErrorCode, ExceptionHandle } from './exception/ExceptionHandle';
 import { AdapterInterceptor } from './interceptors/AdapterInterceptor';
 import { AuthInterceptor } from './interceptors/AuthInterceptor';
 import { LoggingInterceptor } from './interceptors/LoggingInterceptor';
-import { Method } from './Method';
+import { type Method } from './Method';
 import { networkUtil } from './networkUtil';
 import type { PayloadKind } from './PayloadKind';
 import { DEFAULT_TIME_LIMITS, timedAdapter, type TimeLimits } from './transport';
@@ -73,7 +73,7 @@ export class HttpUtils {
   }
 
   private constructor() {
-    const client = axios.create({
+    const client = create({
       baseURL: getConfig().serviceBaseUrl,
       headers: { ...networkUtil.headers },
       // Every status is a reply: the envelope adapter turns non-200 into an error code.
@@ -167,6 +167,6 @@ export class HttpUtils {
   }
 
   static _cancelLog(error: unknown, url: string): void {
-    if (axios.isCancel(error)) Log.i(`取消网络请求：${url}`);
+    if (isCancel(error)) Log.i(`取消网络请求：${url}`);
   }
 }

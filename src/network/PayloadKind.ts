@@ -32,7 +32,7 @@ export interface PayloadKind<T> {
   /** A reader of its own; without one the factory's table is looked up by `name`. */
   readonly read?: (json: unknown) => T;
   /** Carries `T` for the compiler only; never set. */
-  readonly _payload?: (value: T) => T;
+  readonly _payload?: () => T;
 }
 
 /** The kind of a name in the factory's table. */

@@ -5,7 +5,7 @@ import { Method } from './Method';
 import { PayloadKinds, type PayloadOf } from './PayloadKind';
 
 /** A multipart form of text fields, appended in the order given. */
-function form(fields: ReadonlyArray<readonly [string, string]>): FormData {
+function form(fields: readonly (readonly [string, string])[]): FormData {
   const body = new FormData();
   for (const [name, value] of fields) body.append(name, value);
   return body;

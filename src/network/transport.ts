@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  getAdapter,
   CanceledError,
   type AxiosAdapter,
   type AxiosResponse,
@@ -91,7 +92,7 @@ function discard(body: unknown): void {
  * abort one inner controller, and the rejection says which of them it was.
  */
 export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits): AxiosAdapter {
-  const inner = axios.getAdapter(transport);
+  const inner = getAdapter(transport);
   const streams = transport !== 'xhr';
 
   return (config) =>

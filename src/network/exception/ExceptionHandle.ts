@@ -16,6 +16,21 @@ export const ErrorCode = {
   parse: 1006,
 } as const;
 
+/**
+ * A catalogue text in the locale in force. Before the app has loaded a locale
+ * the English text stands in, so that mapping an error can never fail.
+ */
+function catalogue(read: (s: S) => string, english: string): string {
+  try {
+    return read(S.current);
+  } catch {
+    return english;
+  }
+}
+
+const networkError = (): string => catalogue((s) => s.networkError, 'Network error，Please check your connection.');
+const unknownError = (): string => catalogue((s) => s.unknownError, 'Unknown Error');
+
 /** Failures of the connection itself: refused, reset, no such host, no route. */
 const SOCKET_CODES = new Set([
   AxiosError.ERR_NETWORK, // what browsers and React Native report for any of the below
@@ -55,14 +70,14 @@ export const ExceptionHandle = {
   /** Maps a failed request to the code and message its error callback gets. */
   handleException(error: unknown): NetError {
     if (isCancel(error)) return new NetError(ErrorCode.cancel, '');
-    if (!(error instanceof AxiosError)) return new NetError(ErrorCode.unknown, S.current.unknownError);
+    if (!(error instanceof AxiosError)) return new NetError(ErrorCode.unknown, unknownError());
     // Connect, send and receive limits alike.
     if (isTransportTimeout(error) || error.code === AxiosError.ETIMEDOUT) {
       return new NetError(ErrorCode.timeout, 'Connect Timeout...');
     }
     const code = causeCode(error);
-    if (code !== undefined && SOCKET_CODES.has(code)) return new NetError(ErrorCode.socket, S.current.networkError);
+    if (code !== undefined && SOCKET_CODES.has(code)) return new NetError(ErrorCode.socket, networkError());
     if (isProtocolFailure(code)) return new NetError(ErrorCode.protocol, 'Server Error...');
-    return new NetError(ErrorCode.network, S.current.networkError);
+    return new NetError(ErrorCode.network, networkError());
   },
 };

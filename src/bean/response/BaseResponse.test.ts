@@ -1,0 +1,64 @@
+import { ExceptionHandle } from '@/network/exception/ExceptionHandle';
+import { PayloadKinds, type PayloadKind } from '@/network/PayloadKind';
+import { ResponseStatus } from '@/network/ResponseStatus';
+import { Log } from '@/utils/Log';
+
+import { AppHttpResponse } from './AppHttpResponse';
+import { BaseResponse } from './BaseResponse';
+
+beforeAll(() => Log.captureForTests(() => undefined));
+
+describe('BaseResponse.fromJson', () => {
+  it('leaves the payload empty when the envelope has no "data"', () => {
+    const response = BaseResponse.fromJson({ code: 0, message: '' }, PayloadKinds.AppHttpResponse);
+    expect([response.code, response.data, response.listData]).toEqual([0, undefined, []]);
+  });
+
+  it.each([
+    ['null', null, 'null'],
+    ['a number', 12, '12'],
+    ['text', 'ok', 'ok'],
+  ])('reads %s as text for a text payload', (_name, data, text) => {
+    expect(BaseResponse.fromJson({ code: 0, data }, PayloadKinds.String).data).toBe(text);
+  });
+
+  it('collects the elements of a list, skipping those the factory cannot build', () => {
+    const list = BaseResponse.fromJson({ code: 0, data: [{ status: 'ok' }, { status: 'x' }] }, PayloadKinds.AppHttpResponse);
+    expect(list.data).toBeUndefined();
+    expect(list.listData.map((item) => item.status)).toEqual(['ok', 'x']);
+    const unread = BaseResponse.fromJson({ code: 0, data: [{}, {}] }, { name: 'Nobody' } as PayloadKind<unknown>);
+    expect(unread.listData).toEqual([]);
+  });
+
+  it.each([
+    ['a code that is not an integer', { code: '0' }],
+    ['a fractional code', { code: 0.5 }],
+    ['a message that is not text', { code: 0, message: 1 }],
+    ['a record payload that is not an object', { code: 0, data: 'text' }],
+    ['a record field of the wrong type', { code: 0, data: { status: true } }],
+  ])('refuses %s as a whole', (_name, json) => {
+    expect(() => BaseResponse.fromJson(json, PayloadKinds.AppHttpResponse)).toThrow();
+  });
+
+  it('refuses a record kind that was never registered instead of answering empty', () => {
+    expect(() => BaseResponse.fromJson({ code: 0, data: {} }, { name: 'UserTaskBillEntity' } as PayloadKind<unknown>)).toThrow(
+      /no reader registered/,
+    );
+  });
+});
+
+describe('status test and unknown errors', () => {
+  it.each([
+    ['ok', true],
+    ['OK', false],
+    ['', false],
+    [undefined, false],
+  ])('"%s" is success: %s', (status, ok) => {
+    expect(ResponseStatus.isOK(status)).toBe(ok);
+    expect(Object.assign(new AppHttpResponse(), { status }).isOK()).toBe(ok);
+  });
+
+  it('maps anything that is not a transport error to 1000', () => {
+    expect(ExceptionHandle.handleException(new TypeError('boom'))).toEqual({ code: 1000, message: 'Unknown Error' });
+  });
+});
