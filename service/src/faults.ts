@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -81,7 +82,8 @@ export class Faults {
   }
 
   private take(req: FastifyRequest): FaultRule | undefined {
-    const path = (req.raw.url ?? '/').split('?')[0] as string;
+    // Match what the client asked for, before store hosts are routed internally.
+    const path = (req.originalUrl ?? req.raw.url ?? '/').split('?')[0] as string;
     const store = this.isStoreHost(req.headers.host);
     for (const entry of this.rules) {
       const { rule } = entry;
@@ -120,14 +122,14 @@ export class Faults {
       }
       if (rule.truncate && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
         const body = Buffer.from(payload);
-        // Promise the whole body, deliver half, then cut the connection (see onResponse).
+        // Promise the whole body, deliver half, then fail the stream so the connection is cut.
         reply.header('content-length', String(body.length));
-        return body.subarray(0, Math.floor(body.length / 2));
+        const stream = new Readable({ read() {} });
+        stream.push(body.subarray(0, Math.floor(body.length / 2)));
+        setTimeout(() => stream.destroy(new Error('body truncated by a fault rule')), 20);
+        return stream;
       }
       return payload;
-    });
-    app.addHook('onResponse', async (req) => {
-      if (req.fault?.truncate) req.raw.socket?.destroy();
     });
   }
 }
