@@ -65,7 +65,7 @@ function de(): Messages {
     loginError: 'Benutzername oder Passwort ist falsch.',
     logout: 'Abmelden',
     magicLive: 'Magic Photo',
-    mine: 'Ich',
+    mine: 'Profil',
     networkError: 'Netzwerkfehler, bitte überprüfen Sie Ihre Verbindung.',
     none: 'Keine',
     oldPhotoColor: 'Kolorieren',
