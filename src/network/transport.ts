@@ -49,13 +49,21 @@ function isAsyncIterable(body: unknown): body is AsyncIterable<Uint8Array | stri
   return typeof body === 'object' && body !== null && Symbol.asyncIterator in body;
 }
 
+/** A body being read, so that a timeout or a cancel can stop the read. */
+interface BodyRead {
+  body: unknown;
+  cancel?: () => void;
+}
+
 /** Reads a reply body as UTF-8 text, whatever form the transport handed it over in. */
-async function readText(body: unknown): Promise<string> {
+async function readText(read: BodyRead): Promise<string> {
+  const { body } = read;
   if (typeof body === 'string') return body;
   const decoder = new TextDecoder();
   let text = '';
   if (isWebStream(body)) {
     const reader = body.getReader();
+    read.cancel = () => void reader.cancel().catch(() => undefined);
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
@@ -67,12 +75,18 @@ async function readText(body: unknown): Promise<string> {
   return text + decoder.decode();
 }
 
-/** Lets go of a body that will not be read, so its connection is released. */
-function discard(body: unknown): void {
+/** Lets go of a body that will not be read (any further), so its connection is released. */
+function discard(read: BodyRead): void {
+  const { body } = read;
   if (typeof body !== 'object' || body === null) return;
-  const destroy = (body as { destroy?: () => void }).destroy;
-  if (typeof destroy === 'function') destroy.call(body);
-  else if (isWebStream(body)) body.getReader().cancel().catch(() => undefined);
+  try {
+    const destroy = (body as { destroy?: () => void }).destroy;
+    if (typeof destroy === 'function') destroy.call(body);
+    else if (read.cancel) read.cancel();
+    else if (isWebStream(body)) body.getReader().cancel().catch(() => undefined);
+  } catch {
+    // Already released.
+  }
 }
 
 /**
@@ -103,7 +117,7 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits)
       let settled = false;
       let headersSeen = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      let body: unknown;
+      const body: BodyRead = { body: undefined };
 
       const finish = (): void => {
         settled = true;
@@ -146,7 +160,7 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits)
 
       inner(innerConfig).then(
         async (response) => {
-          body = response.data;
+          body.body = response.data;
           if (settled) {
             discard(body);
             return;
