@@ -251,7 +251,7 @@ describe('retry', () => {
 describe('creation', () => {
   it('fires the "new" update before the identifier joins the set', async () => {
     answers = [{ status: 'ok', tid: 'n1' }];
-    const fired: Array<[object, string[]]> = [];
+    const fired: [object, string[]][] = [];
     const fire = bus.fire.bind(bus);
     const spy = jest.spyOn(bus, 'fire').mockImplementation((event) => {
       fired.push([event, [...TaskManager.instance.taskTids]]);

@@ -1,0 +1,109 @@
+/** The form upload against a loopback server standing in for the object store. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { OssResponse } from '@/bean/OssResponse';
+import { LoopbackServer } from '../../test/loopbackServer';
+import { Log } from './Log';
+import { OssUtil } from './OssUtil';
+import { UploadOss } from './UploadOss';
+
+const store = new LoopbackServer();
+let config: OssResponse;
+let dir: string;
+let photo: string;
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  restoreLog = Log.captureForTests(() => undefined);
+  await store.start();
+  // The bucket goes in front of the host, so the store is reached as "127.0.0.1" with the bucket "127".
+  const port = new URL(store.origin).port;
+  config = new OssResponse({ accessKeyId: 'KEY-ID', accessKeySecret: 'a test secret', endpoint: `0.0.1:${port}`, bucket: '127' });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-oss-'));
+  photo = path.join(dir, 'IMG 01.JPG');
+  fs.writeFileSync(photo, Buffer.from(Array.from({ length: 70_000 }, (_, i) => i % 251)));
+});
+
+afterAll(async () => {
+  restoreLog();
+  await store.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  store.received.length = 0;
+  store.reply(200, '');
+});
+
+/** The parts of a multipart body, in order, with their headers and content. */
+function parts(body: Buffer, contentType: string): { headers: string; content: Buffer }[] {
+  const boundary = /boundary=(.+)$/.exec(contentType)![1];
+  const sep = Buffer.from(`--${boundary}`);
+  const out: { headers: string; content: Buffer }[] = [];
+  let at = body.indexOf(sep) + sep.length;
+  for (;;) {
+    const next = body.indexOf(sep, at);
+    if (next < 0) break;
+    const chunk = body.subarray(at + 2, next - 2);
+    const split = chunk.indexOf('\r\n\r\n');
+    out.push({ headers: chunk.subarray(0, split).toString(), content: chunk.subarray(split + 4) });
+    at = next + sep.length;
+  }
+  return out;
+}
+
+describe('UploadOss.upload', () => {
+  it('posts the signed form with its fields in order and the file last, and yields the object URL', async () => {
+    const url = await UploadOss.upload(config, 'upload/2024-1-1/1700.5.JPG', { path: photo });
+    expect(url).toBe(`${UploadOss.getUrl(config)}/upload/2024-1-1/1700.5.JPG`);
+
+    const request = store.last();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/');
+    const form = parts(request.body, request.header('content-type')!);
+    const names = form.map((p) => /name="([^"]+)"/.exec(p.headers)![1]);
+    expect(names).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']);
+    expect(form.slice(0, 5).map((p) => p.content.toString())).toEqual([
+      'upload/2024-1-1/1700.5.JPG',
+      OssUtil.policy,
+      'KEY-ID',
+      '200',
+      OssUtil.getSignature('a test secret'),
+    ]);
+    const file = form[5];
+    expect(file.headers).toContain('filename="IMG 01.JPG"');
+    expect(file.headers.toLowerCase()).toContain('content-type: application/octet-stream');
+    expect(file.content.equals(fs.readFileSync(photo))).toBe(true);
+  });
+
+  it('sends none of the app headers: no cookie, no app user agent, no client type', async () => {
+    await UploadOss.upload(config, 'k', { path: photo });
+    const request = store.last();
+    expect(request.header('cookie')).toBeUndefined();
+    expect(request.header('client-type')).toBeUndefined();
+    expect(request.header('user-agent') ?? '').not.toMatch(/^ver_/);
+  });
+
+  it('sends the same policy and signature on every upload', async () => {
+    await UploadOss.upload(config, 'k1', { path: photo });
+    await UploadOss.upload(config, 'k2', { path: photo });
+    const [a, b] = store.received.map((r) => parts(r.body, r.header('content-type')!).map((p) => p.content.toString()));
+    expect([a[1], a[4]]).toEqual([b[1], b[4]]);
+  });
+
+  it.each([200, 201, 204])('counts status %i as stored', async (status) => {
+    store.reply(status, '');
+    expect(await UploadOss.upload(config, 'k', { path: photo })).not.toBe('');
+  });
+
+  it.each([400, 403, 500])('yields "" for status %i', async (status) => {
+    store.reply(status, '<Error><Code>SignatureDoesNotMatch</Code></Error>');
+    expect(await UploadOss.upload(config, 'k', { path: photo })).toBe('');
+  });
+
+  it('yields "" without a request when the file cannot be read', async () => {
+    expect(await UploadOss.upload(config, 'k', { path: path.join(dir, 'missing.jpg') })).toBe('');
+    expect(store.received).toHaveLength(0);
+  });
+});
