@@ -64,6 +64,8 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
     try {
       const parts = req.parts({
         limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 30, files: 1, parts: 32, fileSize: ctx.maxUploadBytes + 1 },
+        // Larger buffers cut per-chunk overhead on big photos and clips.
+        fileHwm: 1024 * 1024,
       });
       for await (const part of parts) {
         if (temp !== undefined) {
@@ -86,7 +88,7 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
           throw new UploadRefused(grant);
         }
         temp = store.tempFile();
-        await pipeline(part.file, sizeGuard(grant.maxBytes, seen), fs.createWriteStream(temp, { flags: 'wx' }));
+        await pipeline(part.file, sizeGuard(grant.maxBytes, seen), fs.createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }));
         if (part.file.truncated) throw new UploadRefused(storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
       }
       if (!grant || temp === undefined) throw new UploadRefused(storeError(400, 'InvalidArgument', 'The form has no file field.'));
