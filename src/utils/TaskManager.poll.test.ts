@@ -4,7 +4,7 @@
  */
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { setConfigForTests } from '@/config';
-import { TaskListUpdateEvent, TaskUpdateEvent } from '@/event/events';
+import { TaskFailEvent, TaskListUpdateEvent, TaskUpdateEvent } from '@/event/events';
 import { GlobalEventBus, type EventClass } from '@/event/GlobalEventBus';
 import { LoopbackServer, type ReceivedRequest } from '../../test/loopbackServer';
 import { Log } from './Log';
@@ -13,7 +13,7 @@ import { CHECK_INTERVAL_MS, TaskManager } from './TaskManager';
 const server = new LoopbackServer();
 const bus = GlobalEventBus.instance.eventBus;
 
-type Answer = Record<string, unknown> | ((req: ReceivedRequest) => { body: unknown; delayMs?: number });
+type Answer = Record<string, unknown> | ((req: ReceivedRequest) => { body: unknown; delayMs?: number; status?: number });
 let answers: Answer[] = [];
 const polls = (): ReceivedRequest[] => server.received.filter((r) => r.method === 'GET');
 
@@ -27,9 +27,9 @@ beforeAll(async () => {
   server.respond((_req, res) => {
     const req = server.last();
     const next = answers.length > 1 ? answers.shift()! : answers[0];
-    const { body, delayMs } = typeof next === 'function' ? next(req) : { body: next, delayMs: 0 };
+    const { body, delayMs, status } = typeof next === 'function' ? next(req) : { body: next, delayMs: 0, status: 200 };
     setTimeout(() => {
-      res.writeHead(200, { 'content-type': 'application/json' });
+      res.writeHead(status ?? 200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     }, delayMs ?? 0);
   });
@@ -49,7 +49,7 @@ beforeEach(() => {
   server.received.length = 0;
   answers = [{}];
   collected = [];
-  subscriptions = [TaskListUpdateEvent, TaskUpdateEvent].map((type: EventClass<object>) =>
+  subscriptions = [TaskListUpdateEvent, TaskUpdateEvent, TaskFailEvent].map((type: EventClass<object>) =>
     bus.on(type).listen((event) => collected.push(event)),
   );
 });
@@ -268,5 +268,59 @@ describe('creation', () => {
     expect(tidsWhenFired).toEqual([]);
     expect(TaskManager.instance.taskTids).toEqual(['n1']);
     expect(TaskManager.instance.checkTimer?.isActive).toBe(true);
+  });
+});
+
+const http500: Answer = () => ({ status: 500, body: { status: 'ok', tid: 'x' } });
+
+describe('creation, retry and delete replies', () => {
+  it('creation posts one "conf" field holding the options as JSON text', async () => {
+    answers = [{ status: 'ok', tid: 'n1' }];
+    const config = new TaskConfigEntity({ localId: 'L1', style: 'art', color: 'ok', filename: 'a.png', input: 'http://b.e/k.png' });
+    await TaskManager.instance.startTask(config);
+    const request = server.last();
+    expect([request.method, request.url]).toEqual(['POST', '/api/task/']);
+    const body = request.body.toString();
+    expect(body.match(/name="[^"]+"/g)).toEqual(['name="conf"']);
+    expect(body).toContain(JSON.stringify(config.toJson()));
+  });
+
+  it.each([
+    ['a refusal', { status: 'conf_param_error' }, 'conf_param_error'],
+    ['"ok" without a tid', { status: 'ok' }, 'ok'],
+    ['a reply without status', {}, ''],
+    ['HTTP 500', http500, '未查询到信息'],
+  ])('creation answered with %s fails with the status or error text, and follows nothing', async (_name, answer, message) => {
+    answers = [answer as Answer];
+    await TaskManager.instance.startTask(new TaskConfigEntity({ localId: 'L2', input: 'http://b.e/k' }));
+    await settle();
+    expect(collected).toEqual([new TaskFailEvent('L2', message)]);
+    expect(TaskManager.instance.taskTids).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 'not_exist' }],
+    ['a reply without status', {}],
+    ['HTTP 500', http500],
+  ])('retry answered with %s fails naming the task, with no text', async (_name, answer) => {
+    answers = [answer as Answer];
+    await TaskManager.instance.retryTask('r1');
+    await settle();
+    expect(collected).toEqual([new TaskFailEvent('r1', '', 'r1')]);
+    expect(TaskManager.instance.taskTids).toEqual([]);
+  });
+
+  it.each([
+    ['"ok"', { status: 'ok' }, true],
+    ['a refusal', { status: 'not_exist' }, false],
+    ['a reply without status', {}, false],
+    ['HTTP 500', http500, false],
+  ])('delete answered with %s yields its verdict, sends the web root as Referer, and fires nothing', async (_name, answer, expected) => {
+    answers = [answer as Answer];
+    expect(await TaskManager.instance.deleteTask('d1')).toBe(expected);
+    const request = server.last();
+    expect([request.method, request.url, request.header('referer')]).toEqual(['DELETE', '/api/task/d1', `${server.origin}/`]);
+    await settle();
+    expect(collected).toEqual([]);
   });
 });
