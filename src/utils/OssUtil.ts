@@ -8,10 +8,8 @@ import { sha1 } from '@noble/hashes/legacy.js';
 // Imported for its effect too: loading it registers its reader with the entity factory.
 import { type OssResponse } from '@/bean/OssResponse';
 import '@/bean/OssResponse';
-import { getConfig } from '@/config';
 import { HttpUtils } from '@/network/HttpUtils';
-import { Method } from '@/network/Method';
-import { PayloadKinds } from '@/network/PayloadKind';
+import { ServiceApi } from '@/network/ServiceApi';
 import { Base64 } from './Base64';
 
 // The policy is signed byte for byte: not one blank of it may change. It allows
@@ -88,10 +86,8 @@ export class OssUtil {
       callback(this.ossConfig);
       return;
     }
-    void HttpUtils.instance.requestDataFuture(
-      Method.get,
-      getConfig().storageConfigUrl,
-      PayloadKinds.OssResponse,
+    void HttpUtils.instance.call(
+      ServiceApi.getOssConfig(),
       () => callback(undefined),
       (data) => {
         if (data) this.ossConfig = data;

@@ -13,13 +13,11 @@ import '@/bean/task/TaskCreateResponse';
 import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { isJsonObject } from '@/bean/task/readJson';
-import { getConfig } from '@/config';
 import { TaskFailEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent } from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { HttpUtils } from '@/network/HttpUtils';
-import { Method } from '@/network/Method';
-import { PayloadKinds } from '@/network/PayloadKind';
 import { ResponseStatus } from '@/network/ResponseStatus';
+import { ServiceApi } from '@/network/ServiceApi';
 import { Log } from './Log';
 import { OssUtil } from './OssUtil';
 import { UploadOss } from './UploadOss';
@@ -122,12 +120,8 @@ export class TaskManager {
   /** Creates the task on the service from options whose `input` holds the uploaded photo's URL. */
   startTask(config: TaskConfigEntity): Promise<void> {
     const localId = config.localId ?? '';
-    const form = new FormData();
-    form.append('conf', JSON.stringify(config.toJson()));
-    return HttpUtils.instance.requestDataFuture(
-      Method.post,
-      'task/',
-      PayloadKinds.TaskCreateResponse,
+    return HttpUtils.instance.call(
+      ServiceApi.createTask(JSON.stringify(config.toJson())),
       (_code, message) => fire(new TaskFailEvent(localId, message ?? '')),
       (data) => {
         const tid = data?.tid;
@@ -140,7 +134,6 @@ export class TaskManager {
           fire(new TaskFailEvent(localId, data?.status ?? ''));
         }
       },
-      { params: form },
     );
   }
 
@@ -172,12 +165,10 @@ export class TaskManager {
    */
   _doCheck(): Promise<void> {
     if (this.taskTids.length === 0) return Promise.resolve();
-    const path = `task/${this.taskTids.join(',')}`;
-    Log.d(`TaskManager._doCheck: ${path}`);
-    return HttpUtils.instance.requestDataFuture(
-      Method.get,
-      path,
-      PayloadKinds.TaskCheckResponse,
+    const api = ServiceApi.checkTasks(this.taskTids);
+    Log.d(`TaskManager._doCheck: ${api.url}`);
+    return HttpUtils.instance.call(
+      api,
       (code, message) => Log.d(`TaskManager._doCheck failed: ${code} ${message}`),
       (data) => this._applyCheck(data),
     );
@@ -218,10 +209,8 @@ export class TaskManager {
   /** Asks the service to run a failed task again; on "ok" it is polled to its end like a new one. */
   retryTask(tid: string): Promise<void> {
     const failed = (): void => fire(new TaskFailEvent(tid, '', tid));
-    return HttpUtils.instance.requestDataFuture(
-      Method.post,
-      `task/${tid}`,
-      PayloadKinds.AppHttpResponse,
+    return HttpUtils.instance.call(
+      ServiceApi.retryTask(tid),
       failed,
       (data: AppHttpResponse | undefined) => {
         if (!data?.isOK()) {
@@ -238,13 +227,10 @@ export class TaskManager {
   /** Deletes a task on the service; yields whether the service confirmed it. Fires nothing. */
   deleteTask(tid: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      void HttpUtils.instance.requestDataFuture(
-        Method.delete,
-        `task/${tid}`,
-        PayloadKinds.AppHttpResponse,
+      void HttpUtils.instance.call(
+        ServiceApi.deleteTask(tid),
         () => resolve(false),
         (data) => resolve(data?.isOK() ?? false),
-        { options: { headers: { Referer: getConfig().webRoot } } },
       );
     });
   }
