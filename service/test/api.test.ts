@@ -240,3 +240,29 @@ describe('web host', () => {
     assert.equal(missing.json().status, 'not_found');
   });
 });
+
+describe('web build', () => {
+  it('serves the build at / with the index page for app routes, but not for missing files', async () => {
+    const dir = (await import('./helpers.js')).tempDir();
+    fs.writeFileSync(`${dir}/index.html`, '<!doctype html><title>app</title>');
+    fs.mkdirSync(`${dir}/_expo`);
+    fs.writeFileSync(`${dir}/_expo/app.js`, 'console.log(1)');
+    const web = await startService({ webRoot: dir });
+    try {
+      const cases: [string, number, RegExp][] = [
+        ['/', 200, /<title>app<\/title>/],
+        ['/_expo/app.js', 200, /console\.log/],
+        ['/account/login?x=1', 200, /<title>app<\/title>/],
+        ['/_expo/missing.js', 404, /Not found/],
+        ['/api/unknown', 404, /not_found/],
+      ];
+      for (const [p, status, body] of cases) {
+        const reply = await request(web.port, p);
+        assert.equal(reply.status, status, p);
+        assert.match(reply.text, body, p);
+      }
+    } finally {
+      await web.close();
+    }
+  });
+});
