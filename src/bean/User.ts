@@ -4,6 +4,7 @@
  * reply; written to the preference store as the remembered user.
  */
 import { asObject, readText, type JsonObject } from '@/bean/task/readJson';
+import { EntityFactory } from '@/network/EntityFactory';
 
 export class User {
   constructor(
@@ -40,3 +41,11 @@ function readBool(json: JsonObject, key: string): boolean | undefined {
   if (typeof value !== 'boolean') throw new TypeError(`"${key}": expected true or false, got ${typeof value}`);
   return value;
 }
+
+declare module '@/network/PayloadKind' {
+  interface PayloadTypes {
+    User: User;
+  }
+}
+
+EntityFactory.register('User', User.fromJson);

@@ -7,6 +7,7 @@
  * and the session cookie live in the protected credential store.
  */
 import { User } from '@/bean/User';
+import { AuthInterceptor, COOKIE_KEY } from '@/network/interceptors/AuthInterceptor';
 import { prefs } from '@/platform/prefs';
 import { secureStore } from '@/platform/secureStore';
 
@@ -20,8 +21,8 @@ export const KEY_LOGIN_TYPE = 'login_type';
 export const KEY_VISITOR_USERNAME = 'visitor_username';
 /** Credential store: the guest account's password. */
 export const KEY_VISITOR_PSW = 'visitor_psw';
-/** Credential store: the session cookie (written by the service client). */
-export const KEY_COOKIES = 'cookies';
+/** Credential store: the session cookie (written and read by the service client). */
+export const KEY_COOKIES = COOKIE_KEY;
 
 export const LOGIN_TYPE_VISITOR = 'visitor';
 export const LOGIN_TYPE_ACCOUNT = 'account';
@@ -31,13 +32,9 @@ export interface VisitorCredentials {
   password: string;
 }
 
-/** Clears the service client's copy of the session cookie; set by the service client. */
-export type SessionCookieClearer = () => Promise<void>;
-
 export class UserManager {
   private static _instance: UserManager | undefined;
   private _user: User | undefined;
-  private _clearSessionCookie: SessionCookieClearer = () => secureStore.deleteItem(KEY_COOKIES);
 
   static _getInstance(): UserManager {
     UserManager._instance ??= new UserManager();
@@ -51,15 +48,6 @@ export class UserManager {
   /** Test seam: forget the cached user, as a fresh process would. */
   static resetForTests(): void {
     UserManager._instance = undefined;
-  }
-
-  /**
-   * The service client keeps an in-memory copy of the cookie; it hands us the
-   * function that drops both that copy and the stored value, so the two are
-   * cleared together and the next request goes out without a session.
-   */
-  setSessionCookieClearer(clear: SessionCookieClearer): void {
-    this._clearSessionCookie = clear;
   }
 
   saveUser(user: User): void {
@@ -94,7 +82,9 @@ export class UserManager {
   async logout(): Promise<void> {
     prefs.remove(KEY_CURRENT_USER_ID);
     this._user = undefined;
-    await this._clearSessionCookie();
+    // Drops the service client's in-memory copy together with the stored cookie,
+    // so the next request goes out without a session.
+    await AuthInterceptor.clearSessionCookie();
   }
 
   /** The last non-guest account name, or "". */

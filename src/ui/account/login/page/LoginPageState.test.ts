@@ -1,0 +1,290 @@
+import { User } from '@/bean/User';
+import { setConfigForTests } from '@/config';
+import { UserLoginEvent } from '@/event/events';
+import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { S } from '@/generated/l10n';
+import { fakePrefs } from '@/platform/prefs/fake';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
+import { Toast } from '@/utils/Toast';
+import {
+  KEY_LOGIN_TYPE,
+  KEY_USER_NAME,
+  KEY_VISITOR_PSW,
+  KEY_VISITOR_USERNAME,
+  UserManager,
+} from '@/utils/UserManager';
+import { formFields, routeDialogs, settle, startNavigator, type AccountNavigator } from '@test/account/accountRig';
+import { LoopbackServer } from '@test/loopbackServer';
+
+import { GUEST_SHEET_DELAY_MS, LoginPageState } from './LoginPageState';
+
+let server: LoopbackServer;
+let navigator: AccountNavigator;
+let loginEvents: number;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+  server = await new LoopbackServer().start();
+  setConfigForTests({ serviceBaseUrl: `${server.origin}/api/`, webRoot: `${server.origin}/` });
+  GlobalEventBus.instance.eventBus.on(UserLoginEvent).listen(() => {
+    loginEvents += 1;
+  });
+});
+
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  fakePrefs.reset();
+  fakeSecureStore.reset();
+  UserManager.resetForTests();
+  server.received.length = 0;
+  server.reply(200, '{"status":"ok"}');
+  Toast.dismiss();
+  loginEvents = 0;
+  navigator = startNavigator(ROUTE_LOGIN);
+});
+
+function openPage(): LoginPageState {
+  const state = new LoginPageState(routeDialogs);
+  state.mounted = true;
+  state.initState();
+  return state;
+}
+
+async function sentFields(): Promise<[string, string][]> {
+  const request = server.last();
+  expect(request.method).toBe('POST');
+  expect(request.url).toBe('/api/login');
+  return formFields(request.body, request.header('content-type'));
+}
+
+function fill(state: LoginPageState, account: string, password: string): void {
+  state._accountController.text = account;
+  state._passwordController.text = password;
+}
+
+describe('the form', () => {
+  it.each([
+    ['an empty account', '', 'pw', 'Please input correct account.'],
+    ['an account of blanks', '   ', 'pw', 'Please input correct account.'],
+    ['an account with a space inside', 'a b@c.de', 'pw', 'Please input correct account.'],
+    ['an account with a character outside the set', 'a#b', 'pw', 'Please input correct account.'],
+    ['a non-ASCII account', 'jürgen', 'pw', 'Please input correct account.'],
+    ['an empty password', 'a@b.co', '', 'Please input correct password.'],
+    ['a password of blanks', 'a@b.co', ' \t ', 'Please input correct password.'],
+  ])('refuses %s with a tip and sends nothing', async (_what, account, password, message) => {
+    const state = openPage();
+    fill(state, account, password);
+    await state._loginAccount(true);
+    await settle();
+    expect(navigator.tips()).toEqual([message]);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    [true, ''],
+    [false, 'true'],
+  ])('sends the trimmed fields in order (isLogin %s → reg %j)', async (isLogin, reg) => {
+    const state = openPage();
+    fill(state, '  user_1(x)  ', '  secret pw ');
+    await state._loginAccount(isLogin);
+    expect(await sentFields()).toEqual([
+      ['username', 'user_1(x)'],
+      ['password', 'secret pw'],
+      ['reg', reg],
+    ]);
+  });
+
+  it('is pre-filled with the last e-mail account', () => {
+    fakePrefs.setString(KEY_USER_NAME, 'last@b.co');
+    expect(openPage()._accountController.text).toBe('last@b.co');
+  });
+
+  it('on "ok" saves the user, records an account sign-in, announces it and closes the page', async () => {
+    server.reply(200, '{"status":"ok","username":"a@b.co","is_visitor":false}');
+    const state = openPage();
+    fill(state, 'a@b.co', 'pw');
+    await state._loginAccount(true);
+    await settle();
+    expect(UserManager.instance.getUser()).toEqual(new User('a@b.co', 'ok', false));
+    expect(fakePrefs.getString(KEY_LOGIN_TYPE)).toBe('account');
+    expect(fakePrefs.getString(KEY_USER_NAME)).toBe('a@b.co');
+    expect(loginEvents).toBe(1);
+    expect(navigator.paths()).toEqual(['/home/index']);
+    expect(navigator.keyboardDismissals).toBeGreaterThan(0);
+  });
+
+  it('takes the user name from the field when the reply has none', async () => {
+    server.reply(200, '{"status":"ok"}');
+    const state = openPage();
+    fill(state, ' a@b.co ', 'pw');
+    await state._loginAccount(false);
+    await settle();
+    expect(UserManager.instance.getUser().username).toBe('a@b.co');
+    expect(UserManager.instance.isLogin()).toBe(true);
+  });
+
+  it.each([
+    ['not_exist', 'User does not exist.'],
+    ['limit', 'Maximum amount of password attempts reached. Please try again tomorrow.'],
+    ['password_error', 'Username or password error.'],
+    ['user_exist', 'user_exist'],
+    [undefined, 'Unknown Error'],
+  ])('on status %j shows the matching tip and stays open', async (status, message) => {
+    server.reply(200, JSON.stringify(status === undefined ? {} : { status }));
+    const state = openPage();
+    fill(state, 'a@b.co', 'pw');
+    await state._loginAccount(true);
+    await settle();
+    expect(navigator.tips()).toEqual([message]);
+    expect(navigator.paths()[1]).toBe(ROUTE_LOGIN);
+    expect(state._passwordController.text).toBe('pw');
+    expect(UserManager.instance.isLogin()).toBe(false);
+    expect(loginEvents).toBe(0);
+  });
+
+  it('reports a service error by toast only', async () => {
+    server.reply(500, 'boom');
+    const state = openPage();
+    fill(state, 'a@b.co', 'pw');
+    await state._loginAccount(true);
+    await settle();
+    expect(Toast.getSnapshot()?.text).toBe('未查询到信息');
+    expect(navigator.dialogs()).toEqual([]);
+  });
+});
+
+describe('the guest', () => {
+  it('is made fresh with "reg" "true" and kept only once the service says "ok"', async () => {
+    server.reply(200, '{"status":"limit"}');
+    const state = openPage();
+    await state.visitorLogin();
+    const [[, firstName], [, firstPassword], reg] = await sentFields();
+    expect(firstName).toMatch(/^guest-[0-9a-z]{22}$/);
+    expect(firstPassword).toHaveLength(20);
+    expect(reg).toEqual(['reg', 'true']);
+    await settle();
+    expect(navigator.tips()).toEqual(['Maximum amount of password attempts reached. Please try again tomorrow.']);
+    expect(fakePrefs.containsKey(KEY_VISITOR_USERNAME)).toBe(false);
+    expect(fakeSecureStore.peek(KEY_VISITOR_PSW)).toBeUndefined();
+    navigator.tapTop(true);
+    await settle();
+
+    // The service names the user differently; the name that was sent is the one kept.
+    server.reply(200, '{"status":"ok","username":"someone-else","is_visitor":false}');
+    await state.visitorLogin();
+    const [[, name], [, password], [, reg2]] = await sentFields();
+    expect(name).not.toBe(firstName);
+    expect(password).not.toBe(firstPassword);
+    expect(reg2).toBe('true');
+    await settle();
+    expect(fakePrefs.getString(KEY_VISITOR_USERNAME)).toBe(name);
+    expect(fakeSecureStore.peek(KEY_VISITOR_PSW)).toBe(password);
+    expect(fakePrefs.containsKey(KEY_VISITOR_PSW)).toBe(false);
+    expect(UserManager.instance.getUser()).toEqual(new User(name, 'ok', true));
+    expect(fakePrefs.getString(KEY_LOGIN_TYPE)).toBe('visitor');
+    expect(loginEvents).toBe(1);
+    expect(navigator.paths()).toEqual(['/home/index']);
+  });
+
+  it('reuses the stored credentials with "reg" "" and leaves the e-mail account name alone', async () => {
+    fakePrefs.setString(KEY_USER_NAME, 'last@b.co');
+    await UserManager.instance.saveVisitorCredentials({ username: 'guest-abc', password: 'p@ss' });
+    const state = openPage();
+    await state.visitorLogin();
+    expect(await sentFields()).toEqual([
+      ['username', 'guest-abc'],
+      ['password', 'p@ss'],
+      ['reg', ''],
+    ]);
+    await settle();
+    expect(UserManager.instance.getUser().username).toBe('guest-abc');
+    expect(fakePrefs.getString(KEY_USER_NAME)).toBe('last@b.co');
+  });
+
+  it.each([
+    ['a name without a password', { name: 'guest-abc', password: '' }],
+    ['a password without a name', { name: '', password: 'p@ss' }],
+  ])('with %s stored makes a fresh guest', async (_what, { name, password }) => {
+    if (name) fakePrefs.setString(KEY_VISITOR_USERNAME, name);
+    if (password) await fakeSecureStore.setItem(KEY_VISITOR_PSW, password);
+    await openPage().visitorLogin();
+    const fields = await sentFields();
+    expect(fields[0][1]).toMatch(/^guest-[0-9a-z]{22}$/);
+    expect(fields[2]).toEqual(['reg', 'true']);
+  });
+
+  it('shows a service error as a toast and in the tip, and keeps nothing', async () => {
+    server.reply(502, '');
+    await openPage().visitorLogin();
+    await settle();
+    expect(Toast.getSnapshot()?.text).toBe('未查询到信息');
+    expect(navigator.tips()).toEqual(['未查询到信息']);
+    expect(fakePrefs.containsKey(KEY_VISITOR_USERNAME)).toBe(false);
+  });
+});
+
+describe('the guest sheet', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function rememberGuest(loginType: string): Promise<void> {
+    await UserManager.instance.saveVisitorCredentials({ username: 'guest-abc', password: 'p@ss' });
+    fakePrefs.setString(KEY_LOGIN_TYPE, loginType);
+  }
+
+  it('offers the remembered guest 200 ms after the first frame; "Login" signs that guest in', async () => {
+    await rememberGuest('visitor');
+    openPage();
+    jest.advanceTimersByTime(GUEST_SHEET_DELAY_MS - 1);
+    expect(navigator.dialogs()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(navigator.dialogs()).toEqual([{ kind: 'guestSheet', guestName: 'guest-abc' }]);
+    jest.useRealTimers();
+    navigator.tapTop(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect((await sentFields())[0]).toEqual(['username', 'guest-abc']);
+    expect(UserManager.instance.getUser().username).toBe('guest-abc');
+  });
+
+  it('"Cancel" only closes it', async () => {
+    await rememberGuest('visitor');
+    openPage();
+    jest.advanceTimersByTime(GUEST_SHEET_DELAY_MS + 10);
+    navigator.tapTop(false);
+    await settle();
+    expect(navigator.paths()).toEqual(['/home/index', ROUTE_LOGIN]);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['after an account sign-in', 'account', false],
+    ['when the page closes first', 'visitor', true],
+  ])('is not offered %s', async (_what, loginType, closeEarly) => {
+    await rememberGuest(loginType);
+    const state = openPage();
+    if (closeEarly) {
+      jest.advanceTimersByTime(50);
+      state.mounted = false;
+      state.dispose();
+    }
+    jest.advanceTimersByTime(1000);
+    expect(navigator.dialogs()).toEqual([]);
+  });
+});
+
+describe('links', () => {
+  it('opens the reset page and the two legal pages on the web root', () => {
+    const state = openPage();
+    state.openFindPassword();
+    state.openTerms();
+    state.openPrivacyPolicy();
+    const [, , reset, terms, privacy] = navigator.paths();
+    expect(reset).toBe(ROUTE_FIND_PASSWORD);
+    const query = (path: string) => Object.fromEntries(new URL(path, 'http://x').searchParams);
+    expect(query(terms)).toEqual({ title: 'Terms of Service', url: `${server.origin}/htdocs/term.html` });
+    expect(query(privacy)).toEqual({ title: 'Privacy Policy', url: `${server.origin}/htdocs/privacy_policy.html` });
+  });
+});

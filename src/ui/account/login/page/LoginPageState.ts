@@ -1,0 +1,138 @@
+import { BaseState } from '@/base/view/BaseState';
+import type { User } from '@/bean/User';
+import { getConfig } from '@/config';
+import { UserLoginEvent } from '@/event/events';
+import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { S } from '@/generated/l10n';
+import { NavigatorUtils, ROUTE_FIND_PASSWORD } from '@/routers/NavigatorUtils';
+import { StringUtils } from '@/utils/StringUtils';
+import { LOGIN_TYPE_ACCOUNT, LOGIN_TYPE_VISITOR, UserManager } from '@/utils/UserManager';
+
+import type { AccountDialogs } from '../../AccountDialogs';
+import { TextEditingController } from '../../TextEditingController';
+import { LoginPresenter, type LoginView } from '../presenter/LoginPresenter';
+
+/** The delay after the first frame before the remembered guest is offered. */
+export const GUEST_SHEET_DELAY_MS = 200;
+/** Both fields cut input beyond this length. */
+export const FIELD_MAX_LENGTH = 30;
+
+// The agreement line is the same in every language.
+export const TERMS_TITLE = 'Terms of Service';
+export const PRIVACY_TITLE = 'Privacy Policy';
+
+function afterFirstFrame(run: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown }).requestAnimationFrame;
+  if (raf) raf(run);
+  else setTimeout(run, 0);
+}
+
+/**
+ * Sign-in with an e-mail account, registration with the same two fields, and
+ * the guest account. A success makes the user current, announces it and
+ * closes the page.
+ */
+export class LoginPageState extends BaseState<LoginPresenter> implements LoginView {
+  readonly _accountController = new TextEditingController();
+  readonly _passwordController = new TextEditingController();
+  private _guestSheetTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly dialogs: AccountDialogs) {
+    super();
+  }
+
+  createPresenter(): LoginPresenter {
+    return new LoginPresenter();
+  }
+
+  override initState(): void {
+    super.initState();
+    const users = UserManager.instance;
+    this._accountController.text = users.getLastAccountName();
+    const guestName = users.getVisitorUsername();
+    if (users.getLoginType() === LOGIN_TYPE_VISITOR && guestName !== '') {
+      afterFirstFrame(() => {
+        if (!this.mounted) return;
+        this._guestSheetTimer = setTimeout(() => this._offerGuest(guestName), GUEST_SHEET_DELAY_MS);
+      });
+    }
+  }
+
+  override dispose(): void {
+    if (this._guestSheetTimer !== undefined) clearTimeout(this._guestSheetTimer);
+    this._accountController.dispose();
+    this._passwordController.dispose();
+    super.dispose();
+  }
+
+  /** "Login" (`isLogin` true) or "Create a new Morvix account" (false). */
+  _loginAccount(isLogin: boolean): Promise<void> {
+    const account = this._accountController.text.trim();
+    const password = this._passwordController.text.trim();
+    if (!StringUtils.isValidAccount(account)) {
+      void this.dialogs.showOneActionTipDialog(S.current.pleaseInputRightAccount);
+      return Promise.resolve();
+    }
+    if (password === '') {
+      void this.dialogs.showOneActionTipDialog(S.current.pleaseInputRightPassword);
+      return Promise.resolve();
+    }
+    return this.presenter?.login(account, password, isLogin) ?? Promise.resolve();
+  }
+
+  /** "Guest login". */
+  visitorLogin(): Promise<void> {
+    return this.presenter?.visitorLogin() ?? Promise.resolve();
+  }
+
+  openFindPassword(): void {
+    NavigatorUtils.push(ROUTE_FIND_PASSWORD);
+  }
+
+  openTerms(): void {
+    NavigatorUtils.goWebViewPage(TERMS_TITLE, `${getConfig().webRoot}htdocs/term.html`);
+  }
+
+  openPrivacyPolicy(): void {
+    NavigatorUtils.goWebViewPage(PRIVACY_TITLE, `${getConfig().webRoot}htdocs/privacy_policy.html`);
+  }
+
+  onLoginSuccess(user: User): void {
+    if (user.username === undefined || user.username === '') user.username = this._accountController.text.trim();
+    const users = UserManager.instance;
+    users.saveUser(user);
+    users.setLoginType(user.isVisitor === true ? LOGIN_TYPE_VISITOR : LOGIN_TYPE_ACCOUNT);
+    GlobalEventBus.instance.eventBus.fire(new UserLoginEvent());
+    NavigatorUtils.goBack();
+  }
+
+  onLoginFailed(status: string | undefined): void {
+    void this.dialogs.showOneActionTipDialog(failureText(status));
+  }
+
+  private async _offerGuest(guestName: string): Promise<void> {
+    this._guestSheetTimer = undefined;
+    if (!this.mounted) return;
+    const signIn = await this.dialogs.showGuestAccountSheet(guestName);
+    if (signIn && this.mounted) await this.visitorLogin();
+  }
+}
+
+/** What the user is told about a sign-in the service refused (or that failed on the way). */
+export function failureText(status: string | undefined): string {
+  const s = S.current;
+  switch (status) {
+    case 'not_exist':
+      return s.userNotExist;
+    case 'limit':
+      return s.passwordErrorLimit;
+    case 'password_error':
+      return s.loginError;
+    case undefined:
+    case '':
+      // An empty word tells the user nothing; it is as unknown as no word at all.
+      return s.unknownError;
+    default:
+      return status;
+  }
+}

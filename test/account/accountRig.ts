@@ -1,0 +1,86 @@
+/**
+ * What the account page tests share: the root stack in memory, the account
+ * dialogs as real dialog routes of it (so a dialog covers the page and is
+ * closed by popping, as in the app), and the multipart fields of a request.
+ */
+import { setAppNavigator, type StackRoute } from '@/routers/AppNavigator';
+import { popDialog, pushDialog, releaseDialog, getDialogEntry } from '@/routers/DialogRoutes';
+import type { AccountDialogs } from '@/ui/account/AccountDialogs';
+import { MemoryNavigator } from '@test/MemoryNavigator';
+
+/** What an account dialog shows, in place of its drawing. */
+export type AccountDialogContent = { kind: 'tip'; text: string } | { kind: 'guestSheet'; guestName: string };
+
+/** Releases a dialog's entry when its route leaves the stack, as the dialog screen does. */
+export class AccountNavigator extends MemoryNavigator {
+  override pop(): boolean {
+    const top = this.top();
+    const popped = super.pop();
+    if (popped) releaseDialog(top?.params?.dialogId);
+    return popped;
+  }
+
+  /** The account dialogs on the stack, bottom first (the progress dialog is not one of them). */
+  dialogs(): AccountDialogContent[] {
+    return this.stack.flatMap((route) => {
+      const content = dialogContent(route);
+      return content ? [content] : [];
+    });
+  }
+
+  /** The texts of the open tip dialogs. */
+  tips(): string[] {
+    return this.dialogs().flatMap((d) => (d.kind === 'tip' ? [d.text] : []));
+  }
+
+  /** Taps the action of the top dialog that hands `result` back (true: Confirm or Login; false: Cancel). */
+  tapTop(result: boolean): void {
+    const top = this.top();
+    const id = top?.params?.dialogId;
+    if (id === undefined || !dialogContent(top)) throw new Error('no account dialog on top');
+    popDialog(id, result);
+  }
+
+  paths(): string[] {
+    return this.stack.map((route) => route.params?.path ?? route.name);
+  }
+}
+
+function dialogContent(route: StackRoute | undefined): AccountDialogContent | undefined {
+  const content = getDialogEntry(route?.params?.dialogId)?.content;
+  if (typeof content === 'object' && content !== null && 'kind' in content) return content as AccountDialogContent;
+  return undefined;
+}
+
+/** The account dialogs as dialog routes whose content is plain data. */
+export const routeDialogs: AccountDialogs = {
+  showOneActionTipDialog(text, onOkTapped) {
+    return pushDialog<boolean, AccountDialogContent>({ kind: 'tip', text }).then((ok) => {
+      if (ok) onOkTapped?.();
+    });
+  },
+  showGuestAccountSheet(guestName) {
+    return pushDialog<boolean, AccountDialogContent>({ kind: 'guestSheet', guestName }, { barrierDismissible: false }).then(
+      (login) => login === true,
+    );
+  },
+};
+
+/** A root stack with the main tabs and the page under test pushed over them. */
+export function startNavigator(pagePath: string): AccountNavigator {
+  const navigator = new AccountNavigator().start('/home/index');
+  navigator.push(pagePath, { path: pagePath, query: {}, transition: 'native' });
+  setAppNavigator(navigator);
+  return navigator;
+}
+
+/** The text fields of a multipart body, in the order they were sent. */
+export async function formFields(body: Buffer, contentType: string | undefined): Promise<[string, string][]> {
+  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType ?? '' } }).formData();
+  return [...form.entries()].map(([name, value]) => [name, String(value)]);
+}
+
+/** Lets deferred work (bus delivery, store writes, dialog promises) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
