@@ -1,0 +1,137 @@
+/**
+ * Decoding a large poll reply in Chromium: the app's way (a Web Worker made
+ * from a Blob URL) against JSON.parse on the main thread. Prints the longest
+ * main-thread task and the total time of each, and their ratios.
+ *
+ *     npx tsx bench/decode/run.ts            (CHROMIUM_PATH to point at another browser)
+ */
+import { execFileSync } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+import type { Figures } from './page';
+
+const ENTRIES = 20_000;
+const ROUNDS = 7;
+/** Plain, then with the CPU slowed 4x through the DevTools protocol (a mid-range phone, roughly). */
+const CPU_RATES = [1, 4];
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('no chromium on PATH (install Debian\'s chromium or set CHROMIUM_PATH)');
+  }
+}
+
+/** A poll reply as the service sends it: task identifier → status and, when finished, the results. */
+function pollReply(): string {
+  const host = 'https://r.oss-accelerate.aliyuncs.com';
+  const map: Record<string, unknown> = {};
+  for (let i = 0; i < ENTRIES; i++) {
+    const tid = `t${i.toString(36).padStart(6, '0')}${'abcdef'[i % 6]}`;
+    map[tid] =
+      i % 5 < 2
+        ? { status: 'process' }
+        : {
+            status: 'success',
+            output: {
+              size: 1_000_000 + i,
+              morvix: `${host}/res/${tid}.jpg`,
+              face: [`${host}/f/${tid}_0.jpg`, `${host}/f/${tid}_1.jpg`],
+              livephoto: [{ person: `${host}/f/${tid}_0.jpg`, livephoto: `${host}/v/${tid}.mp4` }],
+            },
+          };
+  }
+  return JSON.stringify(map);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, 'page.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    alias: { '@': path.join(__dirname, '../../src') },
+    logLevel: 'silent',
+  });
+  const script = bundle.outputFiles[0].text;
+  const text = pollReply();
+
+  // A real origin (not about:blank), so the page can make Blob-URL workers as the app does.
+  const server = http.createServer((req, res) => {
+    if (req.url === '/bench.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' });
+      res.end(script);
+    } else if (req.url === '/reply.json') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(text);
+    } else {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><title>decode</title><script src="/bench.js"></script>');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  try {
+    console.log(`poll reply: ${ENTRIES} entries, ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB; ${ROUNDS} rounds each, medians`);
+    console.log(`Chromium ${browser.version()}`);
+    for (const rate of CPU_RATES) {
+      const page = await browser.newPage();
+      await page.goto(origin);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // The observer must see a task known to be long, or its zeros mean nothing.
+      const check = await page.evaluate(() => (globalThis as unknown as { longTaskCheck: () => Promise<number> }).longTaskCheck());
+      const result = (await page.evaluate(
+        async ({ rounds }) => {
+          const reply = await (await fetch('/reply.json')).text();
+          const bench = (globalThis as unknown as { runDecodeBench: (t: string, r: number) => Promise<unknown> }).runDecodeBench;
+          return bench(reply, rounds);
+        },
+        { rounds: ROUNDS },
+      )) as { worker: Figures[]; main: Figures[] };
+      await page.close();
+
+      const summary = (figures: Figures[]) => ({
+        longestLongTask: median(figures.map((f) => f.longestLongTask)),
+        longestStall: median(figures.map((f) => f.longestStall)),
+        total: median(figures.map((f) => f.total)),
+      });
+      const worker = summary(result.worker);
+      const main = summary(result.main);
+      const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+      const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
+
+      console.log('');
+      console.log(`CPU ${rate}x (observer check: a 100 ms task was reported as ${check.toFixed(0)} ms)`);
+      console.log('                               worker (app)    JSON.parse (main)   worker / main');
+      console.log(`longest "longtask"             ${fmt(worker.longestLongTask).padEnd(16)}${fmt(main.longestLongTask).padEnd(20)}${ratio(worker.longestLongTask, main.longestLongTask)}`);
+      console.log(`longest main-thread stall      ${fmt(worker.longestStall).padEnd(16)}${fmt(main.longestStall).padEnd(20)}${ratio(worker.longestStall, main.longestStall)}`);
+      console.log(`total decode time              ${fmt(worker.total).padEnd(16)}${fmt(main.total).padEnd(20)}${ratio(worker.total, main.total)}`);
+    }
+    console.log('');
+    console.log('("longtask" entries exist only for tasks of 50 ms or more; 0 means none. The stall is the longest');
+    console.log(' gap between main-thread heartbeats, so it also sees shorter blocks, such as receiving the decoded map.)');
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
