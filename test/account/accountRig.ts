@@ -75,9 +75,17 @@ export function startNavigator(pagePath: string): AccountNavigator {
 }
 
 /** The text fields of a multipart body, in the order they were sent. */
-export async function formFields(body: Buffer, contentType: string | undefined): Promise<[string, string][]> {
-  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType ?? '' } }).formData();
-  return [...form.entries()].map(([name, value]) => [name, String(value)]);
+export function formFields(body: Buffer, contentType: string | undefined): [string, string][] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '');
+  if (!boundary) throw new Error(`not a multipart body: ${contentType}`);
+  const parts = body.toString('utf8').split(`--${boundary[1] ?? boundary[2]}`);
+  // The first part is the preamble, the last the closing "--".
+  return parts.slice(1, -1).map((part) => {
+    const split = part.indexOf('\r\n\r\n');
+    const name = /name="([^"]*)"/.exec(part.slice(0, split));
+    if (!name) throw new Error('a part without a name');
+    return [name[1], part.slice(split + 4, part.length - 2)];
+  });
 }
 
 /** Lets deferred work (bus delivery, store writes, dialog promises) run. */

@@ -6,6 +6,7 @@ import { S } from '@/generated/l10n';
 import { fakePrefs } from '@/platform/prefs/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
+import { Log } from '@/utils/Log';
 import { Toast } from '@/utils/Toast';
 import {
   KEY_LOGIN_TYPE,
@@ -22,9 +23,12 @@ import { GUEST_SHEET_DELAY_MS, LoginPageState } from './LoginPageState';
 let server: LoopbackServer;
 let navigator: AccountNavigator;
 let loginEvents: number;
+const logLines: string[] = [];
+let restoreLog: () => void;
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
+  restoreLog = Log.captureForTests((_level, text) => logLines.push(text));
   server = await new LoopbackServer().start();
   setConfigForTests({ serviceBaseUrl: `${server.origin}/api/`, webRoot: `${server.origin}/` });
   GlobalEventBus.instance.eventBus.on(UserLoginEvent).listen(() => {
@@ -32,7 +36,10 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => server.stop());
+afterAll(async () => {
+  restoreLog();
+  await server.stop();
+});
 
 beforeEach(() => {
   fakePrefs.reset();
@@ -42,6 +49,7 @@ beforeEach(() => {
   server.reply(200, '{"status":"ok"}');
   Toast.dismiss();
   loginEvents = 0;
+  logLines.length = 0;
   navigator = startNavigator(ROUTE_LOGIN);
 });
 
@@ -52,7 +60,7 @@ function openPage(): LoginPageState {
   return state;
 }
 
-async function sentFields(): Promise<[string, string][]> {
+function sentFields(): [string, string][] {
   const request = server.last();
   expect(request.method).toBe('POST');
   expect(request.url).toBe('/api/login');
@@ -182,6 +190,7 @@ describe('the guest', () => {
     expect(fakePrefs.getString(KEY_VISITOR_USERNAME)).toBe(name);
     expect(fakeSecureStore.peek(KEY_VISITOR_PSW)).toBe(password);
     expect(fakePrefs.containsKey(KEY_VISITOR_PSW)).toBe(false);
+    expect(logLines.some((line) => line.includes(password) || line.includes(firstPassword))).toBe(false);
     expect(UserManager.instance.getUser()).toEqual(new User(name, 'ok', true));
     expect(fakePrefs.getString(KEY_LOGIN_TYPE)).toBe('visitor');
     expect(loginEvents).toBe(1);
