@@ -6,6 +6,7 @@ import type { Hosts } from './hosts.js';
 import type { ObjectStore } from './objectStore.js';
 import type { Outbox } from './outbox.js';
 import type { JobQueue } from './queue.js';
+import type { PasswordResets } from './resets.js';
 import type { StoreCredentials } from './secrets.js';
 import type { Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
@@ -19,6 +20,7 @@ export interface Context {
   hosts: Hosts;
   accounts: Accounts;
   sessions: Sessions;
+  resets: PasswordResets;
   tasks: Tasks;
   store: ObjectStore;
   queue: JobQueue;

@@ -17,6 +17,8 @@ async function main(): Promise<void> {
   const shutdown = () => {
     if (closing) return;
     closing = true;
+    // Uploads in flight could hold the close open; do not wait on them for ever.
+    setTimeout(() => process.exit(1), 10_000).unref();
     service.close().then(
       () => process.exit(0),
       () => process.exit(1),

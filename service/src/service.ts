@@ -14,6 +14,7 @@ import { ObjectStore } from './objectStore.js';
 import { Outbox } from './outbox.js';
 import { findOnPath } from './pipeline.js';
 import { JobQueue } from './queue.js';
+import { PasswordResets } from './resets.js';
 import { registerApi } from './routes/api.js';
 import { registerStore, STORE_PREFIX } from './routes/store.js';
 import { registerWeb } from './routes/web.js';
@@ -68,6 +69,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     hosts,
     accounts: new Accounts(db, clock),
     sessions,
+    resets: new PasswordResets(db, clock),
     tasks,
     store,
     queue,

@@ -1,19 +1,15 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts.js';
 import { isValidPassword, userJson } from '../accounts.js';
-import { DAY_MS } from '../clock.js';
 import type { Context } from '../context.js';
 import { parseFaultRules } from '../faults.js';
 import { readFields } from '../forms.js';
 import { RESULTS_PREFIX } from '../objectStore.js';
-import { hashToken, SESSION_COOKIE } from '../sessions.js';
+import { SESSION_COOKIE } from '../sessions.js';
 import { RETENTION_MS } from '../sweeper.js';
 import type { TaskRow } from '../tasks.js';
 import { parseConf, pollJson, taskJson } from '../tasks.js';
 
-const RESET_TTL_MS = 60 * 60 * 1000;
-const RESETS_PER_DAY = 5;
 const MAX_POLL_IDS = 200;
 const EMAIL_RE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 
@@ -34,7 +30,7 @@ function refererIsOurs(req: FastifyRequest): boolean {
 }
 
 export function registerApi(app: FastifyInstance, ctx: Context): void {
-  const { accounts, sessions, tasks, store, hosts, queue, outbox, clock } = ctx;
+  const { accounts, sessions, resets, tasks, store, hosts, queue, outbox, clock } = ctx;
   const urlOf = (key: string) => hosts.resultUrl(key);
 
   const currentAccount = (req: FastifyRequest): Account | undefined => {
@@ -73,15 +69,8 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     if (!account) return { status: 'not_exist' };
     if (account.isVisitor || !EMAIL_RE.test(account.username)) return { status: 'not_email' };
     if (!outbox.enabled) return { status: 'mail_unavailable' };
-    const now = clock();
-    const recent = ctx.db
-      .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM reset_tokens WHERE user_id = ? AND created_at > ?')
-      .get(account.id, now - DAY_MS);
-    if ((recent?.n ?? 0) >= RESETS_PER_DAY) return { status: 'limit' };
-    const token = crypto.randomBytes(32).toString('base64url');
-    ctx.db
-      .prepare<[string, number, number, number]>('INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), account.id, now, now + RESET_TTL_MS);
+    const token = resets.issue(account.id);
+    if (!token) return { status: 'limit' };
     // The link is built from our configured address, never from the request's Host header.
     const link = `${hosts.origin}/htdocs/reset_password.html#token=${token}`;
     outbox.send(
@@ -90,7 +79,7 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
         subject: 'Reset your Morvix password',
         text: `Someone asked to reset the password of your Morvix account ${account.username}.\n\nTo choose a new password, open this link within one hour:\n${link}\n\nIf it was not you, ignore this mail; your password stays as it is.\n`,
       },
-      now,
+      clock(),
     );
     return { status: 'ok' };
   });
@@ -100,14 +89,10 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     const token = form.get('token') ?? '';
     const password = (form.get('password') ?? '').trim();
     if (!isValidPassword(password)) return { status: 'param_error' };
-    const now = clock();
-    const row = ctx.db
-      .prepare<[string, number], { user_id: number }>('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?')
-      .get(hashToken(token), now);
-    if (!row) return { status: 'token_error' };
-    ctx.db.prepare<[string]>('UPDATE reset_tokens SET used = 1 WHERE token_hash = ?').run(hashToken(token));
-    await accounts.changePassword(row.user_id, password);
-    sessions.endAllFor(row.user_id);
+    const userId = resets.redeem(token);
+    if (userId === undefined) return { status: 'token_error' };
+    await accounts.changePassword(userId, password);
+    sessions.endAllFor(userId);
     return { status: 'ok' };
   });
 
@@ -126,15 +111,16 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     if (refuseForeignReferer(req, reply)) return reply;
     const account = currentAccount(req);
     if (!account) return { status: 'not_login' };
+    const rows = tasks.allOf(account.id);
     try {
-      const rows = tasks.allOf(account.id);
       // Sessions, tasks and login records go with the account (foreign keys cascade).
       accounts.delete(account.id);
-      await removeTaskFiles(rows);
     } catch (err) {
-      req.log.error(err);
+      process.stderr.write(`account deletion failed: ${(err as Error).message}\n`);
       return { status: 'error' };
     }
+    // The account is gone either way; files that cannot be removed now are left to the sweeper.
+    await removeTaskFiles(rows).catch((err: unknown) => process.stderr.write(`removing files of a deleted account failed: ${String(err)}\n`));
     reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`);
     return { status: 'ok' };
   });
