@@ -16,6 +16,7 @@ export function CupertinoActivityIndicator({ radius, color = '#999999', accessib
   return (
     <View
       style={{ width: diameter, height: diameter, alignItems: 'center', justifyContent: 'center' }}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: true }}

@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+import { SProvider } from '@/generated/useS';
+import { setAppNavigator } from '@/routers/AppNavigator';
+import { getDialogEntry, popDialog, releaseDialog } from '@/routers/DialogRoutes';
+import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
+import { MemoryNavigator } from '@test/MemoryNavigator';
+
+import { closeDialog, isDialogShown, showListDialog, showLoadingDialog, showLoginDialog, showOneActionTipDialog, showTipDialog } from './dialog_utils';
+
+/** The root stack in memory; it draws the top dialog the way the dialog screen does. */
+class TestNavigator extends MemoryNavigator {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  override push(...args: Parameters<MemoryNavigator['push']>): void {
+    super.push(...args);
+    this.changed();
+  }
+
+  override pop(): boolean {
+    const top = this.top();
+    const popped = super.pop();
+    if (popped) releaseDialog(top?.params?.dialogId);
+    this.changed();
+    return popped;
+  }
+
+  names(): string[] {
+    return this.stack.map((route) => route.name);
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = () => this.version;
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+let navigator: TestNavigator;
+
+function TopDialog() {
+  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const id = navigator.top()?.params?.dialogId;
+  const entry = getDialogEntry(id);
+  if (!entry || id === undefined) return null;
+  const content = entry.content as ReactNode | ((close: (result?: unknown) => void) => ReactNode);
+  return <>{typeof content === 'function' ? content((result) => popDialog(id, result)) : content}</>;
+}
+
+async function mount(): Promise<void> {
+  render(
+    <SProvider locale={{ languageCode: 'en' }}>
+      <TopDialog />
+    </SProvider>,
+  );
+  await act(async () => {});
+}
+
+/** Lets the dialog's promise settle after its route went. */
+async function flush(): Promise<void> {
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  navigator = new TestNavigator(appNavigatorObserver()).start('/');
+  setAppNavigator(navigator);
+});
+afterEach(() => setAppNavigator(undefined));
+
+describe('tip dialog', () => {
+  it.each([
+    ['without title or confirm text', {}, null, 'Confirm'],
+    ['with a title and a confirm text', { title: 'Heads up', confirm: 'Delete' }, 'Heads up', 'Delete'],
+  ])('%s', async (_name, options, title, confirm) => {
+    await mount();
+    const confirmed: string[] = [];
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = showTipDialog('Really?', () => confirmed.push('yes'), options);
+    });
+    expect(screen.getByText('Really?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(screen.queryAllByRole('header').map((node) => node.props.children)).toEqual(title ? [title] : []);
+    expect(isDialogShown()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: confirm }));
+    await flush();
+    await done;
+    expect(navigator.names()).toEqual(['/']);
+    expect(confirmed).toEqual(['yes']);
+  });
+
+  it('closes on cancel without calling back', async () => {
+    await mount();
+    const confirmed: string[] = [];
+    act(() => void showTipDialog('Really?', () => confirmed.push('yes')));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(navigator.names()).toEqual(['/']);
+    expect(confirmed).toEqual([]);
+  });
+
+  it('is closed by a tap beside it, without a callback', async () => {
+    await mount();
+    const calls: string[] = [];
+    act(() => void showOneActionTipDialog('Done', () => calls.push('ok')));
+    const id = navigator.top()!.params!.dialogId!;
+    expect(getDialogEntry(id)!.options.barrierDismissible).toBe(true);
+    act(() => popDialog(id));
+    await flush();
+    expect(calls).toEqual([]);
+  });
+});
+
+it('list dialog reports the index of the tapped item', async () => {
+  await mount();
+  const names = ['English', 'Deutsch', 'Русский', '日本語', 'Türkçe', 'Indonesia', '简体中文', '繁體中文'];
+  const picked: number[] = [];
+  act(() => void showListDialog((index) => picked.push(index), names));
+  expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual(names);
+  fireEvent.press(screen.getByRole('button', { name: '日本語' }));
+  await flush();
+  expect(picked).toEqual([3]);
+  expect(navigator.names()).toEqual(['/']);
+});
+
+it('login prompt opens the login page once the dialog is gone', async () => {
+  await mount();
+  act(() => void showLoginDialog());
+  expect(screen.getByText('Please login first')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  await flush();
+  expect(navigator.stack.map((route) => route.params?.path)).toEqual(['/', 'account/login']);
+});
+
+describe('loading dialog', () => {
+  it('ignores back and barrier taps and is closed by closeDialog', async () => {
+    await mount();
+    act(() => void showLoadingDialog());
+    const entry = getDialogEntry(navigator.top()!.params!.dialogId);
+    expect(entry!.options).toEqual({ barrierDismissible: false, dismissOnBack: false });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => closeDialog());
+    expect(navigator.names()).toEqual(['/']);
+    expect(isDialogShown()).toBe(false);
+  });
+
+  it('closeDialog does nothing once a page was pushed over the dialog', async () => {
+    await mount();
+    act(() => void showLoadingDialog());
+    act(() => navigator.push('/page', { path: '/page', query: {}, transition: 'native' }));
+    act(() => closeDialog());
+    expect(navigator.names()).toEqual(['/', '__dialog', '/page']);
+  });
+});

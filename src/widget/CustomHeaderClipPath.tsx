@@ -1,0 +1,71 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+/** How far the sides reach down from the bottom edge, and how far the middle of the bulge reaches. */
+const SIDE_RISE = 30;
+const BULGE_RISE = 15;
+
+/**
+ * The header's outline for a box of w × h, as an SVG path: down the left
+ * side to h − 30, a quadratic curve through the bottom middle (lowest at
+ * h − 15) to the right side, and back up.
+ */
+export function headerClipPath(w: number, h: number): string {
+  return `M0 0 L0 ${h - SIDE_RISE} Q${w / 2} ${h} ${w} ${h - SIDE_RISE} L${w} 0 Z`;
+}
+
+// The bulge is drawn as an ellipse through both side points and the lowest
+// point; with a vertical semi-axis of 30 its horizontal one is w/2 · 2/√3.
+const ELLIPSE_B = 30;
+const ELLIPSE_SCALE_X = 2 / Math.sqrt(3);
+
+export interface CustomHeaderClipPathProps {
+  /** The colour of the shape (the Me page's header is the main colour). */
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  /** Laid out over the shape. */
+  children?: ReactNode;
+}
+
+/**
+ * The Me page's header background: a box whose bottom edge bulges
+ * downwards in the middle, with `children` over it. Drawn from views, so it
+ * needs no vector library: the upper rectangle and an ellipse under it.
+ */
+export function CustomHeaderClipPath({ color, style, children }: CustomHeaderClipPathProps) {
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== size.w || height !== size.h) setSize({ w: width, h: height });
+  };
+  const { w, h } = size;
+  const halfWidth = w / 2;
+  // A circle of radius b scaled sideways to semi-axis a = (w/2)·2/√3, centred at (w/2, h − 15 − b).
+  const scaleX = halfWidth > 0 ? (halfWidth * ELLIPSE_SCALE_X) / ELLIPSE_B : 1;
+  return (
+    <View style={[styles.box, style]} onLayout={onLayout}>
+      {w > 0 ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <View style={{ position: 'absolute', left: 0, top: 0, width: w, height: Math.max(0, h - SIDE_RISE), backgroundColor: color }} />
+          <View
+            style={{
+              position: 'absolute',
+              left: halfWidth - ELLIPSE_B,
+              top: h - BULGE_RISE - 2 * ELLIPSE_B,
+              width: 2 * ELLIPSE_B,
+              height: 2 * ELLIPSE_B,
+              borderRadius: ELLIPSE_B,
+              backgroundColor: color,
+              transform: [{ scaleX }],
+            }}
+          />
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
