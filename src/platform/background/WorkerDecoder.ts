@@ -38,6 +38,11 @@ export class WorkerDecoder implements BackgroundDecoder {
   private readonly pending = new Map<number, Pending>();
   private readonly inline = new InlineDecoder();
 
+  /** True once a worker runs the decodes (false before the first one, and after falling back to inline). */
+  get runsInWorker(): boolean {
+    return this.worker !== undefined;
+  }
+
   decodeJson(text: string): Promise<unknown> {
     const worker = this.ensureWorker();
     if (!worker) return this.inline.decodeJson(text);

@@ -1,0 +1,118 @@
+/**
+ * The web forms of the service client, in real Chromium: the fetch transport
+ * under the time limits, the session carried by the browser's cookie jar, the
+ * worker decode, and the encrypted credential store.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  const message = 'No Chromium found (install Debian chromium or set CHROMIUM_PATH): the browser test of the service client is SKIPPED';
+  if (process.env.REQUIRE_BROWSER === '1') throw new Error(message);
+  console.warn(message);
+}
+const describeInBrowser = chromiumPath ? describe : describe.skip;
+
+const root = path.join(__dirname, '../..');
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(root, 'test/web/networkPage.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    // The web build's resolution: the .web form of every platform adapter.
+    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.js', '.mjs', '.json'],
+    alias: { '@': path.join(root, 'src'), 'expo-constants': path.join(root, 'test/web/expoConstantsStub.ts') },
+    define: { __DEV__: 'true' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+describeInBrowser('the service client in a browser', () => {
+  let server: http.Server;
+  let origin: string;
+  let browser: Browser;
+  let page: Page;
+  const arrived: http.IncomingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    const script = await bundle();
+    server = http.createServer((req, res) => {
+      const url = req.url ?? '';
+      if (url.startsWith('/api/')) arrived.push(req.headers);
+      if (url === '/page.js') {
+        res.writeHead(200, { 'content-type': 'text/javascript' });
+        res.end(script);
+      } else if (url === '/api/login') {
+        res.writeHead(200, { 'set-cookie': 'sid=jar-session; Path=/; HttpOnly; SameSite=Lax' });
+        res.end('{"status":"ok","username":"u@x.y"}');
+      } else if (url === '/api/echo') {
+        res.writeHead(200);
+        res.end(JSON.stringify({ cookie: req.headers.cookie ?? null }));
+      } else if (url === '/api/stall') {
+        res.writeHead(200);
+        res.write('{"a":');
+      } else if (url === '/api/plain-ok') {
+        res.writeHead(200);
+        res.end('ok');
+      } else {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<!doctype html><script src="/page.js"></script>');
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    page = await browser.newPage();
+    await page.goto(origin);
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  // A source string, not a function: the test file is transpiled, and helpers it would pull in do not exist in the page.
+  const webNet = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(`globalThis.webNet.${fn}(...${JSON.stringify(args)})`) as Promise<T>;
+
+  it('leaves the session to the cookie jar: no script-set cookie or user agent, the login cookie comes back', async () => {
+    expect(await webNet('login')).toEqual([{ data: { status: 'ok', username: 'u@x.y' } }]);
+    expect(await webNet('echo')).toEqual([{ data: { cookie: 'sid=jar-session' } }]);
+    const login = arrived[0];
+    expect(login['client-type']).toBe('web');
+    expect(login['accept']).toBe('application/json');
+    expect(login['user-agent']).toMatch(/Chrome/);
+    expect(login['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('decodes through the worker, and reports what is not JSON as unparsable', async () => {
+    expect(await webNet('get', 'plain-ok')).toEqual([{ error: [1006, '数据解析异常'] }]);
+    expect(await webNet('decodesInWorker')).toBe(true);
+  });
+
+  it('times out a body that stalls after its headers', async () => {
+    await webNet('setLimits', 2_000, 200);
+    expect(await webNet('get', 'stall')).toEqual([{ error: [1004, 'Connect Timeout...'] }]);
+  });
+
+  it('keeps credentials encrypted under a key the page cannot extract', async () => {
+    expect(await webNet('secureRoundTrip')).toEqual({
+      read: 'sid=plain-cookie-value',
+      afterDelete: null,
+      rawHasPlain: false,
+      extractable: false,
+    });
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * The page script of the browser test of the service client: the web forms of
+ * the client and its adapters, bundled as the web build resolves them.
+ */
+// The record module registers its reader, as it does wherever the app reads a user.
+import '@/bean/User';
+import { HttpUtils, type ApiCall } from '@/network/HttpUtils';
+import { Method } from '@/network/Method';
+import { PayloadKinds, type PayloadKind } from '@/network/PayloadKind';
+import { ServiceApi } from '@/network/ServiceApi';
+import { backgroundDecoder } from '@/platform/background';
+import type { WorkerDecoder } from '@/platform/background/WorkerDecoder';
+import { secureStore } from '@/platform/secureStore';
+
+type Outcome = { error: [number, string] } | { data: unknown };
+
+function outcome(send: (onError: (code: number, message: string) => void, onSuccess: (data: unknown) => void) => Promise<void>) {
+  return new Promise<Outcome[]>((resolve) => {
+    const seen: Outcome[] = [];
+    void send(
+      (code, message) => seen.push({ error: [code, message] }),
+      (data) => seen.push({ data }),
+    ).then(() => resolve(seen));
+  });
+}
+
+const call = (api: ApiCall<unknown>) => outcome((onError, onSuccess) => HttpUtils.instance.call(api, onError, onSuccess));
+
+const get = (url: string, kind: PayloadKind<unknown> = PayloadKinds.Map) =>
+  outcome((onError, onSuccess) => HttpUtils.instance.requestDataFuture(Method.get, url, kind, onError, onSuccess));
+
+async function secureRoundTrip(): Promise<{ read: string | null; afterDelete: string | null; rawHasPlain: boolean; extractable: unknown }> {
+  await secureStore.setItem('cookies', 'sid=plain-cookie-value');
+  const read = await secureStore.getItem('cookies');
+  // What an onlooker with the database sees.
+  const raw = await new Promise<{ values: unknown[]; key: CryptoKey | undefined }>((resolve, reject) => {
+    const open = indexedDB.open('morvix-secure');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(['values', 'keys']);
+      const values = tx.objectStore('values').getAll();
+      const key = tx.objectStore('keys').get('master');
+      tx.oncomplete = () => resolve({ values: values.result, key: key.result as CryptoKey | undefined });
+    };
+  });
+  const plain = new TextEncoder().encode('plain-cookie-value');
+  const rawHasPlain = raw.values.some((value) => {
+    const data = new Uint8Array((value as { data: ArrayBuffer }).data);
+    return data.join(',').includes(plain.join(','));
+  });
+  await secureStore.deleteItem('cookies');
+  return { read, afterDelete: await secureStore.getItem('cookies'), rawHasPlain, extractable: raw.key?.extractable };
+}
+
+Object.assign(globalThis, {
+  webNet: {
+    login: () => call(ServiceApi.login('u@x.y', 'secret-pw', false)),
+    echo: () => get('echo'),
+    get,
+    setLimits: (connectMs: number, receiveMs: number) => HttpUtils.setTimeLimitsForTests({ connectMs, receiveMs }),
+    secureRoundTrip,
+    decodesInWorker: () => (backgroundDecoder as WorkerDecoder).runsInWorker,
+  },
+});
