@@ -113,6 +113,10 @@ describe('tasks', () => {
     assert.deepEqual(Object.keys(poll), [created.tid]);
     assert.ok(['new', 'process'].includes(poll[created.tid].status));
 
+    // One poll names every followed task: a long path segment still reaches the handler.
+    const many = [...Array.from({ length: 150 }, (_, i) => `${'0'.repeat(20)}${String(i).padStart(4, '0')}`), created.tid];
+    assert.deepEqual(Object.keys((await owner.call('GET', `task/${many.join(',')}`)).json()), [created.tid]);
+
     const history = (await owner.call('GET', 'user')).json();
     assert.equal(history.tasks.length, 1);
     assert.equal(history.tasks[0].tid, created.tid);
