@@ -1,0 +1,132 @@
+// Start-up benchmark: our web build against a blank Expo SDK 56 app, both
+// exported and measured in the same run on the same machine.
+//
+//   npx tsx bench/startup/run.ts        (BENCH_LOADS=n for another count)
+//
+// Prints the median time from navigation to the first paint of the main
+// screen (our "Home" tab; the blank app's first text) over cold loads, the
+// gzip size of each JavaScript bundle, and the ratios ours / blank.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium, missingBrowserMessage } from '../../e2e/support/chromium';
+import { REPO_ROOT, startLocalService } from '../../e2e/support/localService';
+
+import { coldLoad, median, type LoadTiming, type Target } from './measure';
+import { serveStatic } from './staticServer';
+
+const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+// Inside the repository on purpose: the blank app has no node_modules of its
+// own and resolves expo, react and react-native from ours by walking up.
+// Dot-folders are skipped by tsc and Metro's watchers of the main app alike.
+const WORK = path.join(REPO_ROOT, 'bench/startup/.work');
+const EXPO_BIN = path.join(REPO_ROOT, 'node_modules/.bin/expo');
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
+  const result = spawnSync(command, args, { cwd, env: { ...process.env, ...env }, encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed (${result.signal ?? result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  return result.stdout;
+}
+
+/** Unpacks the blank template, fetched once from the npm registry and kept in .work. */
+function prepareBlankApp(): string {
+  const tarball = path.join(WORK, `${TEMPLATE.replace('@', '-')}.tgz`);
+  if (!fs.existsSync(tarball)) {
+    console.log(`fetching ${TEMPLATE}`);
+    run('npm', ['pack', TEMPLATE, '--pack-destination', WORK, '--silent'], WORK);
+  }
+  const dir = path.join(WORK, 'blank');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir);
+  run('tar', ['xzf', tarball, '--strip-components=1', '-C', dir], WORK);
+  return dir;
+}
+
+function exportWeb(projectDir: string, outDir: string): void {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  run(EXPO_BIN, ['export', '--platform', 'web', '--output-dir', outDir], projectDir, { EXPO_OFFLINE: '1' });
+}
+
+function bundleSize(distDir: string): { raw: number; gzip: number } {
+  const jsDir = path.join(distDir, '_expo/static/js/web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of fs.readdirSync(jsDir)) {
+    if (!name.endsWith('.js')) continue;
+    const bytes = fs.readFileSync(path.join(jsDir, name));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (ours: number, blank: number) => `${(ours / blank).toFixed(2)}x`;
+const installed = (name: string) =>
+  (JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingBrowserMessage());
+  fs.mkdirSync(WORK, { recursive: true });
+
+  console.log(`building the blank app (${TEMPLATE}, expo ${installed('expo')}, react-native ${installed('react-native')})`);
+  const blankDist = path.join(WORK, 'blank-dist');
+  exportWeb(prepareBlankApp(), blankDist);
+  console.log('building ours');
+  const oursDist = path.join(WORK, 'morvix-dist');
+  exportWeb(REPO_ROOT, oursDist);
+
+  const service = await startLocalService({ webRoot: oursDist });
+  const blankServer = await serveStatic(blankDist);
+  const oursServer = await serveStatic(oursDist, service.url);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const apps: { name: string; url: string; target: Target; loads: LoadTiming[] }[] = [
+    { name: 'blank', url: blankServer.url, target: { kind: 'text' }, loads: [] },
+    { name: 'ours', url: oursServer.url, target: { kind: 'tab', label: 'Home' }, loads: [] },
+  ];
+  try {
+    // One uncounted load each warms the servers' file reads and the browser process.
+    for (const app of apps) await coldLoad(browser, app.url, app.target);
+    // Interleaved, so that a slow spell of the machine hits both alike.
+    for (let i = 0; i < LOADS; i++) {
+      for (const app of apps) app.loads.push(await coldLoad(browser, app.url, app.target));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([blankServer.close(), oursServer.close(), service.stop()]);
+  }
+
+  const [blank, ours] = apps as [(typeof apps)[0], (typeof apps)[0]];
+  const paint = (app: typeof blank) => median(app.loads.map((l) => l.firstPaint));
+  const fcp = (app: typeof blank) => median(app.loads.map((l) => l.fcp ?? Number.NaN));
+  const blankSize = bundleSize(blankDist);
+  const oursSize = bundleSize(oursDist);
+
+  const rows: [string, string, string, string][] = [
+    ['', 'blank Expo 56', 'Morvix', 'ratio'],
+    [`first paint of the main screen (median of ${LOADS})`, ms(paint(blank)), ms(paint(ours)), ratio(paint(ours), paint(blank))],
+    ['first contentful paint (median, for reference)', ms(fcp(blank)), ms(fcp(ours)), ratio(fcp(ours), fcp(blank))],
+    ['JavaScript bundle, gzip -9', kB(blankSize.gzip), kB(oursSize.gzip), ratio(oursSize.gzip, blankSize.gzip)],
+    ['JavaScript bundle, raw', kB(blankSize.raw), kB(oursSize.raw), ratio(oursSize.raw, blankSize.raw)],
+  ];
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c]!.length)));
+  console.log('');
+  for (const row of rows) console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   '));
+  console.log('');
+  console.log(`loads (ms)  blank: ${blank.loads.map((l) => l.firstPaint.toFixed(0)).join(' ')}`);
+  console.log(`            ours:  ${ours.loads.map((l) => l.firstPaint.toFixed(0)).join(' ')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
