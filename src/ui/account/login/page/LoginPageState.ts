@@ -14,8 +14,6 @@ import { LoginPresenter, type LoginView } from '../presenter/LoginPresenter';
 
 /** The delay after the first frame before the remembered guest is offered. */
 export const GUEST_SHEET_DELAY_MS = 200;
-/** Both fields cut input beyond this length. */
-export const FIELD_MAX_LENGTH = 30;
 
 // The agreement line is the same in every language.
 export const TERMS_TITLE = 'Terms of Service';

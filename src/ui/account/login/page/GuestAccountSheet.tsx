@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useS } from '@/generated/useS';
+import { AppColors } from '@/res/AppColors';
+
+interface GuestAccountSheetProps {
+  guestName: string;
+  onLogin: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * An iOS-style action sheet at the bottom of the screen: the remembered guest
+ * with one "Login" action, and "Cancel" apart from it.
+ */
+export function GuestAccountSheet({ guestName, onLogin, onCancel }: GuestAccountSheetProps) {
+  const s = useS();
+  return (
+    // Fills the dialog route so the sheet can sit at its bottom; touches beside it reach the barrier.
+    <View style={styles.fill} pointerEvents="box-none">
+      <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={styles.group}>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              {s.GuestAccount}
+            </Text>
+            <Text style={styles.message}>{guestName}</Text>
+          </View>
+          <View style={styles.hairline} />
+          <Pressable
+            onPress={onLogin}
+            style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+            accessibilityRole="button"
+            accessibilityLabel={s.login}
+          >
+            <Text style={styles.actionText}>{s.login}</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          onPress={onCancel}
+          style={({ pressed }) => [styles.group, styles.cancel, styles.action, pressed ? styles.pressed : null]}
+          accessibilityRole="button"
+          accessibilityLabel={s.cancel}
+        >
+          <Text style={[styles.actionText, styles.bold]}>{s.cancel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  sheet: { marginHorizontal: 8, marginBottom: 8 },
+  group: { backgroundColor: 'rgba(249,249,249,0.96)', borderRadius: 14, overflow: 'hidden' },
+  header: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
+  title: { fontSize: 13, fontWeight: 'bold', color: '#8F8F8F', textAlign: 'center' },
+  message: { fontSize: 13, color: '#8F8F8F', textAlign: 'center', marginTop: 4 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.iosSeparator },
+  action: { minHeight: 57, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  actionText: { fontSize: 20, color: AppColors.iosBlue },
+  bold: { fontWeight: '600' },
+  cancel: { marginTop: 8, backgroundColor: AppColors.white },
+});
