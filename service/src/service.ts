@@ -104,7 +104,9 @@ export async function createService(settings: Settings, options: ServiceOptions 
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) process.stderr.write(`error on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}\n`);
+    // A client that went away mid-request (an aborted upload) is not a fault of ours.
+    const clientGone = req.raw.destroyed || req.raw.socket?.destroyed === true;
+    if (status >= 500 && !clientGone) process.stderr.write(`error on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}\n`);
     return reply.code(status).send({ status: status >= 500 ? 'server_error' : 'request_error' });
   });
 
