@@ -1,8 +1,8 @@
 /**
  * A client for requests that must not pass through the app's service client:
- * axios's defaults only (no base URL, none of the app's interceptors, only
- * 2xx counts as success), the reply read as plain text. Uploads to the object
- * store make a fresh one per request.
+ * axios's defaults (no base URL, none of the app's interceptors, only 2xx
+ * counts as success) except for redirects, the reply read as plain text.
+ * Uploads to the object store make a fresh one per request.
  */
 import axios from 'axios';
 
@@ -13,11 +13,18 @@ export interface BareResponse {
 
 export interface BareClient {
   /** Rejects on a transport failure or a status outside 2xx. */
-  post(url: string, body: FormData): Promise<BareResponse>;
+  /** `body` is a multipart form as the platform's HTTP stack sends it. */
+  post(url: string, body: object): Promise<BareResponse>;
 }
 
 export function createBareClient(): BareClient {
-  const client = axios.create({ responseType: 'text' });
+  const client = axios.create({
+    responseType: 'text',
+    // In Node, following redirects means keeping a copy of the whole body in
+    // memory to send it again; an upload must stream. A redirect is not a
+    // stored object anyway, so it counts as a failed request.
+    maxRedirects: 0,
+  });
   return {
     async post(url, body) {
       const response = await client.post<string>(url, body);

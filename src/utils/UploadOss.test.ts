@@ -61,6 +61,8 @@ describe('UploadOss.upload', () => {
     const request = store.last();
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/');
+    // Streamed, yet with its length known up front, as the store expects of a form upload.
+    expect(Number(request.header('content-length'))).toBe(request.body.length);
     const form = parts(request.body, request.header('content-type')!);
     const names = form.map((p) => /name="([^"]+)"/.exec(p.headers)![1]);
     expect(names).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']);

@@ -7,7 +7,7 @@ import type { OssResponse } from '@/bean/OssResponse';
 import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
 import { createBareClient } from '@/network/createBareClient';
 import { uploadFileSource } from '@/platform/uploadFile';
-import type { LocalFile } from '@/platform/uploadFile/types';
+import type { LocalFile, MultipartForm } from '@/platform/uploadFile/types';
 import { Log } from '@/utils/Log';
 import { OssUtil } from '@/utils/OssUtil';
 
@@ -33,27 +33,32 @@ export const UploadOss = {
     const accessKeyId = config.accessKeyId ?? '';
     const secret = config.accessKeySecret ?? '';
     const url = UploadOss.getUrl(config);
+    let form: MultipartForm | undefined;
     try {
       // The store reads the fields in this order and requires "file" to come last.
-      const form = new FormData();
-      form.append('key', key);
-      form.append('policy', OssUtil.policy);
-      form.append('OSSAccessKeyId', accessKeyId);
-      form.append('success_action_status', '200');
-      form.append('signature', OssUtil.getSignature(secret));
-      await uploadFileSource.appendFile(
-        form,
-        'file',
-        file,
-        TaskOriginDetail.fileNameOf(file.path),
-        'application/octet-stream',
+      form = await uploadFileSource.multipartForm(
+        [
+          ['key', key],
+          ['policy', OssUtil.policy],
+          ['OSSAccessKeyId', accessKeyId],
+          ['success_action_status', '200'],
+          ['signature', OssUtil.getSignature(secret)],
+        ],
+        {
+          field: 'file',
+          file,
+          fileName: TaskOriginDetail.fileNameOf(file.path),
+          contentType: 'application/octet-stream',
+        },
       );
-      await createBareClient().post(url, form);
+      await createBareClient().post(url, form.body);
       return `${url}/${key}`;
     } catch (error) {
       // Only the error's text: the request it carries holds the signed form.
       Log.d(`upload failed: ${error instanceof Error ? error.message : String(error)}`);
       return '';
+    } finally {
+      form?.dispose();
     }
   },
 };

@@ -1,6 +1,6 @@
 // Tests: file contents kept in memory by path, so a test can upload a "photo"
 // without a file on disk. A path that was never put reads as unreadable.
-import type { LocalFile, UploadFileSource } from './types';
+import type { FilePart, LocalFile, MultipartForm, UploadFileSource } from './types';
 
 export class FakeUploadFileSource implements UploadFileSource {
   private readonly _files = new Map<string, Uint8Array<ArrayBuffer>>();
@@ -14,10 +14,13 @@ export class FakeUploadFileSource implements UploadFileSource {
     this._files.clear();
   }
 
-  async appendFile(form: FormData, field: string, file: LocalFile, fileName: string, contentType: string): Promise<void> {
-    const content = this._files.get(file.path);
-    if (!content) throw new Error(`no such file: ${file.path}`);
-    form.append(field, new Blob([content], { type: contentType }), fileName);
+  async multipartForm(fields: readonly (readonly [string, string])[], part: FilePart): Promise<MultipartForm> {
+    const content = this._files.get(part.file.path);
+    if (!content) throw new Error(`no such file: ${part.file.path}`);
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    form.append(part.field, new Blob([content], { type: part.contentType }), part.fileName);
+    return { body: form, dispose: () => undefined };
   }
 }
 

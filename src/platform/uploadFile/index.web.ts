@@ -3,11 +3,15 @@
 // and copies no bytes.
 import type { UploadFileSource } from './types';
 
-export type { LocalFile, UploadFileSource } from './types';
+export type { FilePart, LocalFile, MultipartForm, UploadFileSource } from './types';
 
 export const uploadFileSource: UploadFileSource = {
-  async appendFile(form, field, file, fileName, contentType) {
-    if (!file.blob) throw new Error(`no file content for ${fileName}`);
-    form.append(field, file.blob.slice(0, file.blob.size, contentType), fileName);
+  async multipartForm(fields, part) {
+    const { blob } = part.file;
+    if (!blob) throw new Error(`no file content for ${part.fileName}`);
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    form.append(part.field, blob.slice(0, blob.size, part.contentType), part.fileName);
+    return { body: form, dispose: () => undefined };
   },
 };

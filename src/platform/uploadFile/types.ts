@@ -10,11 +10,27 @@ export interface LocalFile {
   readonly blob?: Blob;
 }
 
+/** The file part of a multipart form. */
+export interface FilePart {
+  readonly field: string;
+  readonly file: LocalFile;
+  readonly fileName: string;
+  readonly contentType: string;
+}
+
+/** A multipart body ready to send, and what to release if it is not sent to its end. */
+export interface MultipartForm {
+  /** What the platform's HTTP stack sends as multipart form data (a FormData, or a Node form stream). */
+  readonly body: object;
+  /** Closes the file if the body was not read to its end (a failed request); harmless after a full send. */
+  dispose(): void;
+}
+
 export interface UploadFileSource {
   /**
-   * Appends `file` to `form` as the part `field`, streamed from its source
-   * when the request is sent (never read whole into memory first). Rejects
-   * when the file cannot be opened.
+   * The text fields in the order given, then the file part last, streamed from
+   * its source while the request is sent (never read whole into memory).
+   * Rejects when the file cannot be read.
    */
-  appendFile(form: FormData, field: string, file: LocalFile, fileName: string, contentType: string): Promise<void>;
+  multipartForm(fields: readonly (readonly [string, string])[], part: FilePart): Promise<MultipartForm>;
 }
