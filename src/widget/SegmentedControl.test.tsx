@@ -8,12 +8,17 @@ const WHITE = '#FFFFFF';
 const BLACK = 'rgba(0,0,0,0.9)';
 const PRESSED = 'rgba(0,0,0,0.2)';
 
+const SEGMENTS = new Map([
+  [0, 'Portrait'],
+  [1, 'Artwork'],
+  [2, 'Other'],
+]);
+
 function Owner({ initial, onReport, direction }: { initial?: number; onReport?: (key: number) => void; direction?: 'ltr' | 'rtl' }) {
   const [value, setValue] = useState<number | undefined>(initial);
   return (
     <SegmentedControl
       testID="seg"
-      children={new Map([[0, 'Portrait'], [1, 'Artwork'], [2, 'Other']])}
       groupValue={value}
       onValueChanged={(key) => {
         onReport?.(key);
@@ -24,7 +29,9 @@ function Owner({ initial, onReport, direction }: { initial?: number; onReport?: 
       borderColor={BLACK}
       pressedColor={PRESSED}
       direction={direction}
-    />
+    >
+      {SEGMENTS}
+    </SegmentedControl>
   );
 }
 

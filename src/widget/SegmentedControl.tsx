@@ -87,14 +87,11 @@ export function SegmentedControl<K>({
   // The key a finger went down on; a tap counts only where it began.
   const downKey = useRef<{ key: K } | undefined>(undefined);
 
-  // New colours or another number of segments start the animations afresh, at rest.
-  const animations = useRef<AnimationSet<K> | undefined>(undefined);
-  const current = animations.current;
-  if (!current || current.colors !== colors || current.keys.length !== keys.length || keys.some((key, i) => current.keys[i] !== key)) {
-    if (current) stopAll(current);
-    animations.current = makeAnimations(keys, groupValue, colors);
+  // New colours or other segments start the animations afresh, at rest (the old ones are stopped by the effect below).
+  const [set, setSet] = useState(() => makeAnimations(keys, groupValue, colors));
+  if (set.colors !== colors || set.keys.length !== keys.length || keys.some((key, i) => set.keys[i] !== key)) {
+    setSet(makeAnimations(keys, groupValue, colors));
   }
-  const set = animations.current!;
 
   const previousGroupValue = useRef(groupValue);
   useLayoutEffect(() => {
