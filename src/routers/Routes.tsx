@@ -2,6 +2,8 @@ import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+import { FindPswPage } from '@/ui/account/find_password/page/FindPswPage';
+import { LoginPage } from '@/ui/account/login/page/LoginPage';
 import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
 import { SplashPage } from '@/ui/splash/page/SplashPage';
 import { debugPrint } from '@/utils/debugPrint';
@@ -69,8 +71,8 @@ export class Routes {
       withArguments(TaskConfigEntity, () => <NotFoundPage />),
     );
     router.define(ROUTE_TASK_RECORD, () => <NotFoundPage />);
-    router.define(ROUTE_LOGIN, () => <NotFoundPage />);
-    router.define(ROUTE_FIND_PASSWORD, () => <NotFoundPage />);
+    router.define(ROUTE_LOGIN, () => <LoginPage />);
+    router.define(ROUTE_FIND_PASSWORD, () => <FindPswPage />);
     router.define(
       ROUTE_VIDEO,
       withArguments(VideoViewerArguments, () => <NotFoundPage />),
