@@ -5,6 +5,7 @@
  * drawn, in the locale in force.
  */
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { S } from '@/generated/l10n';
@@ -50,9 +51,14 @@ export function closeDialog(): void {
  * area. A tap beside it does not close it; back does.
  */
 export function showTransparentDialog<R = void>(builder: (close: CloseDialog<R>) => ReactNode): Promise<R | undefined> {
-  return showDialog<R>((close) => <SafeAreaView style={{ flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center' }}>{builder(close)}</SafeAreaView>, {
-    barrierDismissible: false,
-  });
+  return showDialog<R>(
+    (close) => (
+      <SafeAreaView style={styles.safeArea} pointerEvents="box-none">
+        {builder(close)}
+      </SafeAreaView>
+    ),
+    { barrierDismissible: false },
+  );
 }
 
 /** The spinner box over the page; back is ignored, only `closeDialog` (or a pop) closes it. */
@@ -145,3 +151,7 @@ export function showLoginDialog(): Promise<void> {
     () => NavigatorUtils.goLogin(),
   );
 }
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center' },
+});
