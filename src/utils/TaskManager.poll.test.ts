@@ -68,9 +68,14 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Waits until the request is answered and the bus has delivered what it caused. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 30));
+/** Lets the bus deliver what was fired so far (it delivers in a microtask). */
+async function delivered(): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Leaves time for a request that should not be sent to show up all the same. */
+async function quiet(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 function listUpdates(): TaskListUpdateEvent[] {
@@ -84,11 +89,18 @@ function follow(...tids: string[]): TaskManager {
   return manager;
 }
 
+/** One interval of the timer; resolves once the polls it started have been answered and applied. */
 async function tick(): Promise<void> {
-  const before = polls().length;
-  jest.advanceTimersByTime(CHECK_INTERVAL_MS);
-  await until(() => polls().length > before, 'a poll');
-  await settle();
+  const manager = TaskManager.instance;
+  // Observes the polls the timer starts (it does not wait for them) so that the test can.
+  const spy = jest.spyOn(manager, '_doCheck');
+  try {
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS);
+    await Promise.all(spy.mock.results.map((result) => result.value as Promise<void>));
+  } finally {
+    spy.mockRestore();
+  }
+  await delivered();
 }
 
 const summary = (event: TaskListUpdateEvent) => event.events.map((e) => [e.tid, e.status, e.output?.morvix]);
@@ -109,7 +121,7 @@ describe('the poll timer', () => {
     const tids = Array.from({ length: 40 }, (_, i) => `t${i}`);
     follow(...tids, 't0');
     jest.advanceTimersByTime(CHECK_INTERVAL_MS - 1);
-    await settle();
+    await quiet();
     expect(polls()).toHaveLength(0);
     await tick();
     await tick();
@@ -122,7 +134,7 @@ describe('the poll timer', () => {
     await tick();
     expect(manager.taskTids).toEqual([]);
     jest.advanceTimersByTime(CHECK_INTERVAL_MS * 2);
-    await settle();
+    await quiet();
     expect(polls()).toHaveLength(1);
     expect(manager.checkTimer?.isActive).toBe(false);
 
@@ -131,13 +143,13 @@ describe('the poll timer', () => {
     manager.stopCheck();
     expect(manager.taskTids).toEqual(['b2']);
     jest.advanceTimersByTime(CHECK_INTERVAL_MS * 2);
-    await settle();
+    await quiet();
     expect(polls()).toHaveLength(1);
   });
 
   it('checkNow polls at once when tasks run, and not at all when none do', async () => {
     TaskManager.instance.checkNow();
-    await settle();
+    await quiet();
     expect(polls()).toHaveLength(0);
     TaskManager.instance.addTaskTid('a1');
     TaskManager.instance.checkNow();
@@ -239,7 +251,7 @@ describe('retry', () => {
     expect(server.last().method).toBe('POST');
     expect(server.last().url).toBe('/api/task/a1');
     expect(server.last().body.length).toBe(0);
-    await settle();
+    await delivered();
     const update = collected.find((e): e is TaskUpdateEvent => e instanceof TaskUpdateEvent);
     expect([update?.localId, update?.tid, update?.status, update?.output]).toEqual(['', 'a1', 'process', undefined]);
     expect(manager.taskTids).toEqual(['a1']);
@@ -293,7 +305,7 @@ describe('creation, retry and delete replies', () => {
   ])('creation answered with %s fails with the status or error text, and follows nothing', async (_name, answer, message) => {
     answers = [answer as Answer];
     await TaskManager.instance.startTask(new TaskConfigEntity({ localId: 'L2', input: 'http://b.e/k' }));
-    await settle();
+    await delivered();
     expect(collected).toEqual([new TaskFailEvent('L2', message)]);
     expect(TaskManager.instance.taskTids).toEqual([]);
   });
@@ -305,7 +317,7 @@ describe('creation, retry and delete replies', () => {
   ])('retry answered with %s fails naming the task, with no text', async (_name, answer) => {
     answers = [answer as Answer];
     await TaskManager.instance.retryTask('r1');
-    await settle();
+    await delivered();
     expect(collected).toEqual([new TaskFailEvent('r1', '', 'r1')]);
     expect(TaskManager.instance.taskTids).toEqual([]);
   });
@@ -320,7 +332,7 @@ describe('creation, retry and delete replies', () => {
     expect(await TaskManager.instance.deleteTask('d1')).toBe(expected);
     const request = server.last();
     expect([request.method, request.url, request.header('referer')]).toEqual(['DELETE', '/api/task/d1', `${server.origin}/`]);
-    await settle();
+    await quiet();
     expect(collected).toEqual([]);
   });
 });
