@@ -224,6 +224,12 @@ describe('the guest', () => {
     expect(fields[2]).toEqual(['reg', 'true']);
   });
 
+  it('makes one guest when "Guest login" is tapped twice in a row', async () => {
+    const state = openPage();
+    await Promise.all([state.visitorLogin(), state.visitorLogin()]);
+    expect(server.received).toHaveLength(1);
+  });
+
   it('shows a service error as a toast and in the tip, and keeps nothing', async () => {
     server.reply(502, '');
     await openPage().visitorLogin();

@@ -7,7 +7,7 @@ import { ResponseStatus } from '@/network/ResponseStatus';
 import { ServiceApi } from '@/network/ServiceApi';
 import { Log } from '@/utils/Log';
 import { PasswordUtils } from '@/utils/PasswordUtils';
-import { UserManager } from '@/utils/UserManager';
+import { UserManager, type VisitorCredentials } from '@/utils/UserManager';
 
 export interface LoginView extends IBaseView {
   onLoginSuccess(user: User): void;
@@ -18,6 +18,9 @@ export interface LoginView extends IBaseView {
 const GUEST_PREFIX = 'guest-';
 
 export class LoginPresenter extends BasePresenter<LoginView> {
+  /** A guest sign-in is under way: a second tap must not register a second new guest. */
+  private _visitorLoginRunning = false;
+
   /** Signs in to an existing account, or with `isLogin` false creates it first. */
   login(account: string, password: string, isLogin: boolean): Promise<void> {
     return this.requestApi(ServiceApi.login(account, password, !isLogin), (user) => {
@@ -33,7 +36,17 @@ export class LoginPresenter extends BasePresenter<LoginView> {
    * service has accepted them, so a failed attempt leaves nothing behind.
    */
   async visitorLogin(): Promise<void> {
-    let stored;
+    if (this._visitorLoginRunning) return;
+    this._visitorLoginRunning = true;
+    try {
+      await this._visitorLogin();
+    } finally {
+      this._visitorLoginRunning = false;
+    }
+  }
+
+  private async _visitorLogin(): Promise<void> {
+    let stored: VisitorCredentials;
     try {
       stored = await UserManager.instance.getVisitorCredentials();
     } catch {
