@@ -16,6 +16,8 @@ function newEmail(): string {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A control of the login page itself (the Me page under it may hold a "Login" too). */
+const loginButton = (page: Page, name: string) => page.getByTestId('login-page').getByRole('button', { name, exact: true });
 
 async function openMe(page: Page): Promise<void> {
   await page.goto('/');
@@ -56,7 +58,7 @@ test.describe('accounts', () => {
     await openMe(page);
     await openLogin(page);
     await fillForm(page, email, 'first-password');
-    await button(page, 'Create a new Morvix account').click();
+    await loginButton(page, 'Create a new Morvix account').click();
     await expectSignedIn(page, 'Account', email);
 
     await signOut(page, email);
@@ -64,7 +66,7 @@ test.describe('accounts', () => {
     // The last e-mail account is offered again.
     await expect(page.getByTestId('login-page').getByLabel('Email', { exact: true })).toHaveValue(email);
     await page.getByTestId('login-page').getByLabel('Password', { exact: true }).fill('first-password');
-    await button(page, 'Login').click();
+    await loginButton(page, 'Login').click();
     await expectSignedIn(page, 'Account', email);
 
     // The session survives a reload.
@@ -81,14 +83,14 @@ test.describe('accounts', () => {
     await openMe(other);
     await openLogin(other);
     await fillForm(other, email, 'right-password');
-    await button(other, 'Create a new Morvix account').click();
+    await loginButton(other, 'Create a new Morvix account').click();
     await expectSignedIn(other, 'Account', email);
     await other.close();
 
     await openMe(page);
     await openLogin(page);
     await fillForm(page, email, 'wrong-password');
-    await button(page, 'Login').click();
+    await loginButton(page, 'Login').click();
     await expect(page.getByText('Username or password error.', { exact: true })).toBeVisible();
     await button(page, 'Confirm').click();
     await expect(page.getByText('Username or password error.', { exact: true })).toBeHidden();
@@ -99,7 +101,7 @@ test.describe('accounts', () => {
   test('guest login twice lands on the same guest', async ({ page }) => {
     await openMe(page);
     await openLogin(page);
-    await button(page, 'Guest login').click();
+    await loginButton(page, 'Guest login').click();
     const guestName = /^guest-[0-9a-z]{22}$/;
     await expectSignedIn(page, 'Guest account', guestName);
     const first = await page.getByTestId('mine-page').getByText(guestName).textContent();
@@ -110,7 +112,7 @@ test.describe('accounts', () => {
     await expect(page.getByText(first ?? '', { exact: true })).toBeVisible();
     await button(page, 'Cancel').click();
     await expect(page.getByText(first ?? '', { exact: true })).toBeHidden();
-    await button(page, 'Guest login').click();
+    await loginButton(page, 'Guest login').click();
     await expectSignedIn(page, 'Guest account', first ?? '');
   });
 
@@ -119,13 +121,13 @@ test.describe('accounts', () => {
     await openMe(page);
     await openLogin(page);
     await fillForm(page, email, 'forgotten-password');
-    await button(page, 'Create a new Morvix account').click();
+    await loginButton(page, 'Create a new Morvix account').click();
     await expectSignedIn(page, 'Account', email);
     await signOut(page, email);
 
     const before = outbox.to(email).length;
     await openLogin(page);
-    await button(page, 'Forgot Password').click();
+    await loginButton(page, 'Forgot Password').click();
     const reset = page.getByTestId('find-password-page');
     await expect(reset).toBeVisible();
     await expect(reset.getByLabel('Email', { exact: true })).toHaveValue(email);
