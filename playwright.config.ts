@@ -15,7 +15,7 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   // One service serves every worker; tests keep their own browser contexts.
   fullyParallel: true,
-  workers: process.env.CI ? 2 : undefined,
+  workers: process.env.CI ? 4 : undefined,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 30_000,

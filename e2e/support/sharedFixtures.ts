@@ -1,0 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { REPO_ROOT } from './localService';
+
+/** Sample photos shared by the whole project, kept beside the repository. */
+export const PHOTOS_DIR = path.resolve(REPO_ROOT, '../shared/fixtures/photos');
+
+/** Absolute path of one sample photo (e.g. "rocket.jpg"), for file choosers and uploads. */
+export function photo(name: string): string {
+  const file = path.join(PHOTOS_DIR, name);
+  if (!fs.existsSync(file)) throw new Error(`sample photo ${name} not found in ${PHOTOS_DIR}`);
+  return file;
+}
