@@ -47,18 +47,21 @@ export function CustomHeaderClipPath({ color, style, children }: CustomHeaderCli
       {w > 0 ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <View style={{ position: 'absolute', left: 0, top: 0, width: w, height: Math.max(0, h - SIDE_RISE), backgroundColor: color }} />
-          <View
-            style={{
-              position: 'absolute',
-              left: halfWidth - ELLIPSE_B,
-              top: h - BULGE_RISE - 2 * ELLIPSE_B,
-              width: 2 * ELLIPSE_B,
-              height: 2 * ELLIPSE_B,
-              borderRadius: ELLIPSE_B,
-              backgroundColor: color,
-              transform: [{ scaleX }],
-            }}
-          />
+          {/* Only the part of the ellipse below the rectangle: a translucent colour must not be laid twice. */}
+          <View style={{ position: 'absolute', left: 0, top: h - SIDE_RISE, width: w, height: SIDE_RISE, overflow: 'hidden' }}>
+            <View
+              style={{
+                position: 'absolute',
+                left: halfWidth - ELLIPSE_B,
+                top: SIDE_RISE - BULGE_RISE - 2 * ELLIPSE_B,
+                width: 2 * ELLIPSE_B,
+                height: 2 * ELLIPSE_B,
+                borderRadius: ELLIPSE_B,
+                backgroundColor: color,
+                transform: [{ scaleX }],
+              }}
+            />
+          </View>
         </View>
       ) : null}
       {children}

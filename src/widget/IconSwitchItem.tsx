@@ -2,6 +2,9 @@ import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppColors } from '@/res/AppColors';
 
+// react-native-web tints the thumb of a switch that is on with its own `activeThumbColor`, which React Native's types do not know.
+const webThumbProps: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
+
 export interface IconSwitchItemProps {
   onChanged: (value: boolean) => void;
   title: string;
@@ -24,7 +27,9 @@ export function IconSwitchItem({ onChanged, title, value }: IconSwitchItemProps)
         onValueChange={onChanged}
         trackColor={{ false: '#E9E9EA', true: AppColors.main }}
         ios_backgroundColor="#E9E9EA"
-        thumbColor={Platform.OS === 'android' ? AppColors.white : undefined}
+        // iOS draws its own white thumb; Android and the web would tint it.
+        thumbColor={Platform.OS === 'ios' ? undefined : AppColors.white}
+        {...webThumbProps}
         style={styles.switch}
         accessibilityLabel={title}
         accessibilityRole="switch"
