@@ -17,6 +17,17 @@ describe('PasswordUtils.generatePassword', () => {
     }
   });
 
+  it('does not come from the ordinary generator', () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      const passwords = new Set(Array.from({ length: 20 }, () => PasswordUtils.generatePassword()));
+      expect(passwords.size).toBe(20);
+      expect(random).not.toHaveBeenCalled();
+    } finally {
+      random.mockRestore();
+    }
+  });
+
   it('maps each byte to one position and throws away bytes that would bias the draw', () => {
     // 228 = 3 × 76 is the first byte that is skipped; 227 is position 75 ("+").
     const script = [0, 26, 52, 62, 228, 255, 227, 76, 152, 69, 75, ...Array<number>(9).fill(1), 1, 1];
