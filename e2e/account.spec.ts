@@ -107,6 +107,8 @@ test.describe('accounts', () => {
     const first = await page.getByTestId('mine-page').getByText(guestName).textContent();
 
     await signOut(page, guestName);
+    // After a restart too: the guest password comes back out of the browser's credential store.
+    await openMe(page);
     await openLogin(page);
     // The page offers the remembered guest; its Cancel leaves the page as it was.
     await expect(page.getByText(first ?? '', { exact: true })).toBeVisible();
