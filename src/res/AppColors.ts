@@ -1,7 +1,7 @@
 /** The app's colours. The style rests on the main colour, the text colour and a corner radius of 6. */
 export const AppColors = {
   /** Filled buttons, outlines, switches, the Me page header: black at 90 %. */
-  main: 'rgba(0,0,0,0.9)',
+  main: '#000000E6',
   /** Titles and row texts. */
   text: '#333333',
   /** Hints and secondary texts. */
@@ -14,11 +14,11 @@ export const AppColors = {
   /** Hairlines inside iOS-style alerts. */
   iosSeparator: 'rgba(60,60,67,0.29)',
   /** The main colour while pressed (black at 54 %). */
-  mainPressed: 'rgba(0,0,0,0.54)',
+  mainPressed: '#0000008A',
   /** White at 70 %, the white button while pressed. */
-  whitePressed: 'rgba(255,255,255,0.7)',
+  whitePressed: '#FFFFFFB3',
   /** Black at 20 %, the pressed segment. */
-  mainLight: 'rgba(0,0,0,0.2)',
+  mainLight: '#00000033',
 } as const;
 
 export const CORNER_RADIUS = 6;

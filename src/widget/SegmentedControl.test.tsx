@@ -2,11 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AppColors } from '@/res/AppColors';
+
 import { SEGMENT_FADE_MS, SegmentedControl } from './SegmentedControl';
 
-const WHITE = '#FFFFFF';
-const BLACK = 'rgba(0,0,0,0.9)';
-const PRESSED = 'rgba(0,0,0,0.2)';
+// The colours the configuration page passes.
+const WHITE = AppColors.white;
+const BLACK = AppColors.main;
+const PRESSED = AppColors.mainLight;
 
 const SEGMENTS = new Map([
   [0, 'Portrait'],
