@@ -1,8 +1,8 @@
 import { expect, test } from './support/fixtures';
+import { setPreferences } from './support/preferences';
 
-// The web preference store is AsyncStorage over localStorage; values are JSON.
-const APP_LOCALE_KEY = 'app_locale';
-const TRADITIONAL_CHINESE_INDEX = '1';
+// Index of Traditional Chinese in the app's list of languages.
+const TRADITIONAL_CHINESE = 1;
 
 test.describe('app root', () => {
   test('starts on the main tabs without a console error, and the tabs switch pages', async ({ page, consoleErrors }) => {
@@ -30,7 +30,7 @@ test.describe('app root', () => {
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
 
-    await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [APP_LOCALE_KEY, TRADITIONAL_CHINESE_INDEX]);
+    await setPreferences(page, { app_locale: TRADITIONAL_CHINESE });
     await page.reload();
 
     const home = page.getByRole('tab', { name: '首頁', exact: true });
