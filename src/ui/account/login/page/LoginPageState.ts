@@ -19,6 +19,7 @@ export const GUEST_SHEET_DELAY_MS = 200;
 export const TERMS_TITLE = 'Terms of Service';
 export const PRIVACY_TITLE = 'Privacy Policy';
 
+/** Once the page has been drawn; where nothing is drawn (Node) on the next turn of the loop. */
 function afterFirstFrame(run: () => void): void {
   const raf = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown }).requestAnimationFrame;
   if (raf) raf(run);
@@ -51,7 +52,7 @@ export class LoginPageState extends BaseState<LoginPresenter> implements LoginVi
     if (users.getLoginType() === LOGIN_TYPE_VISITOR && guestName !== '') {
       afterFirstFrame(() => {
         if (!this.mounted) return;
-        this._guestSheetTimer = setTimeout(() => this._offerGuest(guestName), GUEST_SHEET_DELAY_MS);
+        this._guestSheetTimer = setTimeout(() => void this._offerGuest(guestName), GUEST_SHEET_DELAY_MS);
       });
     }
   }
