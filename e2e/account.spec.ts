@@ -42,11 +42,12 @@ async function expectSignedIn(page: Page, kind: 'Account' | 'Guest account', nam
   const me = page.getByTestId('mine-page');
   await expect(page.getByTestId('login-page')).toBeHidden();
   await expect(me.getByText(kind, { exact: true })).toBeVisible();
-  await expect(me.getByText(name)).toBeVisible();
+  // The name is drawn by a shrinking text, which keeps a hidden copy for measuring.
+  await expect(me.getByText(name).first()).toBeVisible();
 }
 
 async function signOut(page: Page, name: string | RegExp): Promise<void> {
-  await page.getByTestId('mine-page').getByText(name).click();
+  await page.getByTestId('mine-page').getByText(name).first().click();
   await expect(page.getByText('Choose an action', { exact: true })).toBeVisible();
   await button(page, 'Logout').click();
   await expect(page.getByTestId('mine-page').getByText('Login', { exact: true })).toBeVisible();
@@ -104,7 +105,7 @@ test.describe('accounts', () => {
     await loginButton(page, 'Guest login').click();
     const guestName = /^guest-[0-9a-z]{22}$/;
     await expectSignedIn(page, 'Guest account', guestName);
-    const first = await page.getByTestId('mine-page').getByText(guestName).textContent();
+    const first = await page.getByTestId('mine-page').getByText(guestName).first().textContent();
 
     await signOut(page, guestName);
     // After a restart too: the guest password comes back out of the browser's credential store.

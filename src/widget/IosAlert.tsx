@@ -8,6 +8,8 @@ export interface IosAlertAction {
   onPress: () => void;
   /** The default action of the alert, drawn in bold. */
   bold?: boolean;
+  /** An action that destroys something, drawn in red. */
+  destructive?: boolean;
 }
 
 export interface IosAlertProps {
@@ -47,7 +49,10 @@ export function IosAlert({ title, content, actions }: IosAlertProps) {
               accessibilityRole="button"
               accessibilityLabel={action.text}
             >
-              <Text style={[styles.actionText, action.bold ? styles.actionBold : null]} numberOfLines={1}>
+              <Text
+                style={[styles.actionText, action.bold ? styles.actionBold : null, action.destructive ? styles.actionDestructive : null]}
+                numberOfLines={1}
+              >
                 {action.text}
               </Text>
             </Pressable>
@@ -73,4 +78,5 @@ const styles = StyleSheet.create({
   actionPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   actionText: { fontSize: 16, color: AppColors.iosBlue },
   actionBold: { fontWeight: 'bold' },
+  actionDestructive: { color: '#FF3B30' },
 });

@@ -1,9 +1,104 @@
+import { AutoUnSubscriptionMixin } from '@/base/lifecycle/AutoUnSubscriptionMixin';
+import { MainLifecycleMixin } from '@/base/lifecycle/MainLifecycleMixin';
 import { MainPage } from '@/base/lifecycle/MainPage';
-import { TabPageState } from '@/ui/bottomnav/page/TabPageState';
+import { BaseProvider } from '@/base/provider/BaseProvider';
+import { BaseState } from '@/base/view/BaseState';
+import type { User } from '@/bean/User';
+import { UserLoginEvent, UserLogoutEvent } from '@/event/events';
+import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { S } from '@/generated/l10n';
+import { NavigatorUtils } from '@/routers/NavigatorUtils';
+import { Toast } from '@/utils/Toast';
+import { UserManager } from '@/utils/UserManager';
 
-/** The Me tab; its account header and settings come with the Me page itself. */
-export class MinePageState extends TabPageState {
+import { MinePresenter, type MineView } from '../presenter/MinePresenter';
+
+import type { MineDialogs } from './MineDialogs';
+
+/** How long the loading dialog stays before a logout completes. */
+export const LOGOUT_DELAY_MS = 500;
+
+/**
+ * The Me tab: the account header kept in step with the sign-in through the
+ * login and logout events, the sign-in re-checked with the service whenever
+ * the tab is shown, and the account's two actions, logout and deletion.
+ */
+export class MinePageState
+  extends AutoUnSubscriptionMixin(MainLifecycleMixin(BaseState<MinePresenter>))
+  implements MineView
+{
+  /** The user the header shows; signed out while it has no user name. */
+  readonly userProvider = new BaseProvider<User>();
+  private _logoutTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly dialogs: MineDialogs) {
+    super();
+  }
+
+  createPresenter(): MinePresenter {
+    return new MinePresenter();
+  }
+
   getPageName(): MainPage {
     return MainPage.minePage;
+  }
+
+  override initState(): void {
+    super.initState();
+    if (UserManager.instance.isLogin()) {
+      this.userProvider.setData(UserManager.instance.getUser());
+      void this.presenter?.getUser();
+    }
+    this.listenGlobalEvent(UserLoginEvent, () => this.userProvider.setData(UserManager.instance.getUser()));
+    this.listenGlobalEvent(UserLogoutEvent, () => this.userProvider.setData(UserManager.instance.getUser()));
+  }
+
+  override dispose(): void {
+    if (this._logoutTimer !== undefined) clearTimeout(this._logoutTimer);
+    this._logoutTimer = undefined;
+    super.dispose();
+  }
+
+  override onResume(): void {
+    if (UserManager.instance.isLogin()) void this.presenter?.getUser();
+  }
+
+  /** The header's tap: the account's actions when signed in, the login page otherwise. */
+  async _onAccountClick(): Promise<void> {
+    if (!UserManager.instance.isLogin()) {
+      NavigatorUtils.goLogin();
+      return;
+    }
+    const action = await this.dialogs.showAccountActions();
+    if (action === 'logout') this._logout();
+    else if (action === 'deleteAccount' && (await this.dialogs.confirmDeletion())) void this.presenter?.deleteAccount();
+  }
+
+  /** Nothing is sent to the service; the guest credentials stay, so "Guest login" brings the same guest back. */
+  _logout(): void {
+    void this.dialogs.showLoading();
+    this._logoutTimer = setTimeout(() => {
+      this._logoutTimer = undefined;
+      void UserManager.instance.logout().finally(() => {
+        GlobalEventBus.instance.eventBus.fire(new UserLogoutEvent());
+        this.dialogs.closeDialog();
+      });
+    }, LOGOUT_DELAY_MS);
+  }
+
+  onSessionExpired(): void {
+    void UserManager.instance.logout().finally(() => GlobalEventBus.instance.eventBus.fire(new UserLogoutEvent()));
+  }
+
+  onDeleteAccountResult(status: string | undefined): void {
+    if (status === 'ok') {
+      // Whatever kind of account went, a remembered guest goes with it.
+      void Promise.allSettled([UserManager.instance.logout(), UserManager.instance.removeVisitorCredentials()]).then(() =>
+        GlobalEventBus.instance.eventBus.fire(new UserLogoutEvent()),
+      );
+      return;
+    }
+    if (!this.presenter?.view) return;
+    Toast.show(status === 'error' ? S.current.saveFail : (status ?? ''));
   }
 }
