@@ -1,3 +1,11 @@
+// The records the calls below answer with register their readers when their
+// modules load; loading them here means no caller can send a call whose reply
+// has no reader yet (a reply would then fail as unreadable).
+import '@/bean/OssResponse';
+import '@/bean/task/TaskCheckResponse';
+import '@/bean/task/TaskCreateResponse';
+import '@/bean/task/UserTaskBillEntity';
+import '@/bean/User';
 import { getConfig } from '@/config';
 
 import type { ApiCall, RequestOptions } from './HttpUtils';
