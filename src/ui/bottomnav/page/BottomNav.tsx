@@ -96,7 +96,7 @@ function TabButton({ label, selected, image, onPress, style }: TabButtonProps) {
       style={[styles.tab, style]}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Image source={image} style={styles.tabIcon} />
       <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelNormal]}>{label}</Text>
