@@ -30,19 +30,22 @@ export interface LoadingOverlaySettings {
 
 type Listener = () => void;
 
+/** The app's overlay: a dark box, white spinner and marks, marks shown for 2 s, touches blocked. */
+const APP_LOADING_SETTINGS: Readonly<LoadingOverlaySettings> = Object.freeze({
+  displayDurationMs: 2000,
+  indicatorSize: 50,
+  radius: 8,
+  backgroundColor: '#3A3A3A',
+  textColor: '#FFFFFF',
+  indicatorColor: '#FFFFFF',
+  markSize: 40,
+  markBoxWidth: 80,
+  userInteractions: false,
+  dismissOnTap: false,
+});
+
 class LoadingOverlay {
-  settings: Readonly<LoadingOverlaySettings> = {
-    displayDurationMs: 2000,
-    indicatorSize: 50,
-    radius: 8,
-    backgroundColor: '#3A3A3A',
-    textColor: '#FFFFFF',
-    indicatorColor: '#FFFFFF',
-    markSize: 40,
-    markBoxWidth: 80,
-    userInteractions: false,
-    dismissOnTap: false,
-  };
+  settings: Readonly<LoadingOverlaySettings> = APP_LOADING_SETTINGS;
 
   private _current: LoadingOverlayState | undefined;
   private _nextId = 1;
@@ -111,16 +114,5 @@ export const EasyLoading = new LoadingOverlay();
 
 /** The overlay's look and timing, set once at start-up. */
 export function initEasyLoading(): void {
-  EasyLoading.configure({
-    displayDurationMs: 2000,
-    indicatorSize: 50,
-    radius: 8,
-    backgroundColor: '#3A3A3A',
-    textColor: '#FFFFFF',
-    indicatorColor: '#FFFFFF',
-    markSize: 40,
-    markBoxWidth: 80,
-    userInteractions: false,
-    dismissOnTap: false,
-  });
+  EasyLoading.configure(APP_LOADING_SETTINGS);
 }

@@ -1,64 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { SProvider } from '@/generated/useS';
 import { setAppNavigator } from '@/routers/AppNavigator';
-import { getDialogEntry, popDialog, releaseDialog } from '@/routers/DialogRoutes';
+import { getDialogEntry, popDialog } from '@/routers/DialogRoutes';
 import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
 import { MemoryNavigator } from '@test/MemoryNavigator';
+import { TopDialog } from '@test/TopDialog';
 
 import { closeDialog, isDialogShown, showListDialog, showLoadingDialog, showLoginDialog, showOneActionTipDialog, showTipDialog } from './dialog_utils';
 
-/** The root stack in memory; it draws the top dialog the way the dialog screen does. */
-class TestNavigator extends MemoryNavigator {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
-  override push(...args: Parameters<MemoryNavigator['push']>): void {
-    super.push(...args);
-    this.changed();
-  }
-
-  override pop(): boolean {
-    const top = this.top();
-    const popped = super.pop();
-    if (popped) releaseDialog(top?.params?.dialogId);
-    this.changed();
-    return popped;
-  }
-
-  names(): string[] {
-    return this.stack.map((route) => route.name);
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = () => this.version;
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-let navigator: TestNavigator;
-
-function TopDialog() {
-  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const id = navigator.top()?.params?.dialogId;
-  const entry = getDialogEntry(id);
-  if (!entry || id === undefined) return null;
-  const content = entry.content as ReactNode | ((close: (result?: unknown) => void) => ReactNode);
-  return <>{typeof content === 'function' ? content((result) => popDialog(id, result)) : content}</>;
-}
+let navigator: MemoryNavigator;
 
 async function mount(): Promise<void> {
   render(
     <SProvider locale={{ languageCode: 'en' }}>
-      <TopDialog />
+      <TopDialog navigator={navigator} />
     </SProvider>,
   );
   await act(async () => {});
@@ -70,7 +26,7 @@ async function flush(): Promise<void> {
 }
 
 beforeEach(() => {
-  navigator = new TestNavigator(appNavigatorObserver()).start('/');
+  navigator = new MemoryNavigator(appNavigatorObserver()).start('/');
   setAppNavigator(navigator);
 });
 afterEach(() => setAppNavigator(undefined));

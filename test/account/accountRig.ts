@@ -3,23 +3,23 @@
  * dialogs as real dialog routes of it (so a dialog covers the page and is
  * closed by popping, as in the app), and the multipart fields of a request.
  */
+import { setConfigForTests } from '@/config';
+import { S } from '@/generated/l10n';
+import { fakePrefs } from '@/platform/prefs/fake';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { setAppNavigator, type StackRoute } from '@/routers/AppNavigator';
-import { popDialog, pushDialog, releaseDialog, getDialogEntry } from '@/routers/DialogRoutes';
+import { popDialog, pushDialog, getDialogEntry } from '@/routers/DialogRoutes';
 import type { AccountDialogs } from '@/ui/account/AccountDialogs';
+import { Log } from '@/utils/Log';
+import { UserManager } from '@/utils/UserManager';
+import { startLocalService, type LocalService } from '@test/localService';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 
 /** What an account dialog shows, in place of its drawing. */
 export type AccountDialogContent = { kind: 'tip'; text: string } | { kind: 'guestSheet'; guestName: string };
 
-/** Releases a dialog's entry when its route leaves the stack, as the dialog screen does. */
+/** The root stack in memory, with what the account dialogs on it show. */
 export class AccountNavigator extends MemoryNavigator {
-  override pop(): boolean {
-    const top = this.top();
-    const popped = super.pop();
-    if (popped) releaseDialog(top?.params?.dialogId);
-    return popped;
-  }
-
   /** The account dialogs on the stack, bottom first (the progress dialog is not one of them). */
   dialogs(): AccountDialogContent[] {
     return this.stack.flatMap((route) => {
@@ -39,10 +39,6 @@ export class AccountNavigator extends MemoryNavigator {
     const id = top?.params?.dialogId;
     if (id === undefined || !dialogContent(top)) throw new Error('no account dialog on top');
     popDialog(id, result);
-  }
-
-  paths(): string[] {
-    return this.stack.map((route) => route.params?.path ?? route.name);
   }
 }
 
@@ -91,4 +87,37 @@ export function formFields(body: Buffer, contentType: string | undefined): [stri
 /** Lets deferred work (bus delivery, store writes, dialog promises) run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Runs the local service for the calling test file, with the app pointed at
+ * it, English texts and the log kept quiet; the service is there from the
+ * file's first test to its last.
+ */
+export function withAccountService(): { readonly service: LocalService } {
+  const live: { service: LocalService | undefined; restoreLog: () => void } = { service: undefined, restoreLog: () => undefined };
+  beforeAll(async () => {
+    await S.load({ languageCode: 'en' });
+    live.restoreLog = Log.captureForTests(() => undefined);
+    live.service = await startLocalService();
+    setConfigForTests({ serviceBaseUrl: live.service.baseUrl, webRoot: `${live.service.origin}/` });
+  });
+  afterAll(async () => {
+    live.restoreLog();
+    await live.service?.stop();
+  });
+  return {
+    get service() {
+      if (!live.service) throw new Error('the local service is not running yet');
+      return live.service;
+    },
+  };
+}
+
+/** A fresh install: empty stores, no session, no cached user. */
+export async function freshInstall(): Promise<void> {
+  fakePrefs.reset();
+  await UserManager.instance.logout();
+  fakeSecureStore.reset();
+  UserManager.resetForTests();
 }

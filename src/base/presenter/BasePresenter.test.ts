@@ -6,7 +6,6 @@ import type { JsonMap } from '@/network/JsonMap';
 import { Method } from '@/network/Method';
 import { PayloadKinds } from '@/network/PayloadKind';
 import { setAppNavigator } from '@/routers/AppNavigator';
-import { releaseDialog } from '@/routers/DialogRoutes';
 import { Log } from '@/utils/Log';
 import { Toast } from '@/utils/Toast';
 import { LoopbackServer } from '@test/loopbackServer';
@@ -16,26 +15,6 @@ import { BaseState } from '../view/BaseState';
 import type { IBaseView } from '../view/IBaseView';
 
 import { BasePresenter, type RequestFutureOptions } from './BasePresenter';
-
-/** The root stack, releasing a dialog's entry when its route goes, as the dialog screen does. */
-class DialogAwareNavigator extends MemoryNavigator {
-  override pop(): boolean {
-    const top = this.top();
-    const popped = super.pop();
-    if (popped) releaseDialog(top?.params?.dialogId);
-    return popped;
-  }
-
-  override resetTo(...args: Parameters<MemoryNavigator['resetTo']>): void {
-    const gone = this.stack;
-    super.resetTo(...args);
-    for (const route of gone) releaseDialog(route.params?.dialogId);
-  }
-
-  names(): string[] {
-    return this.stack.map((route) => route.name);
-  }
-}
 
 interface TestView extends IBaseView {
   onLoaded(data: JsonMap | undefined): void;
@@ -95,7 +74,7 @@ class HeldReplies {
 }
 
 let server: LoopbackServer;
-let navigator: DialogAwareNavigator;
+let navigator: MemoryNavigator;
 let replies: HeldReplies;
 
 function mountPage<P extends BaseState>(page: P): P {
@@ -123,7 +102,7 @@ afterAll(async () => {
 let restoreLog: () => void;
 beforeEach(() => {
   restoreLog = Log.captureForTests(() => undefined);
-  navigator = new DialogAwareNavigator().start('/');
+  navigator = new MemoryNavigator().start('/');
   setAppNavigator(navigator);
   replies = new HeldReplies();
   Toast.dismiss();
@@ -189,8 +168,8 @@ describe('progress dialog', () => {
 
 describe('a page closed while its request runs', () => {
   it.each([
-    ['after back closed its dialog', (nav: DialogAwareNavigator) => (nav.pop(), nav.pop())],
-    ['by a navigation that clears the stack', (nav: DialogAwareNavigator) => nav.resetTo('/home', { path: '/home', query: {}, transition: 'native' })],
+    ['after back closed its dialog', (nav: MemoryNavigator) => (nav.pop(), nav.pop())],
+    ['by a navigation that clears the stack', (nav: MemoryNavigator) => nav.resetTo('/home', { path: '/home', query: {}, transition: 'native' })],
   ])('%s: no toast, no callback, nothing popped', async (_name, close) => {
     replies.install(500, '');
     const page = mountPage(new TestPage());

@@ -1,71 +1,27 @@
 /** What only the views show: labels, field limits, the agreement line, the sheet's drawing. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { SProvider } from '@/generated/useS';
 import { fakePrefs } from '@/platform/prefs/fake';
 import { setAppNavigator } from '@/routers/AppNavigator';
-import { getDialogEntry, popDialog, releaseDialog } from '@/routers/DialogRoutes';
 import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
 import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { KEY_LOGIN_TYPE, KEY_USER_NAME, KEY_VISITOR_USERNAME, UserManager } from '@/utils/UserManager';
 import { MemoryNavigator } from '@test/MemoryNavigator';
+import { TopDialog } from '@test/TopDialog';
 
 import { FindPswPage } from './find_password/page/FindPswPage';
 import { LoginPage } from './login/page/LoginPage';
 
-/** The root stack in memory; it draws its top dialog the way the dialog screen does. */
-class TestNavigator extends MemoryNavigator {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
-  override push(...args: Parameters<MemoryNavigator['push']>): void {
-    super.push(...args);
-    this.changed();
-  }
-
-  override pop(): boolean {
-    const top = this.top();
-    const popped = super.pop();
-    if (popped) releaseDialog(top?.params?.dialogId);
-    this.changed();
-    return popped;
-  }
-
-  paths(): string[] {
-    return this.stack.map((route) => route.params?.path ?? route.name);
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = () => this.version;
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-let navigator: TestNavigator;
-
-function TopDialog() {
-  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const id = navigator.top()?.params?.dialogId;
-  const entry = getDialogEntry(id);
-  if (!entry || id === undefined) return null;
-  const content = entry.content as (close: (result?: unknown) => void) => ReactNode;
-  return <>{content((result) => popDialog(id, result))}</>;
-}
+let navigator: MemoryNavigator;
 
 async function show(page: ReactNode, path: string): Promise<void> {
   navigator.push(path, { path, query: {}, transition: 'native' });
   render(
     <SProvider locale={{ languageCode: 'en' }}>
       {page}
-      <TopDialog />
+      <TopDialog navigator={navigator} />
     </SProvider>,
   );
   await act(async () => {});
@@ -74,7 +30,7 @@ async function show(page: ReactNode, path: string): Promise<void> {
 beforeEach(() => {
   fakePrefs.reset();
   UserManager.resetForTests();
-  navigator = new TestNavigator(appNavigatorObserver()).start('/home/index');
+  navigator = new MemoryNavigator(appNavigatorObserver()).start('/home/index');
   setAppNavigator(navigator);
 });
 afterEach(() => setAppNavigator(undefined));

@@ -2,45 +2,21 @@
  * The account pages against the local restoration service: real accounts,
  * real sessions, the real reset mail.
  */
-import { setConfigForTests } from '@/config';
-import { S } from '@/generated/l10n';
 import { fakePrefs } from '@/platform/prefs/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
-import { Log } from '@/utils/Log';
 import { KEY_COOKIES, UserManager } from '@/utils/UserManager';
-import { routeDialogs, settle, startNavigator, type AccountNavigator } from '@test/account/accountRig';
-import { startLocalService, type LocalService } from '@test/localService';
+import { freshInstall, routeDialogs, settle, startNavigator, withAccountService, type AccountNavigator } from '@test/account/accountRig';
 
 import { FindPswPageState } from './find_password/page/FindPswPageState';
 import { LoginPageState } from './login/page/LoginPageState';
 
 jest.setTimeout(30_000);
 
-let service: LocalService;
 let navigator: AccountNavigator;
-let restoreLog: () => void;
 let nextAccount = 0;
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'en' });
-  restoreLog = Log.captureForTests(() => undefined);
-  service = await startLocalService();
-  setConfigForTests({ serviceBaseUrl: service.baseUrl, webRoot: `${service.origin}/` });
-});
-
-afterAll(async () => {
-  restoreLog();
-  await service?.stop();
-});
-
-/** A fresh install: empty stores, no session. */
-async function freshInstall(): Promise<void> {
-  fakePrefs.reset();
-  await UserManager.instance.logout();
-  fakeSecureStore.reset();
-  UserManager.resetForTests();
-}
+const live = withAccountService();
 
 beforeEach(freshInstall);
 
@@ -66,7 +42,7 @@ async function signIn(account: string, password: string, isLogin: boolean): Prom
 
 /** Who the service thinks is signed in with the stored session cookie. */
 async function serviceUser(): Promise<string> {
-  const reply = await fetch(`${service.baseUrl}user`, { headers: { cookie: fakeSecureStore.peek(KEY_COOKIES) ?? '' } });
+  const reply = await fetch(`${live.service.baseUrl}user`, { headers: { cookie: fakeSecureStore.peek(KEY_COOKIES) ?? '' } });
   const body = (await reply.json()) as { status: string; user?: { username: string } };
   return body.status === 'ok' ? (body.user?.username ?? '') : body.status;
 }
@@ -159,14 +135,14 @@ describe('password reset', () => {
   it('mails a reset link to the remembered account and returns to the login page', async () => {
     const account = newAccount();
     await signIn(account, 'first-pw', false);
-    const before = (await service.outbox()).length;
+    const before = (await live.service.outbox()).length;
 
     const page = openReset();
     expect(page._emailController.text).toBe(account);
     await page.sendResetEmail();
     await settle();
     expect(navigator.tips()).toEqual(['A password reset email has been sent, please check your email.']);
-    const mails = await service.outbox();
+    const mails = await live.service.outbox();
     expect(mails).toHaveLength(before + 1);
     expect(mails.at(-1)?.to).toBe(account);
 
@@ -193,12 +169,12 @@ describe('password reset', () => {
   });
 
   it.each([' a@b.co', 'a@b.co ', 'user_1', ''])('refuses %j without sending anything', async (text) => {
-    const before = (await service.outbox()).length;
+    const before = (await live.service.outbox()).length;
     const page = openReset();
     page._emailController.text = text;
     await page.sendResetEmail();
     await settle();
     expect(navigator.tips()).toEqual(['Please input correct email.']);
-    expect(await service.outbox()).toHaveLength(before);
+    expect(await live.service.outbox()).toHaveLength(before);
   });
 });

@@ -2,43 +2,20 @@
  * The Me tab's account header against the local restoration service: real
  * accounts and sessions, the dialogs as plain answers.
  */
-import { setConfigForTests } from '@/config';
-import { S } from '@/generated/l10n';
-import { fakePrefs } from '@/platform/prefs/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { LoginPageState } from '@/ui/account/login/page/LoginPageState';
-import { Log } from '@/utils/Log';
 import { KEY_COOKIES, UserManager } from '@/utils/UserManager';
-import { routeDialogs, settle, startNavigator } from '@test/account/accountRig';
-import { startLocalService, type LocalService } from '@test/localService';
+import { freshInstall, routeDialogs, settle, startNavigator, withAccountService } from '@test/account/accountRig';
 
 import type { AccountAction, MineDialogs } from './MineDialogs';
 import { LOGOUT_DELAY_MS, MinePageState } from './MinePageState';
 
 jest.setTimeout(30_000);
 
-let service: LocalService;
-let restoreLog: () => void;
+const live = withAccountService();
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'en' });
-  restoreLog = Log.captureForTests(() => undefined);
-  service = await startLocalService();
-  setConfigForTests({ serviceBaseUrl: service.baseUrl, webRoot: `${service.origin}/` });
-});
-
-afterAll(async () => {
-  restoreLog();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  fakePrefs.reset();
-  await UserManager.instance.logout();
-  fakeSecureStore.reset();
-  UserManager.resetForTests();
-});
+beforeEach(freshInstall);
 
 class AnsweringDialogs implements MineDialogs {
   readonly opened: string[] = [];
@@ -120,9 +97,9 @@ describe('Me tab', () => {
   it('a sign-in the service no longer accepts signs the user out without a word', async () => {
     await signIn(false);
     // The account goes behind the app's back (another device), and its session with it.
-    const gone = await fetch(`${service.baseUrl}user`, {
+    const gone = await fetch(`${live.service.baseUrl}user`, {
       method: 'DELETE',
-      headers: { cookie: fakeSecureStore.peek(KEY_COOKIES) ?? '', referer: `${service.origin}/` },
+      headers: { cookie: fakeSecureStore.peek(KEY_COOKIES) ?? '', referer: `${live.service.origin}/` },
     });
     expect(gone.status).toBe(200);
     const page = openMe(new AnsweringDialogs(undefined));
@@ -152,7 +129,7 @@ describe('Me tab', () => {
     expect(UserManager.instance.isLogin()).toBe(false);
     expect(shownName(page)).toBe('');
     expect((await UserManager.instance.getVisitorCredentials()).username).not.toBe(guest);
-    const check = await fetch(`${service.baseUrl}user`, { headers: { cookie } });
+    const check = await fetch(`${live.service.baseUrl}user`, { headers: { cookie } });
     expect(((await check.json()) as { status: string }).status).toBe('not_login');
     page.detach();
   });
