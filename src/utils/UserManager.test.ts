@@ -35,6 +35,20 @@ describe('UserManager session', () => {
     expect(manager().isLogin()).toBe(true);
   });
 
+  it.each(['current_user_id', 'login_type', 'visitor_username', 'visitor_psw', 'cookies', 'app_locale'])(
+    'a user named like the store key %s is kept in memory only and overwrites no key',
+    (name) => {
+      fakePrefs.setString(name, 'kept');
+      manager().saveUser(new User(name, 'ok', false));
+      expect(manager().isLogin()).toBe(true);
+      // The key keeps what the app stored there (the signed-in name itself is cleared, the user not being stored).
+      expect(fakePrefs.getString(name) ?? '').not.toContain('"username"');
+      if (name !== 'current_user_id') expect(fakePrefs.getString(name)).toBe('kept');
+      restart();
+      expect(manager().isLogin()).toBe(false);
+    },
+  );
+
   it('saving a guest leaves the last e-mail account name alone', () => {
     manager().saveUser(new User('a@b.co', 'ok', false));
     manager().saveUser(new User('guest-x', 'ok', true));

@@ -24,6 +24,22 @@ export const KEY_VISITOR_PSW = 'visitor_psw';
 /** Credential store: the session cookie (written and read by the service client). */
 export const KEY_COOKIES = COOKIE_KEY;
 
+/**
+ * The user record is stored under the user's own name, so a name that is one
+ * of the app's own preference keys would overwrite that key. Such a user is
+ * kept in memory only: signed in for this run, asked to sign in again after a
+ * restart.
+ */
+const RESERVED_NAMES: ReadonlySet<string> = new Set([
+  KEY_CURRENT_USER_ID,
+  KEY_USER_NAME,
+  KEY_LOGIN_TYPE,
+  KEY_VISITOR_USERNAME,
+  KEY_VISITOR_PSW,
+  KEY_COOKIES,
+  'app_locale',
+]);
+
 export const LOGIN_TYPE_VISITOR = 'visitor';
 export const LOGIN_TYPE_ACCOUNT = 'account';
 
@@ -54,8 +70,12 @@ export class UserManager {
     const name = user.username;
     if (name === undefined) throw new TypeError('saveUser: the user has no user name');
     this._user = user;
-    prefs.setString(KEY_CURRENT_USER_ID, name);
     if (user.isVisitor !== true) prefs.setString(KEY_USER_NAME, name);
+    if (RESERVED_NAMES.has(name)) {
+      prefs.remove(KEY_CURRENT_USER_ID);
+      return;
+    }
+    prefs.setString(KEY_CURRENT_USER_ID, name);
     prefs.setString(name, JSON.stringify(user.toJson()));
   }
 
@@ -63,7 +83,7 @@ export class UserManager {
   getUser(): User {
     if (!this._user) {
       const name = prefs.getString(KEY_CURRENT_USER_ID) ?? '';
-      if (name !== '') this._user = readStoredUser(prefs.getString(name) ?? '');
+      if (name !== '' && !RESERVED_NAMES.has(name)) this._user = readStoredUser(prefs.getString(name) ?? '');
     }
     this._user ??= new User();
     return this._user;
