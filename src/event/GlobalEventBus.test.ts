@@ -46,6 +46,16 @@ describe('EventBus', () => {
     expect(seen).toEqual([]);
   });
 
+  it('does not keep an event for a subscriber that came after it was fired', async () => {
+    const bus = new EventBus();
+    bus.fire(new Ping(1));
+    const seen: number[] = [];
+    bus.on(Ping).listen((e) => seen.push(e.n));
+    bus.fire(new Ping(2));
+    await flush();
+    expect(seen).toEqual([2]);
+  });
+
   it('keeps delivering to the others when a subscriber throws, and reports the error', async () => {
     const bus = new EventBus();
     const errors: unknown[] = [];

@@ -5,9 +5,8 @@
  * delivery has finished, never re-entrantly.
  */
 
-// Event classes are matched by constructor; any class works as an event type.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any shape
-export type EventClass<T> = abstract new (...args: any[]) => T;
+/** Event classes are matched with `instanceof`; any class works, also one whose constructor is private. */
+export type EventClass<T> = Function & { prototype: T };
 
 export interface EventSubscription {
   cancel(): void;
@@ -25,11 +24,12 @@ interface Listener {
 
 export class EventBus {
   private readonly _listeners: Listener[] = [];
-  private readonly _queue: unknown[] = [];
+  /** Each event with the subscribers it was fired to: events are not stored for later subscribers. */
+  private readonly _queue: { event: unknown; listeners: Listener[] }[] = [];
   private _draining = false;
 
   fire(event: object): void {
-    this._queue.push(event);
+    this._queue.push({ event, listeners: [...this._listeners] });
     if (!this._draining) {
       this._draining = true;
       queueMicrotask(() => this._drain());
@@ -56,9 +56,8 @@ export class EventBus {
   private _drain(): void {
     try {
       while (this._queue.length > 0) {
-        const event = this._queue.shift();
-        // A snapshot, so that a subscription made during delivery starts with the next event.
-        for (const listener of [...this._listeners]) {
+        const { event, listeners } = this._queue.shift()!;
+        for (const listener of listeners) {
           if (!listener.active || !(event instanceof listener.type)) continue;
           try {
             listener.onEvent(event);

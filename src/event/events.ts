@@ -64,6 +64,5 @@ export class LifecycleEvent {
   static readonly mainPageResume = new LifecycleEvent('mainPageResume');
   static readonly mainPagePause = new LifecycleEvent('mainPagePause');
 
-  // Only the two values exist; the constructor is not for other code.
-  constructor(readonly name: 'mainPageResume' | 'mainPagePause') {}
+  private constructor(readonly name: 'mainPageResume' | 'mainPagePause') {}
 }

@@ -38,15 +38,32 @@ function stackRoutes(state: NavigationState | undefined): StackRoute[] {
   }));
 }
 
+/**
+ * Feeds the observer the stack as it is now. The container's state store is
+ * updated synchronously by a dispatch, so the observer's counters are right
+ * before the dispatching code goes on (a dialog opened and closed in one tick
+ * is seen as both); the container's own change callback, which runs only
+ * after React has committed, catches up on changes the platform starts (a
+ * swipe back) and finds nothing new for ours.
+ */
+function followStack(): void {
+  appNavigatorObserver().onStackChanged(containerNavigator.routes());
+}
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(action);
+  followStack();
+}
+
 /** The navigation helpers' view of the root stack, over the container's ref. */
 const containerNavigator: AppNavigator = {
-  push: (name, params) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(name, params)),
-  replace: (name, params) => navigationRef.isReady() && navigationRef.dispatch(StackActions.replace(name, params)),
-  resetTo: (name, params) =>
-    navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+  push: (name, params) => dispatch(StackActions.push(name, params)),
+  replace: (name, params) => dispatch(StackActions.replace(name, params)),
+  resetTo: (name, params) => dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
   pop: () => {
     if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-    navigationRef.dispatch(StackActions.pop());
+    dispatch(StackActions.pop());
     return true;
   },
   routes: () => (navigationRef.isReady() ? stackRoutes(navigationRef.getRootState()) : []),
@@ -100,12 +117,11 @@ function DialogScreen({ route }: { route: { key: string; params?: StackRoutePara
   const content = entry.content;
   return (
     <View style={styles.dialogRoot}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => entry.options.barrierDismissible && close()}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      {entry.options.barrierDismissible ? (
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => close()} accessibilityRole="button" accessibilityLabel="Dismiss" />
+      ) : (
+        <View style={StyleSheet.absoluteFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      )}
       <SilentBoundary>
         {typeof content === 'function' ? (content as (close: (result?: unknown) => void) => ReactNode)(close) : (content as ReactNode)}
       </SilentBoundary>
@@ -126,9 +142,8 @@ export function RootStack({ firstPage }: { firstPage: () => ReactElement }) {
     setAppNavigator(containerNavigator);
     return () => setAppNavigator(undefined);
   }, []);
-  const follow = () => appNavigatorObserver().onStackChanged(containerNavigator.routes());
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onReady={follow} onStateChange={follow}>
+    <NavigationContainer ref={navigationRef} theme={theme} onReady={followStack} onStateChange={followStack}>
       <Stack.Navigator
         initialRouteName={ROOT_ROUTE_NAME}
         screenOptions={({ route }) => ({
@@ -144,7 +159,9 @@ export function RootStack({ firstPage }: { firstPage: () => ReactElement }) {
         <Stack.Screen
           name={DIALOG_ROUTE_NAME}
           component={DialogScreen}
-          options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+          // Contained, so that on iOS the dialog is drawn inside the app's own view and the toast and
+          // loading-overlay layers, which lie above the stack, stay above dialogs too.
+          options={{ presentation: 'containedTransparentModal', animation: 'fade', gestureEnabled: false }}
         />
       </Stack.Navigator>
     </NavigationContainer>
