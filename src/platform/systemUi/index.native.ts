@@ -15,9 +15,12 @@ export const systemUi: SystemUi = {
   // The app draws edge to edge, so the status bar is already transparent; only its icons are set.
   setTransparentStatusBar: () => setStatusBarStyle('dark'),
   showStatusBarOnly: () => {
+    // Light icons over the dark splash surface.
+    setStatusBarStyle('light');
     if (android) void NavigationBar.setVisibilityAsync('hidden').catch(() => undefined);
   },
   showAllBars: () => {
+    setStatusBarStyle('dark');
     if (android) void NavigationBar.setVisibilityAsync('visible').catch(() => undefined);
   },
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),

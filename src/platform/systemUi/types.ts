@@ -9,9 +9,9 @@ export interface SystemUi {
   requestHighestRefreshRate(): Promise<void>;
   /** A transparent status bar over the app, dark icons. */
   setTransparentStatusBar(): void;
-  /** Only the status bar; the navigation bar hidden (the splash page). */
+  /** Only the status bar, with light icons; the navigation bar hidden (the splash page). */
   showStatusBarOnly(): void;
-  /** Both bars shown again. */
+  /** Both bars shown again, dark status-bar icons. */
   showAllBars(): void;
   /** Allow only portrait-up; started, not awaited. */
   lockPortrait(): Promise<void>;
