@@ -13,7 +13,7 @@ export function getAndroidSdkLevel(): number | undefined {
   return androidSdkLevel;
 }
 
-/** Android below API level 31 has no system splash screen, so the app shows its own first. */
+/** Below API level 31 Android has no system splash-screen API, so the app shows its own splash page first. */
 export function showsSplashFirst(): boolean {
   return androidSdkLevel !== undefined && androidSdkLevel < 31;
 }

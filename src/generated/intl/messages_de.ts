@@ -32,11 +32,11 @@ function de(): Messages {
     faqContent1:
       'Mit den fortschrittlichsten KI-Modellen für Bild-Superauflösung aus dem Jahr 2022 und Deep-Learning-Technologie werden verrauschte und zerkratzte Bilder verbessert und alte Fotos koloriert.',
     faqContent2:
-      'Ein Bild dauert etwa 3~5 Minuten, kleine Bilder sind schneller fertig als große. Bilder mit wenigen Gesichtern gehen schneller als Bilder mit vielen. Die KI-Verbesserung ist schneller als die Restaurierung alter Fotos. Ein Magic Photo zu erstellen dauert länger als beides.',
+      'Die Bearbeitung eines Bildes dauert etwa 3–5 Minuten, kleine Bilder sind schneller fertig als große. Bilder mit wenigen Gesichtern gehen schneller als Bilder mit vielen. Die KI-Verbesserung ist schneller als die Restaurierung alter Fotos. Ein Magic Photo zu erstellen dauert länger als beides.',
     faqContent3:
       'Stellen Sie zuerst sicher, dass das Foto richtig ausgerichtet ist. Muss das Bild gedreht werden, korrigieren Sie es bitte vor dem Hochladen. Schneiden Sie das Foto dann zu, um störende Hintergrundelemente wie einen Schreibtisch oder einen Bilderrahmen zu entfernen. Beachten Sie schließlich: Ist ein Foto zu stark beschädigt, kann die KI es derzeit nicht perfekt reparieren.',
     faqContent4:
-      'Magic Photo ist ein Verfahren, das ein Porträt lebendig bewegen lässt. Wie ein Porträt, das zum Leben erwacht! Ein Foto unterstützt bis zu 10 Gesichter. Bitte beachten Sie, dass mehr Gesichter die Bearbeitungszeit verlängern. Gesichter, die kleiner als 256x256 sind, werden nicht erkannt. In diesem Fall können Sie die Option „Verlustfrei vergrößern 4X“ auswählen.',
+      'Magic Photo ist ein Verfahren, das Porträts lebendig in Bewegung versetzt. Wie ein Porträt, das zum Leben erwacht! Pro Foto werden bis zu 10 Gesichter unterstützt. Bitte beachten Sie, dass mehr Gesichter die Bearbeitungszeit verlängern. Gesichter, die kleiner als 256x256 sind, werden nicht erkannt. In diesem Fall können Sie die Option „Verlustfrei vergrößern 4X“ auswählen.',
     faqContent5:
       'Morvix unterstützt alle Arten von Bildern. Landschaften, Porträts, Grafikdesign, Illustrationen, Cartoons, alte und zerkratzte Fotos und vieles mehr werden unterstützt!',
     faqContent6:
@@ -74,7 +74,7 @@ function de(): Messages {
     passwordErrorLimit:
       'Die maximale Anzahl an Passwortversuchen wurde erreicht. Bitte versuchen Sie es morgen erneut.',
     pleaseAllowStoragePermission: 'Bitte erlauben Sie den Speicherzugriff.',
-    pleaseInputRightAccount: 'Bitte geben Sie ein gültiges Konto ein.',
+    pleaseInputRightAccount: 'Bitte geben Sie einen gültigen Kontonamen ein.',
     pleaseInputRightEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
     pleaseInputRightPassword: 'Bitte geben Sie ein gültiges Passwort ein.',
     pleaseLogin: 'Bitte melden Sie sich zuerst an',

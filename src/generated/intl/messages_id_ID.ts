@@ -31,11 +31,11 @@ function idID(): Messages {
     faqContent1:
       'Menggunakan model AI super-resolusi gambar tercanggih tahun 2022 dan teknologi deep learning untuk menyempurnakan gambar yang berderau dan tergores, serta mewarnai foto-foto lama.',
     faqContent2:
-      'Satu gambar memerlukan sekitar 3~5 menit, gambar kecil lebih cepat diproses daripada gambar besar. Gambar dengan sedikit wajah lebih cepat selesai daripada gambar dengan banyak wajah. Peningkatan AI lebih cepat daripada Restorasi Foto Lama. Membuat Magic Photo memerlukan waktu lebih lama daripada keduanya.',
+      'Pemrosesan satu gambar memerlukan sekitar 3–5 menit, gambar kecil lebih cepat diproses daripada gambar besar. Gambar dengan sedikit wajah lebih cepat selesai daripada gambar dengan banyak wajah. Peningkatan AI lebih cepat daripada Restorasi Foto Lama. Membuat Magic Photo memerlukan waktu lebih lama daripada keduanya.',
     faqContent3:
       'Pertama, pastikan arah foto sudah benar. Jika gambar perlu diputar, perbaiki sebelum diunggah. Kedua, pangkas foto untuk membuang latar belakang yang tidak relevan seperti meja atau bingkai foto. Terakhir, perlu diketahui bahwa jika foto rusak terlalu parah, saat ini AI belum dapat memperbaikinya dengan sempurna.',
     faqContent4:
-      'Magic Photo adalah proses yang dapat membuat potret bergerak dengan hidup. Seperti potret yang menjadi hidup! Satu foto mendukung hingga 10 wajah. Perlu diketahui bahwa semakin banyak wajah, semakin lama waktu pemrosesannya. Wajah yang lebih kecil dari 256x256 tidak akan terdeteksi. Dalam hal ini, Anda dapat mencentang opsi "Perbesar Lossless 4X".',
+      'Magic Photo adalah proses yang dapat membuat potret bergerak seolah-olah hidup. Seakan potret itu hidup kembali! Satu foto mendukung hingga 10 wajah. Perlu diketahui bahwa semakin banyak wajah, semakin lama waktu pemrosesannya. Wajah yang lebih kecil dari 256x256 tidak akan terdeteksi. Dalam hal ini, Anda dapat mencentang opsi "Perbesar Lossless 4X".',
     faqContent5:
       'Morvix mendukung semua jenis gambar. Pemandangan, potret, desain grafis, ilustrasi, kartun, foto lama, foto tergores, dan lainnya, semuanya didukung!',
     faqContent6:

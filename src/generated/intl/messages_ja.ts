@@ -48,7 +48,7 @@ function ja(): Messages {
     faqTitle6: 'アップロードした画像や処理結果を、Morvixはどのように扱いますか？',
     feedbackAlert: `カスタマーサービスへのお問い合わせは、${supportEmail} までメールでご連絡ください。`,
     fix: '傷の修復',
-    forgetPassword: 'パスワードをお忘れの場合',
+    forgetPassword: 'パスワードをお忘れですか？',
     home: 'ホーム',
     homeItem1: '古い写真の修復、カラー化、傷の修復、超解像',
     homeItem2: '画質補正、超解像',

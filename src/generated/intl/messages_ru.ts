@@ -72,7 +72,7 @@ function ru(): Messages {
     password: 'Пароль',
     passwordErrorLimit: 'Превышено число попыток ввода пароля. Повторите попытку завтра.',
     pleaseAllowStoragePermission: 'Разрешите доступ к хранилищу.',
-    pleaseInputRightAccount: 'Введите корректный аккаунт.',
+    pleaseInputRightAccount: 'Введите корректное имя аккаунта.',
     pleaseInputRightEmail: 'Введите корректный адрес электронной почты.',
     pleaseInputRightPassword: 'Введите корректный пароль.',
     pleaseLogin: 'Сначала войдите в аккаунт',

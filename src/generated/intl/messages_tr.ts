@@ -35,7 +35,7 @@ function tr(): Messages {
     faqContent3:
       'Önce fotoğrafın yönünün doğru olduğundan emin olun. Fotoğrafın döndürülmesi gerekiyorsa yüklemeden önce düzeltin. İkinci olarak, masa veya çerçeve gibi ilgisiz arka plan öğelerini çıkarmak için fotoğrafı kırpın. Son olarak, fotoğraf çok ağır hasar görmüşse yapay zekânın onu şimdilik kusursuz biçimde onaramayacağını unutmayın.',
     faqContent4:
-      "Sihirli Resim, bir portrenin canlı bir şekilde hareket etmesini sağlayan bir işlemdir. Tıpkı canlanan bir tablo gibi! Bir fotoğrafta en fazla 10 yüz desteklenir. Yüz sayısı arttıkça işlem süresinin de uzayacağını unutmayın. 256x256'dan küçük yüzler algılanmaz. Bu durumda «Kayıpsız Büyütme 4X» seçeneğini işaretlemeyi deneyebilirsiniz.",
+      "Sihirli Resim, bir portrenin canlı bir şekilde hareket etmesini sağlayan bir işlemdir. Tıpkı canlanan bir tablo gibi! Bir fotoğrafta en fazla 10 yüz desteklenir. Yüz sayısı arttıkça işlem süresinin de uzayacağını unutmayın. 256x256'dan küçük yüzler algılanmaz. Bu durumda “Kayıpsız Büyütme 4X” seçeneğini işaretlemeyi deneyebilirsiniz.",
     faqContent5:
       'Morvix her türlü görüntüyü destekler. Manzara, portre, grafik tasarım, illüstrasyon, çizgi film, eski ve çizik fotoğraflar gibi tüm görüntüler desteklenir!',
     faqContent6:
