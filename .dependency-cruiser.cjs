@@ -5,6 +5,11 @@ const CORE = '^src/(network|event|bean|utils|generated|base/(presenter|provider|
 // Files inside the core folders that are views or hooks on purpose, and the render test of the hook.
 const CORE_EXCEPTIONS = '^src/utils/.+\\.tsx$|^src/generated/useS(\\.test\\.tsx|\\.ts)$';
 
+// Page logic (page states, presenters, navigation helpers, start-up) may use
+// other page logic but never a view: it is driven directly in Node tests.
+const PAGE_LOGIC = '^src/routers/[^/]+\\.ts$|^src/base/view/[^/]+\\.ts$|^src/ui/.+State\\.ts$|^src/ui/.+/presenter/|^src/AppStartup\\.ts$';
+const VIEW_HOOKS = '^src/base/view/(usePageState|useProvider)\\.ts$';
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -23,6 +28,14 @@ module.exports = {
         'The core (network, events, records, utils, messages, presenters, providers, lifecycle, config) must not import pages, widgets, the route table or any .tsx file: it runs in plain Node and reports to views only through the event bus and providers.',
       from: { path: CORE, pathNot: CORE_EXCEPTIONS },
       to: { path: '^src/(ui|widget)/|^src/routers/Routes\\.tsx$|\\.tsx$' },
+    },
+    {
+      name: 'page-logic-not-to-views',
+      severity: 'error',
+      comment:
+        'Page states, presenters, the navigation helpers and the start-up sequence are plain TypeScript, driven directly in Node tests; they must not import a view (.tsx). Hand them what they need from the view (dialogs, for example) through an interface.',
+      from: { path: PAGE_LOGIC, pathNot: VIEW_HOOKS },
+      to: { path: '\\.tsx$' },
     },
     {
       name: 'no-platform-implementation-imports',

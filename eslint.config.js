@@ -27,10 +27,24 @@ const CORE_FILES = [
   'src/base/provider/**',
   'src/base/lifecycle/**',
   'src/config.ts',
+  // Page logic: page states, presenters, the navigation helpers and the start-up
+  // sequence are plain classes and functions, driven directly in Node tests.
+  'src/base/view/*.ts',
+  'src/routers/*.ts',
+  'src/ui/**/*State.ts',
+  'src/ui/**/presenter/**',
+  'src/AppStartup.ts',
 ];
 // View helpers that live beside the core: the .tsx files of utils (dialogs,
 // toasts) and the hook that re-renders views when the locale changes (and its render test).
-const CORE_EXCEPTIONS = ['src/utils/**/*.tsx', 'src/generated/useS.ts', 'src/generated/useS.test.tsx'];
+const CORE_EXCEPTIONS = [
+  'src/utils/**/*.tsx',
+  'src/generated/useS.ts',
+  'src/generated/useS.test.tsx',
+  // The two hooks that bind page states and providers to views.
+  'src/base/view/usePageState.ts',
+  'src/base/view/useProvider.ts',
+];
 
 const axiosOutsideNetwork = {
   group: ['axios', 'axios/*'],
