@@ -13,6 +13,9 @@ import { MinePageState } from './MinePageState';
 
 const defaultAvatar = require('../../../../assets/images/ic_default_avatar.png');
 const avatar = require('../../../../assets/images/avatar.png');
+const AVATAR_SIZE = 64;
+/** The avatar's top lies this far above the texts', centring it on their two lines. */
+const AVATAR_LIFT = 12;
 
 /** The Me tab: the account header on the curved dark background. */
 export function MinePage() {
@@ -22,32 +25,36 @@ export function MinePage() {
   const signedIn = Boolean(user?.username);
   const textTop = CurrentLocale.isTextLarge(CurrentLocale.instance) ? 76 : 78;
   const onPress = () => void state._onAccountClick();
+  const kind = user?.isVisitor ? s.GuestAccount : s.Account;
 
   return (
     <View style={styles.page} testID="mine-page">
       <CustomHeaderClipPath color={AppColors.main} style={styles.header}>
+        {/* The whole header is the tap target; the texts start at the locale's top offset. */}
         <Pressable
           onPress={onPress}
-          style={[styles.account, { paddingTop: textTop - 8 }]}
+          style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel={signedIn ? `${user?.isVisitor ? s.GuestAccount : s.Account} ${user?.username ?? ''}` : s.clickLogin}
+          accessibilityLabel={signedIn ? `${kind} ${user?.username ?? ''}` : s.clickLogin}
         >
-          <Image source={signedIn ? avatar : defaultAvatar} style={styles.avatar} />
-          {signedIn ? (
-            <View style={styles.names}>
-              <Text style={styles.kind}>{user?.isVisitor ? s.GuestAccount : s.Account}</Text>
-              <AutoSizeText
-                text={user?.username ?? ''}
-                style={styles.name}
-                containerStyle={styles.nameBox}
-                fontSize={14}
-                minFontSize={10}
-                maxLines={1}
-              />
-            </View>
-          ) : (
-            <Text style={[styles.kind, styles.names]}>{s.clickLogin}</Text>
-          )}
+          <Image source={signedIn ? avatar : defaultAvatar} style={[styles.avatar, { top: textTop - AVATAR_LIFT }]} />
+          <View style={[styles.names, { top: textTop }]}>
+            {signedIn ? (
+              <>
+                <Text style={styles.kind}>{kind}</Text>
+                <AutoSizeText
+                  text={user?.username ?? ''}
+                  style={styles.name}
+                  containerStyle={styles.nameBox}
+                  fontSize={14}
+                  minFontSize={10}
+                  maxLines={1}
+                />
+              </>
+            ) : (
+              <Text style={styles.kind}>{s.clickLogin}</Text>
+            )}
+          </View>
         </Pressable>
       </CustomHeaderClipPath>
     </View>
@@ -57,9 +64,8 @@ export function MinePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   header: { height: 200 },
-  account: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24 },
-  avatar: { width: 64, height: 64, borderRadius: 32 },
-  names: { marginLeft: 16 },
+  avatar: { position: 'absolute', left: 24, width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  names: { position: 'absolute', left: 24 + AVATAR_SIZE + 16, right: 24 },
   kind: { fontSize: 18, fontWeight: '600', color: AppColors.white },
   name: { color: AppColors.white },
   nameBox: { marginTop: 4, maxWidth: 180 },

@@ -29,7 +29,6 @@ export class MinePageState
 {
   /** The user the header shows; signed out while it has no user name. */
   readonly userProvider = new BaseProvider<User>();
-  private _logoutTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly dialogs: MineDialogs) {
     super();
@@ -53,12 +52,6 @@ export class MinePageState
     this.listenGlobalEvent(UserLogoutEvent, () => this.userProvider.setData(UserManager.instance.getUser()));
   }
 
-  override dispose(): void {
-    if (this._logoutTimer !== undefined) clearTimeout(this._logoutTimer);
-    this._logoutTimer = undefined;
-    super.dispose();
-  }
-
   override onResume(): void {
     if (UserManager.instance.isLogin()) void this.presenter?.getUser();
   }
@@ -74,11 +67,14 @@ export class MinePageState
     else if (action === 'deleteAccount' && (await this.dialogs.confirmDeletion())) void this.presenter?.deleteAccount();
   }
 
-  /** Nothing is sent to the service; the guest credentials stay, so "Guest login" brings the same guest back. */
+  /**
+   * Nothing is sent to the service; the guest credentials stay, so "Guest
+   * login" brings the same guest back. The logout the user chose completes even
+   * if the page goes in the meantime, so the loading dialog never stays behind.
+   */
   _logout(): void {
     void this.dialogs.showLoading();
-    this._logoutTimer = setTimeout(() => {
-      this._logoutTimer = undefined;
+    setTimeout(() => {
       void UserManager.instance.logout().finally(() => {
         GlobalEventBus.instance.eventBus.fire(new UserLogoutEvent());
         this.dialogs.closeDialog();
