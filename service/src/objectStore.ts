@@ -100,7 +100,11 @@ export class ObjectStore {
     await fsp.rm(this.pathOf(prefix), { recursive: true, force: true });
   }
 
-  /** A cached copy of an image scaled to fill width × height and centre-cropped. */
+  /**
+   * A cached copy of an image scaled to fill width × height and centre-cropped. The source is
+   * read by its content, whatever its key ends in; the copy is PNG or WebP when the key says so,
+   * JPEG otherwise. Rejects when the content is not an image.
+   */
   async resized(key: string, width: number, height: number): Promise<string> {
     const source = this.pathOf(key);
     const st = await fsp.stat(source);

@@ -27,6 +27,13 @@ import { Tasks } from './tasks.js';
 export const SAMPLE_CLIP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/sample-clip.mp4');
 /** The upload ceiling of the store, equal to the largest range the app's policy asks for. */
 const MAX_UPLOAD_BYTES = 1_048_576_000;
+/**
+ * A status poll names every followed task in one path segment: 2,000 task ids (24 characters
+ * and a comma each) are 50,000 characters. The segment may be 64 KiB long, and the request line
+ * with the headers (which Node counts together, 16 KiB by default) 128 KiB.
+ */
+const MAX_PARAM_LENGTH = 64 * 1024;
+const MAX_HEADER_BYTES = 128 * 1024;
 
 export interface Service {
   app: FastifyInstance;
@@ -83,8 +90,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const app = Fastify({
     // Request logs would carry URLs and headers; errors are reported by our own handler instead.
     logger: false,
-    // A status poll names every followed task in one path segment.
-    routerOptions: { maxParamLength: 8192 },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
     bodyLimit: 1024 * 1024,
     // The object store answers on its own virtual hosts: route those requests to its handlers.
     rewriteUrl: (req) => (hosts.kindOf(req.headers.host) ? `${STORE_PREFIX}${req.url ?? '/'}` : (req.url ?? '/')),

@@ -88,15 +88,32 @@ describe('session checks', () => {
     }
   });
 
-  it('gives the storage document only to a signed-in user', async () => {
-    assert.equal((await request(svc.port, '/api/oss/config')).status, 401);
-    const c = new ApiClient(svc.port);
-    await c.login('store@example.com', 'pw', 'true');
-    const cfg = await c.storageConfig();
-    assert.deepEqual(Object.keys(cfg), ['a', 'b', 'c', 'd']);
-    assert.equal(cfg.c, `localhost:${svc.port}`);
-    assert.equal(cfg.d, 'morvix');
-    assert.equal(cfg.b, svc.service.ctx.credentials.accessKeySecret);
+  it('gives the same uncached storage document with or without a session', async () => {
+    const signedIn = new ApiClient(svc.port);
+    await signedIn.login('store@example.com', 'pw', 'true');
+    const sessions: [string, ApiClient][] = [
+      ['no cookie', new ApiClient(svc.port)],
+      ['a session that is not valid', Object.assign(new ApiClient(svc.port), { cookie: 'morvix_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })],
+      ['a signed-in user', signedIn],
+    ];
+    for (const [name, c] of sessions) {
+      const reply = await c.call('GET', 'oss/config');
+      assert.equal(reply.status, 200, name);
+      assert.equal(reply.headers['cache-control'], 'no-store', name);
+      const cfg = reply.json();
+      assert.deepEqual(Object.keys(cfg), ['a', 'b', 'c', 'd'], name);
+      assert.equal(cfg.a, svc.service.ctx.credentials.accessKeyId, name);
+      assert.equal(cfg.b, svc.service.ctx.credentials.accessKeySecret, name);
+      assert.equal(cfg.c, `localhost:${svc.port}`, name);
+      assert.equal(cfg.d, 'morvix', name);
+    }
+  });
+
+  it('takes a signed-out upload and then refuses the task creation with "not_login"', async () => {
+    const guest = new ApiClient(svc.port);
+    const input = await guest.upload('upload/signed-out/1.jpg', photo);
+    assert.ok((await request(svc.port, '/upload/signed-out/1.jpg', { host: `morvix.localhost:${svc.port}` })).body.equals(photo));
+    assert.equal((await guest.createTask(conf(input))).json().status, 'not_login');
   });
 });
 
@@ -131,6 +148,34 @@ describe('tasks', () => {
     const foreignDelete = await other.call('DELETE', `task/${created.tid}`, { headers: { referer: `http://localhost:${svc.port}/` } });
     assert.equal(foreignDelete.json().status, 'not_exist');
     assert.equal(Object.keys((await owner.call('GET', `task/${created.tid}`)).json()).length, 1, 'still there for its owner');
+  });
+
+  it('answers a poll of 500 own tasks in one request, and one naming 2,000 ids, with the caller\'s tasks only', async () => {
+    const owner = new ApiClient(svc.port);
+    await owner.login('many@example.com', 'pw', 'true');
+    const input = await owner.upload('upload/many/1.jpg', photo);
+    const stranger = new ApiClient(svc.port);
+    await stranger.login('stranger@example.com', 'pw', 'true');
+    const theirs = (await stranger.createTask(conf(await stranger.upload('upload/stranger/1.jpg', photo)))).json().tid as string;
+
+    const own: string[] = [];
+    for (let batch = 0; batch < 20; batch++) {
+      const replies = await Promise.all(Array.from({ length: 25 }, () => owner.createTask(conf(input))));
+      for (const reply of replies) own.push(reply.json().tid as string);
+    }
+    assert.equal(new Set(own).size, 500);
+
+    const poll = await owner.call('GET', `task/${[...own, theirs].join(',')}`);
+    assert.equal(poll.status, 200);
+    const answered = poll.json();
+    assert.deepEqual(Object.keys(answered), own, 'every own task answered, in the order asked; the other user\'s left out');
+    assert.ok(own.every((tid) => ['new', 'process'].includes(answered[tid].status)));
+
+    // The largest poll the app is expected to send: 2,000 ids of the service's own form.
+    const unknown = Array.from({ length: 1500 }, (_, i) => i.toString(16).padStart(24, 'f'));
+    const wide = await owner.call('GET', `task/${[...unknown.slice(0, 750), ...own, ...unknown.slice(750)].join(',')}`);
+    assert.equal(wide.status, 200);
+    assert.deepEqual(Object.keys(wide.json()), own);
   });
 
   it('refuses options that are not valid with "conf_param_error"', async () => {

@@ -120,4 +120,28 @@ describe('image processing', () => {
       assert.equal((await request(svc.port, `/${key}?x-oss-process=${bad}`, { host: uploadHost })).status, 400, bad);
     }
   });
+
+  it('reads the image by its content, whatever the key ends in, and refuses content that is no image', async () => {
+    const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } }).png().toBuffer();
+    const cases: [string, string, Buffer, number, string][] = [
+      ['a JPEG without extension', 'upload/2026-12-20/17346500000000.5712', fs.readFileSync(PHOTO), 200, 'image/jpeg'],
+      ['a JPEG with no dot at all', 'upload/noext/photo', fs.readFileSync(PHOTO), 200, 'image/jpeg'],
+      ['a PNG under an odd suffix', 'upload/odd.d/17346500000000.25.bin', png, 200, 'image/jpeg'],
+      ['a PNG under its own suffix', 'upload/odd/picture.png', png, 200, 'image/png'],
+    ];
+    for (const [name, key, content, status, type] of cases) {
+      assert.equal((await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, content))).status, 200, name);
+      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_20,w_30`, { host: uploadHost });
+      assert.equal(reply.status, status, `${name}: ${reply.text}`);
+      assert.equal(reply.headers['content-type'], type, name);
+      const meta = await sharp(reply.body).metadata();
+      assert.deepEqual([meta.width, meta.height], [30, 20], name);
+    }
+    for (const [name, key] of [['text under a photo extension', 'upload/notimage/x.jpg'], ['text without extension', 'upload/notimage/x']] as const) {
+      assert.equal((await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, Buffer.from('these bytes are no picture')))).status, 200, name);
+      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_20,w_30`, { host: uploadHost });
+      assert.equal(reply.status, 400, name);
+      assert.match(reply.text, /<Code>BadImageFile<\/Code>/, name);
+    }
+  });
 });

@@ -198,6 +198,8 @@ describe('a poll reply', () => {
   it.each([
     ['a status that is not text', { a1: { status: 'success' }, b2: { status: 3 } }],
     ['an output that is not an object', { a1: { status: 'success', output: 'x' } }],
+    ['an output that is not an object on a running task', { a1: { status: 'process' }, b2: { status: 'process', output: 'x' } }],
+    ['an output that is a list on a new task', { a1: { status: 'new', output: [] } }],
     ['an output with a wrongly typed key', { a1: { status: 'success', output: { size: 'big' } } }],
     ['an entry that is not an object', { a1: { status: 'success' }, b2: 'done' }],
   ])('with %s is dropped whole: no event, the set unchanged, polled again', async (_name, reply) => {

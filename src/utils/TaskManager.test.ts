@@ -35,7 +35,8 @@ let scratch: string;
 beforeAll(async () => {
   installLocalhostLookup();
   restoreLog = Log.captureForTests((_level, text) => logLines.push(text));
-  service = await startLocalService();
+  // Fault mode on, with no rule until a test sets one.
+  service = await startLocalService({ faults: [] });
   setConfigForTests({
     serviceBaseUrl: service.baseUrl,
     webRoot: `${service.origin}/`,
@@ -134,7 +135,8 @@ const configRequests = () => logLines.filter((line) => line.startsWith('RequestU
 
 describe('against the local service', () => {
   it('refetches the configuration after a failed fetch, then keeps it for the process', async () => {
-    // Signed out, the service refuses the document: the upload fails quietly and nothing is kept.
+    // The service fails the first fetch: the upload fails quietly and nothing is kept.
+    await service.setFaults([{ path: '/api/oss/config', status: 503, times: 1 }]);
     const refused = photoRecord();
     const outcome = uploadOutcome(refused.conf!.localId!);
     await TaskManager.instance.upload(refused);
@@ -142,7 +144,6 @@ describe('against the local service', () => {
     expect(OssUtil.instance.ossConfig).toBeUndefined();
     expect(configRequests()).toBe(1);
 
-    await signUp();
     for (let i = 0; i < 2; i++) {
       const record = photoRecord();
       const done = uploadOutcome(record.conf!.localId!);
@@ -154,6 +155,27 @@ describe('against the local service', () => {
     // The storage secret is never written to the log.
     const secret = OssUtil.instance.ossConfig!.accessKeySecret!;
     expect(logLines.some((line) => line.includes(secret))).toBe(false);
+  });
+
+  it('uploads while signed out, then reports the refused creation with the service\'s status word', async () => {
+    const record = photoRecord();
+    const localId = record.conf!.localId!;
+    const uploaded = uploadOutcome(localId);
+    await TaskManager.instance.upload(record);
+    const upload = await uploaded;
+    expect(upload).toBeInstanceOf(TaskUploadEvent);
+    record.conf!.input = (upload as TaskUploadEvent).url;
+    const failed = nextEvent(TaskFailEvent, (e) => e.localId === localId);
+    await TaskManager.instance.startTask(record.conf!);
+    expect(await failed).toEqual(new TaskFailEvent(localId, 'not_login'));
+    expect(TaskManager.instance.taskTids).toEqual([]);
+
+    // Signed in, the same photo becomes a task, with the configuration already known.
+    await signUp();
+    const created = nextEvent(TaskUpdateEvent, (e) => e.localId === localId);
+    await TaskManager.instance.startTask(record.conf!);
+    expect((await created).status).toBe('new');
+    expect(configRequests()).toBe(2);
   });
 
   it('takes a photo from upload through creation and polling to "success" with its output', async () => {

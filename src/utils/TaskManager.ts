@@ -187,11 +187,11 @@ export class TaskManager {
         if (status !== undefined && status !== null && typeof status !== 'string') {
           throw new TypeError(`status of ${tid} is not text`);
         }
+        // The output's form is checked whatever the status; it is read only on "success".
         const rawOutput = entry.output;
-        const output =
-          status === 'success' && rawOutput !== undefined && rawOutput !== null
-            ? TaskOutputEntity.fromJson(rawOutput)
-            : undefined;
+        const hasOutput = rawOutput !== undefined && rawOutput !== null;
+        if (hasOutput && !isJsonObject(rawOutput)) throw new TypeError(`output of ${tid} is not an object`);
+        const output = status === 'success' && hasOutput ? TaskOutputEntity.fromJson(rawOutput) : undefined;
         events.push(new TaskUpdateEvent('', tid, status ?? '', output));
       }
     } catch (error) {

@@ -147,7 +147,8 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
     if (process !== null) {
       const box = parseResize(process);
       if (!box) return refuse(reply, storeError(400, 'InvalidArgument', 'Unsupported image process.'));
-      if (!type.startsWith('image/')) return refuse(reply, storeError(400, 'ImageTypeNotSupported', 'The object is not an image.'));
+      // Keys need not end in an image extension (the app's may have none, or a number's digits):
+      // whether the object is an image is up to its content.
       try {
         file = await store.resized(key, box.width, box.height);
       } catch {
