@@ -116,6 +116,13 @@ describe('transport failures', () => {
     expect(lines).toContainEqual(['error', '接口请求异常 code:1002 message:Network error，Please check your connection.']);
   });
 
+  it('reports a host that does not exist as a socket error', async () => {
+    // ".invalid" never resolves (RFC 2606), so no lookup can find it.
+    expect(await send(PayloadKinds.Map, 'http://no-such-host.invalid/api/x')).toEqual([
+      { error: [1002, 'Network error，Please check your connection.'] },
+    ]);
+  });
+
   it('takes the network message from the catalogue of the locale in force', async () => {
     await S.load({ languageCode: 'zh', countryCode: 'CN' });
     try {

@@ -81,7 +81,7 @@ export class HttpUtils {
       responseType: 'text',
       // The body stays text until it is decoded off the UI thread.
       transformResponse: [(data: unknown) => data],
-      withCredentials: httpSession.withCredentials,
+      // Credentials are decided per request by the auth interceptor (the session adapter's carriage).
       adapter: timedAdapter(httpSession.transport, () => limits),
     });
     // No library defaults ride along: the auth interceptor sets every header a request carries.

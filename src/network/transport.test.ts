@@ -3,9 +3,11 @@ import net from 'node:net';
 import { create, isCancel, type AxiosInstance } from 'axios';
 
 import type { HttpTransport } from '@/platform/httpSession';
+import { AppCarriedSession } from '@/platform/httpSession/AppCarriedSession';
 
 import { LoopbackServer } from '../../test/loopbackServer';
-import { isTransportTimeout, timedAdapter, type TimeLimits } from './transport';
+import { NodeXhr } from '../../test/NodeXhr';
+import { finalUrlOf, isTransportTimeout, timedAdapter, type TimeLimits } from './transport';
 
 let server: LoopbackServer;
 let limits: TimeLimits;
@@ -18,16 +20,22 @@ beforeEach(() => {
   limits = { connectMs: 2_000, receiveMs: 2_000 };
 });
 
-// Node runs both streaming transports: node:http (Node) and fetch (the browser's).
-describe.each<HttpTransport>(['http', 'fetch'])('the %s transport under the two limits', (transport) => {
+function clientOn(transport: HttpTransport): AxiosInstance {
+  return create({
+    baseURL: server.origin,
+    validateStatus: () => true,
+    transformResponse: [(data: unknown) => data],
+    // The phones' transport runs over an XMLHttpRequest built on node:http.
+    adapter: timedAdapter(transport, () => limits, () => new NodeXhr()),
+  });
+}
+
+// Node runs all three transports: node:http (Node), fetch (the browser's) and
+// XMLHttpRequest (the phones', over a stand-in XMLHttpRequest on node:http).
+describe.each<HttpTransport>(['http', 'fetch', 'xhr'])('the %s transport under the two limits', (transport) => {
   let client: AxiosInstance;
   beforeAll(() => {
-    client = create({
-      baseURL: server.origin,
-      validateStatus: () => true,
-      transformResponse: [(data: unknown) => data],
-      adapter: timedAdapter(transport, () => limits),
-    });
+    client = clientOn(transport);
   });
 
   /** The outcome as a short word: the body text, or the kind of failure. */
@@ -95,5 +103,59 @@ describe.each<HttpTransport>(['http', 'fetch'])('the %s transport under the two 
       setTimeout(() => controller.abort(), 30);
     });
     expect(await outcome('/x', controller.signal)).toBe('cancelled');
+  });
+});
+
+describe('the xhr transport', () => {
+  let client: AxiosInstance;
+  beforeAll(() => {
+    client = clientOn('xhr');
+  });
+
+  it('hands the reply over at HEADERS_RECEIVED, so a body that stalls after its headers gets the receive limit', async () => {
+    limits = { connectMs: 5_000, receiveMs: 150 };
+    server.respond((_req, res) => {
+      res.writeHead(200);
+      res.write('{"a":');
+    });
+    const started = Date.now();
+    await expect(client.get('/stall')).rejects.toMatchObject({ timeoutPhase: 'receive' });
+    expect(Date.now() - started).toBeLessThan(2_000);
+    const xhr = NodeXhr.made[NodeXhr.made.length - 1];
+    // Headers and the first body bytes arrived; nothing after the abort.
+    expect(xhr.states.slice(0, 3)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['without a body', undefined, 'application/json;charset=UTF-8', /^application\/json;charset=UTF-8$/],
+    // As the auth interceptor marks a form; the platform adds the boundary.
+    ['with a form', 'form', 'multipart/form-data', /^multipart\/form-data; boundary=\S+$/],
+  ])('sends a request %s with its content type', async (_name, body, given, arrives) => {
+    const form = new FormData();
+    form.append('username', 'u@x.y');
+    server.reply(200, '{}');
+    await client.post('/x', body === 'form' ? form : undefined, { headers: { 'Content-type': given } });
+    expect(server.last().header('content-type')).toMatch(arrives);
+    if (body === 'form') expect(server.last().body.toString()).toContain('name="username"\r\n\r\nu@x.y');
+  });
+
+  it('sends the headers as set, and reads the final URL and a joined Set-Cookie the way the phones deliver them', async () => {
+    const first = 'sid=s1; Path=/; Expires=Wed, 21 Oct 2099 07:28:00 GMT; HttpOnly';
+    server.reply(200, '{"status":"ok"}', { 'set-cookie': [first, 'second=ignored; Path=/'] });
+    const response = await client.get<string>('/api/login?x=1', { headers: { Cookie: 'sid=old', 'Client-Type': 'android' } });
+    expect(response.data).toBe('{"status":"ok"}');
+    expect(server.last().header('cookie')).toBe('sid=old');
+    expect(server.last().header('client-type')).toBe('android');
+    expect(finalUrlOf(response)).toBe(`${server.origin}/api/login?x=1`);
+    expect(response.headers['set-cookie']).toEqual([`${first}, second=ignored; Path=/`]);
+    expect(new AppCarriedSession('xhr').firstSetCookie(response.headers['set-cookie'])).toBe(first);
+  });
+
+  it('reports a refused connection as a network error', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as net.AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(client.get(`http://127.0.0.1:${port}/`)).rejects.toMatchObject({ code: 'ERR_NETWORK' });
   });
 });

@@ -9,6 +9,8 @@ import axios, {
 
 import type { HttpTransport } from '@/platform/httpSession';
 
+import { xhrAdapter, type XhrLike } from './xhrAdapter';
+
 /**
  * The two time limits of every request. `connectMs` runs from sending until
  * the reply's headers arrive (so it also bounds sending the body);
@@ -89,25 +91,28 @@ function discard(read: BodyRead): void {
   }
 }
 
+/** Makes the XMLHttpRequest of one request (the platform's own, or a stand-in in tests). */
+export type XhrFactory = () => XhrLike;
+
+const platformXhr: XhrFactory = () => new XMLHttpRequest();
+
 /**
  * axios has a single `timeout`; the app needs two. This adapter wraps the
  * platform's axios transport and keeps the clock itself: the connect limit
  * until the reply's headers, then the receive limit until the body's end.
- * Where the transport can stream ("http" in Node, "fetch" in the browser) it
- * is asked for a stream, which it hands over the moment the headers arrive,
- * and the body is read here. XMLHttpRequest in React Native reports nothing
- * between sending and its first body bytes, so there the first progress
- * event stands for the headers; a reply that stalls after its headers then
- * runs into the connect limit instead (still a timeout, 7 s later).
+ * Every transport here hands the reply over the moment its headers arrive,
+ * with the body still to be read: "http" (Node) and "fetch" (the browser) as
+ * a stream, and XMLHttpRequest (the phones) through our own adapter, which
+ * answers at readyState HEADERS_RECEIVED. So a reply that sends its headers
+ * and then stalls runs into the receive limit on every platform.
  *
  * A reply other than 200 is never read: the envelope adapter drops it anyway.
  *
  * Cancellation goes through here too: the caller's signal and the clock both
  * abort one inner controller, and the rejection says which of them it was.
  */
-export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits): AxiosAdapter {
-  const inner = getAdapter(transport);
-  const streams = transport !== 'xhr';
+export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits, makeXhr: XhrFactory = platformXhr): AxiosAdapter {
+  const inner = transport === 'xhr' ? xhrAdapter(makeXhr) : getAdapter(transport);
 
   return (config) =>
     new Promise<AxiosResponse>((resolve, reject) => {
@@ -115,7 +120,6 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits)
       const controller = new AbortController();
       const outer = config.signal as AbortSignal | undefined;
       let settled = false;
-      let headersSeen = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const body: BodyRead = { body: undefined };
 
@@ -136,11 +140,6 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits)
         clearTimeout(timer);
         timer = setTimeout(() => fail(timeoutError(phase, ms, config)), ms);
       };
-      const headersArrived = (): void => {
-        if (headersSeen || settled) return;
-        headersSeen = true;
-        arm('receive', receiveMs);
-      };
 
       if (outer?.aborted) {
         onCancel();
@@ -154,8 +153,10 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits)
         signal: controller.signal,
         cancelToken: undefined,
         timeout: 0,
-        responseType: streams ? 'stream' : 'text',
-        onDownloadProgress: streams ? undefined : headersArrived,
+        // Our XHR adapter ignores this: it always hands the body over still to come.
+        responseType: 'stream',
+        // The body is read here, so no transport needs to report its progress.
+        onDownloadProgress: undefined,
       };
 
       inner(innerConfig).then(
@@ -165,7 +166,7 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits)
             discard(body);
             return;
           }
-          headersArrived();
+          arm('receive', receiveMs);
           let text = '';
           if (response.status === 200) text = await readText(body);
           else discard(body);

@@ -44,6 +44,9 @@ describeInBrowser('the service client in a browser', () => {
   let browser: Browser;
   let page: Page;
   const arrived: http.IncomingHttpHeaders[] = [];
+  /** The "Referer" each deletion arrived with. */
+  const deletionReferers: (string | undefined)[] = [];
+  let logins = 0;
 
   beforeAll(async () => {
     const script = await bundle();
@@ -54,8 +57,24 @@ describeInBrowser('the service client in a browser', () => {
         res.writeHead(200, { 'content-type': 'text/javascript' });
         res.end(script);
       } else if (url === '/api/login') {
-        res.writeHead(200, { 'set-cookie': 'sid=jar-session; Path=/; HttpOnly; SameSite=Lax' });
-        res.end('{"status":"ok","username":"u@x.y"}');
+        const chunks: Buffer[] = [];
+        req.on('data', (chunk: Buffer) => chunks.push(chunk));
+        req.on('end', () => {
+          // A wrong password starts no session, as the service does it.
+          if (Buffer.concat(chunks).toString().includes('wrong-pw')) {
+            res.writeHead(200);
+            res.end('{"status":"password_error"}');
+            return;
+          }
+          logins += 1;
+          const sid = logins === 1 ? 'jar-session' : `jar-session-${logins}`;
+          res.writeHead(200, { 'set-cookie': `sid=${sid}; Path=/; HttpOnly; SameSite=Lax` });
+          res.end('{"status":"ok","username":"u@x.y"}');
+        });
+      } else if (req.method === 'DELETE' && url.startsWith('/api/task/')) {
+        deletionReferers.push(req.headers.referer);
+        res.writeHead(200);
+        res.end('{"status":"ok"}');
       } else if (url === '/api/echo') {
         res.writeHead(200);
         res.end(JSON.stringify({ cookie: req.headers.cookie ?? null }));
@@ -95,6 +114,33 @@ describeInBrowser('the service client in a browser', () => {
     expect(login['accept']).toBe('application/json');
     expect(login['user-agent']).toMatch(/Chrome/);
     expect(login['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('ends the session at logout although the cookie stays in the jar, until a sign-in succeeds', async () => {
+    expect(await webNet('echo')).toEqual([{ data: { cookie: 'sid=jar-session' } }]);
+    // The mark is a plain preference, kept across reloads.
+    expect(await webNet('logout')).toBe('true');
+    expect(await webNet('echo')).toEqual([{ data: { cookie: null } }]);
+
+    // A failed sign-in sets no cookie; the old session must not come back with it.
+    expect(await webNet('login', 'wrong-pw')).toEqual([{ data: { status: 'password_error' } }]);
+    expect(await webNet('echo')).toEqual([{ data: { cookie: null } }]);
+
+    expect(await webNet('login')).toEqual([{ data: { status: 'ok', username: 'u@x.y' } }]);
+    expect(await webNet('echo')).toEqual([{ data: { cookie: 'sid=jar-session-2' } }]);
+  });
+
+  it('sends the web root as the referrer of a deletion, not the page it was made from', async () => {
+    expect(await webNet('deleteTaskFromDeepPage', 't1')).toEqual([{ data: { status: 'ok' } }]);
+    expect(deletionReferers).toEqual([`${origin}/`]);
+  });
+
+  it('decodes inline what a broken worker still owed, and everything after it', async () => {
+    expect(await webNet('decodeWithBrokenWorker')).toEqual({
+      owed: [{ value: { a: 1 } }, { value: [2, 3] }, { error: 'SyntaxError' }],
+      inWorkerAfter: false,
+      later: { b: true },
+    });
   });
 
   it('decodes through the worker, and reports what is not JSON as unparsable', async () => {

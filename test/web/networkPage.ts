@@ -7,9 +7,12 @@ import '@/bean/User';
 import { HttpUtils, type ApiCall } from '@/network/HttpUtils';
 import { Method } from '@/network/Method';
 import { PayloadKinds, type PayloadKind } from '@/network/PayloadKind';
+import { AuthInterceptor } from '@/network/interceptors/AuthInterceptor';
 import { ServiceApi } from '@/network/ServiceApi';
 import { backgroundDecoder } from '@/platform/background';
-import type { WorkerDecoder } from '@/platform/background/WorkerDecoder';
+import { WorkerDecoder } from '@/platform/background/WorkerDecoder';
+import { SIGNED_OUT_KEY } from '@/platform/httpSession/index.web';
+import { prefs } from '@/platform/prefs';
 import { secureStore } from '@/platform/secureStore';
 
 type Outcome = { error: [number, string] } | { data: unknown };
@@ -52,9 +55,45 @@ async function secureRoundTrip(): Promise<{ read: string | null; afterDelete: st
   return { read, afterDelete: await secureStore.getItem('cookies'), rawHasPlain, extractable: raw.key?.extractable };
 }
 
+/** Logout's step in the service client; answers with the mark it left in the page's storage. */
+async function logout(): Promise<string | null> {
+  await AuthInterceptor.clearSessionCookie();
+  await prefs.flush();
+  return localStorage.getItem(SIGNED_OUT_KEY);
+}
+
+/** Deletes a task from a page deeper than the web root, so the page's own address is not the referrer. */
+async function deleteTaskFromDeepPage(tid: string): Promise<Outcome[]> {
+  const before = location.href;
+  history.replaceState(null, '', '/history/deep/page');
+  try {
+    return await call(ServiceApi.deleteTask(tid));
+  } finally {
+    history.replaceState(null, '', before);
+  }
+}
+
+type Settled = { value: unknown } | { error: string };
+
+/** A decoder whose worker breaks on its first message: what it still owed, and what comes after. */
+async function decodeWithBrokenWorker(): Promise<{ owed: Settled[]; inWorkerAfter: boolean; later: unknown }> {
+  const decoder = new WorkerDecoder('self.onmessage = function () { throw new Error("worker broke"); };');
+  const owed = await Promise.allSettled([decoder.decodeJson('{"a":1}'), decoder.decodeJson('[2,3]'), decoder.decodeJson('not json')]);
+  return {
+    owed: owed.map((result) =>
+      result.status === 'fulfilled' ? { value: result.value } : { error: (result.reason as Error).name },
+    ),
+    inWorkerAfter: decoder.runsInWorker,
+    later: await decoder.decodeJson('{"b":true}'),
+  };
+}
+
 Object.assign(globalThis, {
   webNet: {
-    login: () => call(ServiceApi.login('u@x.y', 'secret-pw', false)),
+    login: (password = 'secret-pw') => call(ServiceApi.login('u@x.y', password, false)),
+    logout,
+    deleteTaskFromDeepPage,
+    decodeWithBrokenWorker,
     echo: () => get('echo'),
     get,
     setLimits: (connectMs: number, receiveMs: number) => HttpUtils.setTimeLimitsForTests({ connectMs, receiveMs }),

@@ -101,3 +101,30 @@ describe('one session', () => {
     for (const secret of ['hunter2-password', 'pw-of-guest', 'sid=s1', 'sid=s2', 'sid=legacy']) expect(text).not.toContain(secret);
   });
 });
+
+describe('a slow read of the stored cookie', () => {
+  it('never replaces the cookie that a login reply set while it was under way', async () => {
+    // A cold start: nothing cached yet, an earlier session's cookie in the store.
+    await AuthInterceptor.clearSessionCookie();
+    await fakeSecureStore.setItem(COOKIE_KEY, 'sid=before-login');
+    server.respond((req, res) => {
+      res.writeHead(200, req.url === '/api/login' ? { 'set-cookie': 'sid=after-login' } : {});
+      res.end('{"status":"ok"}');
+    });
+
+    const release = fakeSecureStore.holdNextRead();
+    const early = send(ServiceApi.getUser());
+    // Let the early request reach its (held) cookie read before the login starts.
+    await new Promise((resolve) => setImmediate(resolve));
+    await send(ServiceApi.login('u@x.y', 'pw-of-user', false));
+    expect(fakeSecureStore.peek(COOKIE_KEY)).toBe('sid=after-login');
+
+    release();
+    await early;
+    expect(server.last().url).toBe('/api/user');
+    expect(server.last().header('cookie')).toBe('sid=after-login');
+    await send(ServiceApi.getUser());
+    expect(server.last().header('cookie')).toBe('sid=after-login');
+    expect(fakeSecureStore.peek(COOKIE_KEY)).toBe('sid=after-login');
+  });
+});

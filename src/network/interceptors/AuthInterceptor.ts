@@ -1,4 +1,4 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { getConfig } from '@/config';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -11,6 +11,10 @@ import { finalUrlOf } from '../transport';
 
 /** The credential-store key of the session cookie (older installs kept it in the preference store). */
 export const COOKIE_KEY = 'cookies';
+
+function loginUrl(): string {
+  return `${getConfig().serviceBaseUrl}login`;
+}
 
 function sameUrl(a: string, b: string): boolean {
   try {
@@ -33,7 +37,10 @@ export class AuthInterceptor {
 
   /** The cookie last read from or written to the credential store; undefined until needed and after logout. */
   private static _cookie: string | undefined;
-  /** Bumped by logout, so that a store read which started before it cannot bring the old cookie back. */
+  /**
+   * Bumped whenever the cookie changes (login, logout), so that a store read
+   * which started before the change cannot bring the old value back.
+   */
   private static _generation = 0;
 
   static async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -48,14 +55,26 @@ export class AuthInterceptor {
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       config.headers.setContentType('multipart/form-data', true);
     }
-    config.withCredentials = httpSession.withCredentials;
+    const referer = config.headers.get('Referer');
+    const carriage = httpSession.carriageOf({
+      isLogin: sameUrl(axios.getUri(config), loginUrl()),
+      referer: typeof referer === 'string' ? referer : undefined,
+    });
+    config.withCredentials = carriage.withCredentials;
+    if (carriage.referrer !== undefined) {
+      // Where the header is forbidden the transport takes it as its own option (fetch's `referrer`).
+      config.fetchOptions = { ...config.fetchOptions, referrer: carriage.referrer };
+      config.headers.delete('Referer');
+    }
     return config;
   }
 
   static async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    if (sameUrl(finalUrlOf(response), `${getConfig().serviceBaseUrl}login`)) {
+    if (sameUrl(finalUrlOf(response), loginUrl())) {
+      httpSession.loginReplied(response.status, typeof response.data === 'string' ? response.data : '');
       const cookie = httpSession.firstSetCookie(response.headers['set-cookie']);
       if (cookie !== undefined && cookie !== (await AuthInterceptor._getCookie())) {
+        AuthInterceptor._generation += 1;
         AuthInterceptor._cookie = cookie;
         try {
           await secureStore.setItem(COOKIE_KEY, cookie);
@@ -91,7 +110,7 @@ export class AuthInterceptor {
     let stored: string | null;
     try {
       stored = await secureStore.getItem(COOKIE_KEY);
-      if (stored === null) {
+      if (stored === null && generation === AuthInterceptor._generation) {
         // One-time move out of the plain preference store, where older installs kept it.
         const legacy = prefs.getString(COOKIE_KEY);
         if (legacy !== undefined) {
@@ -104,7 +123,8 @@ export class AuthInterceptor {
       // The store could not be read: this request goes without a session; the next one reads again.
       return '';
     }
-    if (generation !== AuthInterceptor._generation) return '';
+    // A login or logout while the store was read has the newer word: this read is stale.
+    if (generation !== AuthInterceptor._generation) return AuthInterceptor._cookie ?? '';
     AuthInterceptor._cookie = stored ?? '';
     return AuthInterceptor._cookie;
   }
@@ -117,6 +137,7 @@ export class AuthInterceptor {
   static async clearSessionCookie(): Promise<void> {
     AuthInterceptor._generation += 1;
     AuthInterceptor._cookie = undefined;
+    httpSession.sessionEnded();
     prefs.remove(COOKIE_KEY);
     await secureStore.deleteItem(COOKIE_KEY);
   }

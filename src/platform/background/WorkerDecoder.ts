@@ -21,6 +21,8 @@ interface Reply {
 }
 
 interface Pending {
+  /** Kept until the answer comes, so that the decode can be done here if the worker dies first. */
+  text: string;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -38,6 +40,9 @@ export class WorkerDecoder implements BackgroundDecoder {
   private readonly pending = new Map<number, Pending>();
   private readonly inline = new InlineDecoder();
 
+  /** `source` is the worker's program; tests hand in one that fails. */
+  constructor(private readonly source: string = WORKER_SOURCE) {}
+
   /** True once a worker runs the decodes (false before the first one, and after falling back to inline). */
   get runsInWorker(): boolean {
     return this.worker !== undefined;
@@ -48,7 +53,7 @@ export class WorkerDecoder implements BackgroundDecoder {
     if (!worker) return this.inline.decodeJson(text);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { text, resolve, reject });
       worker.postMessage({ id, text });
     });
   }
@@ -56,7 +61,7 @@ export class WorkerDecoder implements BackgroundDecoder {
   private ensureWorker(): Worker | undefined {
     if (this.worker || this.failed) return this.worker;
     try {
-      const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+      const url = URL.createObjectURL(new Blob([this.source], { type: 'text/javascript' }));
       const worker = new Worker(url);
       worker.onmessage = (event: MessageEvent<Reply>) => this.settle(event.data);
       worker.onerror = () => this.abandon(worker);
@@ -75,12 +80,17 @@ export class WorkerDecoder implements BackgroundDecoder {
     else waiting.reject(new SyntaxError(reply.message ?? 'invalid JSON'));
   }
 
-  /** A worker that died takes its pending decodes with it; later ones go inline. */
+  /**
+   * A worker that failed (it could not start, or broke) is let go; the decodes
+   * it still owed are done inline, as every later one is. Failing them would
+   * report good replies as unreadable.
+   */
   private abandon(worker: Worker): void {
     worker.terminate();
     this.worker = undefined;
     this.failed = true;
-    for (const waiting of this.pending.values()) waiting.reject(new Error('decoder worker failed'));
+    const owed = [...this.pending.values()];
     this.pending.clear();
+    for (const waiting of owed) this.inline.decodeJson(waiting.text).then(waiting.resolve, waiting.reject);
   }
 }

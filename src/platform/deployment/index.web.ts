@@ -6,5 +6,6 @@ export type { DeploymentSource } from './types';
 export const deploymentSource: DeploymentSource = {
   extra: () => Constants.expoConfig?.extra ?? {},
   defaultOrigin: () => (typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080'),
-  isDebugBuild: () => __DEV__ || (typeof window !== 'undefined' && window.localStorage?.getItem('morvix_debug') === '1'),
+  // Only development builds write log lines; nothing a page stores can switch them on.
+  isDebugBuild: () => __DEV__,
 };
