@@ -1,13 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { SProvider } from '@/generated/useS';
+import { fakeAppSettings } from '@/platform/appSettings/fake';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { getDialogEntry, popDialog } from '@/routers/DialogRoutes';
 import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 import { TopDialog } from '@test/TopDialog';
 
-import { closeDialog, isDialogShown, showListDialog, showLoadingDialog, showLoginDialog, showOneActionTipDialog, showTipDialog } from './dialog_utils';
+import {
+  closeDialog,
+  isDialogShown,
+  showAllowPermissionDialog,
+  showListDialog,
+  showLoadingDialog,
+  showLoginDialog,
+  showOneActionTipDialog,
+  showTipDialog,
+  showTransparentDialog,
+} from './dialog_utils';
 
 let navigator: MemoryNavigator;
 
@@ -95,6 +107,54 @@ it('login prompt opens the login page once the dialog is gone', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
   await flush();
   expect(navigator.stack.map((route) => route.params?.path)).toEqual(['/', 'account/login']);
+});
+
+it.each([
+  ['confirm opens', 'Confirm', 1],
+  ['cancel does not open', 'Cancel', 0],
+])('permission prompt: %s the app settings', async (_name, action, opened) => {
+  await mount();
+  const before = fakeAppSettings.openCount;
+  act(() => void showAllowPermissionDialog());
+  expect(screen.getByText('Please Allow Storage Permission.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: action }));
+  await flush();
+  expect(navigator.names()).toEqual(['/']);
+  expect(fakeAppSettings.openCount - before).toBe(opened);
+});
+
+describe('transparent dialog', () => {
+  it('draws its content, is not closed by a barrier tap, and back closes it without a result', async () => {
+    await mount();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showTransparentDialog<string>(() => <Text>Custom content</Text>);
+    });
+    expect(screen.getByText('Custom content')).toBeTruthy();
+    // The barrier and the back button belong to the dialog screen, which reads these options.
+    const id = navigator.top()!.params!.dialogId!;
+    expect(getDialogEntry(id)!.options).toEqual({ barrierDismissible: false, dismissOnBack: true });
+    act(() => void navigator.pop());
+    await flush();
+    expect(navigator.names()).toEqual(['/']);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("hands the content's close result to the caller", async () => {
+    await mount();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showTransparentDialog<string>((close) => (
+        <Text onPress={() => close('picked')} accessibilityRole="button">
+          Pick
+        </Text>
+      ));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    await flush();
+    await expect(result).resolves.toBe('picked');
+    expect(isDialogShown()).toBe(false);
+  });
 });
 
 describe('loading dialog', () => {

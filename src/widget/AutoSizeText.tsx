@@ -39,11 +39,16 @@ export function AutoSizeText({
   step = 1,
   testID,
 }: AutoSizeTextProps) {
-  // The fit is tried again from the start size whenever the inputs or the width change.
-  const [fit, setFit] = useState({ key: '', size: fontSize });
+  // The fit is kept for as long as the text, the width and the limits stay the
+  // same. The start size alone may change on every frame (the Home bar's title
+  // while scrolling), so it does not restart the fit: once the text had to
+  // shrink, it is never drawn larger than the size it shrank to, whatever the
+  // start size; a smaller start size is taken as it is.
+  const [fit, setFit] = useState<{ key: string; shrunkTo?: number }>({ key: '' });
   const [width, setWidth] = useState(0);
-  const key = `${text}|${fontSize}|${minFontSize}|${maxLines}|${width}`;
-  const size = fit.key === key ? fit.size : fontSize;
+  const key = `${text}|${minFontSize}|${maxLines}|${step}|${width}`;
+  const shrunkTo = fit.key === key ? fit.shrunkTo : undefined;
+  const size = shrunkTo === undefined ? fontSize : Math.min(fontSize, shrunkTo);
   const lineHeight = lineHeightOf(size);
 
   const onContainerLayout = useCallback((event: LayoutChangeEvent) => {
@@ -54,7 +59,7 @@ export function AutoSizeText({
   const onMeasure = useCallback(
     (event: LayoutChangeEvent) => {
       const lines = Math.round(event.nativeEvent.layout.height / lineHeight);
-      if (lines > maxLines && size - step >= minFontSize) setFit({ key, size: size - step });
+      if (lines > maxLines && size - step >= minFontSize) setFit({ key, shrunkTo: size - step });
     },
     [key, lineHeight, maxLines, minFontSize, size, step],
   );

@@ -1,14 +1,62 @@
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/res/AppColors';
 
-// react-native-web tints the thumb of a switch that is on with its own `activeThumbColor`, which React Native's types do not know.
-const webThumbProps: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
+export const SWITCH_WIDTH = 51;
+export const SWITCH_HEIGHT = 31;
+/** The switch is drawn smaller than its touch area, which keeps the full size. */
+export const SWITCH_SCALE = 0.85;
+const THUMB_INSET = 2;
+const THUMB_SIZE = SWITCH_HEIGHT - 2 * THUMB_INSET;
+const THUMB_TRAVEL = SWITCH_WIDTH - THUMB_SIZE - 2 * THUMB_INSET;
+const OFF_TRACK = '#E9E9EA';
+const SLIDE_MS = 200;
 
 export interface IconSwitchItemProps {
   onChanged: (value: boolean) => void;
   title: string;
   value: boolean;
+}
+
+/**
+ * An iOS-style switch, the same on every platform (Android's own is a
+ * Material switch). It shows `value` and only asks for the other one: it
+ * slides when its owner re-renders it with the new value, never by itself.
+ */
+function IosSwitch({ value, onChanged, label }: { value: boolean; onChanged: (value: boolean) => void; label: string }) {
+  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    const target = value ? 1 : 0;
+    let slide: Animated.CompositeAnimation | undefined;
+    // Slides only from where it stands, so a first render at rest animates nothing.
+    position.stopAnimation((current) => {
+      if (current === target) return;
+      slide = Animated.timing(position, { toValue: target, duration: SLIDE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false });
+      slide.start();
+    });
+    return () => slide?.stop();
+  }, [position, value]);
+
+  const trackColor = position.interpolate({ inputRange: [0, 1], outputRange: [OFF_TRACK, AppColors.main] });
+  const thumbLeft = position.interpolate({ inputRange: [0, 1], outputRange: [THUMB_INSET, THUMB_INSET + THUMB_TRAVEL] });
+  return (
+    <Pressable
+      onPress={() => onChanged(!value)}
+      style={styles.touchArea}
+      // Up to the row's own height, so the small switch is easy to hit.
+      hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      // The aria form, as the web maps only that one to the page.
+      aria-checked={value}
+      testID="icon-switch-item-switch"
+    >
+      <Animated.View style={[styles.track, { backgroundColor: trackColor }]} testID="icon-switch-item-track">
+        <Animated.View style={[styles.thumb, { left: thumbLeft }]} testID="icon-switch-item-thumb" />
+      </Animated.View>
+    </Pressable>
+  );
 }
 
 /**
@@ -22,18 +70,7 @@ export function IconSwitchItem({ onChanged, title, value }: IconSwitchItemProps)
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <Switch
-        value={value}
-        onValueChange={onChanged}
-        trackColor={{ false: '#E9E9EA', true: AppColors.main }}
-        ios_backgroundColor="#E9E9EA"
-        // iOS draws its own white thumb; Android and the web would tint it.
-        thumbColor={Platform.OS === 'ios' ? undefined : AppColors.white}
-        {...webThumbProps}
-        style={styles.switch}
-        accessibilityLabel={title}
-        accessibilityRole="switch"
-      />
+      <IosSwitch value={value} onChanged={onChanged} label={title} />
     </View>
   );
 }
@@ -41,5 +78,26 @@ export function IconSwitchItem({ onChanged, title, value }: IconSwitchItemProps)
 const styles = StyleSheet.create({
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   title: { flex: 1, fontSize: 14, fontWeight: 'bold', color: AppColors.text },
-  switch: { transform: [{ scale: 0.85 }] },
+  touchArea: { width: SWITCH_WIDTH, height: SWITCH_HEIGHT },
+  // Only the drawing is scaled; the touchable box around it keeps the full size.
+  track: {
+    width: SWITCH_WIDTH,
+    height: SWITCH_HEIGHT,
+    borderRadius: SWITCH_HEIGHT / 2,
+    transform: [{ scale: SWITCH_SCALE }],
+  },
+  thumb: {
+    position: 'absolute',
+    top: THUMB_INSET,
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: THUMB_SIZE / 2,
+    backgroundColor: AppColors.white,
+    // The thumb stands out from a light track by a soft shadow, as on iOS.
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
 });

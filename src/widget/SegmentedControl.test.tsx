@@ -94,6 +94,43 @@ describe('SegmentedControl', () => {
     expect(reports).toEqual([2]);
   });
 
+  describe('a press that slid off stays cancelled when the finger slides back on', () => {
+    /** A finger (or, in the second case, a second finger) touching down on the control. */
+    const touchDown = (touches: number): void =>
+      fireEvent(screen.getByTestId('seg'), 'startShouldSetResponderCapture', { nativeEvent: { touches: Array.from({ length: touches }, () => ({})) } });
+
+    function slideOffAndBack(): number[] {
+      const reports: number[] = [];
+      render(<Owner initial={0} onReport={(key) => reports.push(key)} />);
+      touchDown(1);
+      fireEvent(screen.getByTestId('seg-1'), 'pressIn');
+      fireEvent(screen.getByTestId('seg-1'), 'pressOut');
+      settle();
+      // Back inside the segment: the press machinery reports a press-in again.
+      fireEvent(screen.getByTestId('seg-1'), 'pressIn');
+      expect(background(1)).toBe(WHITE);
+      fireEvent(screen.getByTestId('seg-1'), 'pressOut');
+      fireEvent.press(screen.getByTestId('seg-1'));
+      settle();
+      expect(reports).toEqual([]);
+      return reports;
+    }
+
+    it.each([
+      ['a fresh touch-down', 'touch', [1]],
+      ['a key press (web)', 'key', [1]],
+      ['a second finger only', 'second finger', []],
+    ] as const)('and %s decides whether the next press on it counts', (_name, start, expected) => {
+      const reports = slideOffAndBack();
+      if (start === 'touch') touchDown(1);
+      if (start === 'second finger') touchDown(2);
+      fireEvent(screen.getByTestId('seg-1'), 'pressIn', start === 'key' ? { nativeEvent: { key: 'Enter' } } : undefined);
+      fireEvent(screen.getByTestId('seg-1'), 'pressOut');
+      fireEvent.press(screen.getByTestId('seg-1'));
+      expect(reports).toEqual(expected);
+    });
+  });
+
   it('ignores a second finger and a tap that ends on another segment', () => {
     const reports: number[] = [];
     render(<Owner initial={0} onReport={(key) => reports.push(key)} />);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, I18nManager, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Animated, Easing, I18nManager, Pressable, StyleSheet, View, type ColorValue, type GestureResponderEvent } from 'react-native';
 
 import { CORNER_RADIUS } from '@/res/AppColors';
 
@@ -55,6 +55,16 @@ function makeAnimations<K>(keys: readonly K[], groupValue: K | undefined, colors
     });
   }
   return { colors, keys, byKey };
+}
+
+/**
+ * Whether a press came from a key rather than a pointer (react-native-web
+ * hands the keyboard event through). A press fired without an event, as
+ * render tests do, counts as a pointer's.
+ */
+function isKeyPress(event: GestureResponderEvent | undefined): boolean {
+  const native: object | undefined = event?.nativeEvent;
+  return native !== undefined && 'key' in native && typeof native.key === 'string';
 }
 
 function stopAll<K>(set: AnimationSet<K>): void {
@@ -143,8 +153,24 @@ export function SegmentedControl<K>({
     return key === groupValue ? unselectedColor : selectedColor;
   };
 
-  const onTapDown = (key: K) => {
+  // A finger that slid off a segment has cancelled its tap for the rest of the
+  // gesture. The press machinery reports sliding back on as a new press-in,
+  // so the cancelled key is remembered until the next fresh touch-down.
+  const cancelledKey = useRef<{ key: K } | undefined>(undefined);
+
+  const onTouchDown = (event: GestureResponderEvent): boolean => {
+    // A second finger does not start a gesture of its own.
+    if (event.nativeEvent.touches.length <= 1) cancelledKey.current = undefined;
+    // Only watching: the segment under the finger still becomes the responder.
+    return false;
+  };
+
+  const onTapDown = (key: K, event?: GestureResponderEvent) => {
+    // A key (web keyboard) cannot slide off, so its press is always fresh.
+    if (isKeyPress(event)) cancelledKey.current = undefined;
+    if (cancelledKey.current?.key === key) return;
     if (downKey.current !== undefined || key === groupValue) return;
+    cancelledKey.current = undefined;
     downKey.current = { key };
     setPressedKey(key);
   };
@@ -162,6 +188,7 @@ export function SegmentedControl<K>({
     setTimeout(() => {
       if (downKey.current?.key !== key) return;
       downKey.current = undefined;
+      cancelledKey.current = { key };
       setPressedKey(undefined);
     }, 0);
   };
@@ -171,7 +198,7 @@ export function SegmentedControl<K>({
   const last = ordered.length - 1;
 
   return (
-    <View style={styles.outer} accessibilityRole="radiogroup" testID={testID}>
+    <View style={styles.outer} accessibilityRole="radiogroup" testID={testID} onStartShouldSetResponderCapture={onTouchDown}>
       {/* The order is set here, so the row itself must not flip in right-to-left layouts. */}
       <View style={styles.row}>
         {ordered.map((key, index) => {
@@ -182,7 +209,7 @@ export function SegmentedControl<K>({
           return (
             <Pressable
               key={String(key)}
-              onPressIn={() => onTapDown(key)}
+              onPressIn={(event) => onTapDown(key, event)}
               onPress={() => onTap(key)}
               onPressOut={() => onPressOut(key)}
               pressRetentionOffset={0}

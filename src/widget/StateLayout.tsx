@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { StateType } from '@/base/provider/StateType';
 import { AppColors } from '@/res/AppColors';
 
 import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
+import { useScreenHeight } from './useScreenHeight';
 
 const images = {
   [StateType.networkError]: require('../../assets/images/state/ic_network_error.png'),
@@ -21,7 +22,7 @@ export interface StateLayoutProps {
  * hint below in every state. It reacts to no touch.
  */
 export function StateLayout({ type, hintText }: StateLayoutProps) {
-  const { height } = useWindowDimensions();
+  const height = useScreenHeight();
   let upper;
   switch (type) {
     case StateType.loading:
@@ -36,7 +37,7 @@ export function StateLayout({ type, hintText }: StateLayoutProps) {
       break;
   }
   return (
-    <View style={[styles.box, { height: height / 2 }]} pointerEvents="none">
+    <View style={[styles.box, { height: height / 2 }]} pointerEvents="none" testID="stateLayout">
       {upper}
       <Text style={styles.hint}>{hintText}</Text>
     </View>

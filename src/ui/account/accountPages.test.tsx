@@ -1,13 +1,16 @@
 /** What only the views show: labels, field limits, the agreement line, the sheet's drawing. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { SProvider } from '@/generated/useS';
 import { fakePrefs } from '@/platform/prefs/fake';
 import { setAppNavigator } from '@/routers/AppNavigator';
+import { getDialogEntry } from '@/routers/DialogRoutes';
 import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
 import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { KEY_LOGIN_TYPE, KEY_USER_NAME, KEY_VISITOR_USERNAME, UserManager } from '@/utils/UserManager';
+import { SLIVER_EXPANDED_HEIGHT, TOOLBAR_HEIGHT } from '@/widget/MAppBar';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 import { TopDialog } from '@test/TopDialog';
 
@@ -52,6 +55,15 @@ describe('LoginPage', () => {
     expect(screen.getByText(/^By signing up, you agree to Morvix’s Terms of Service and Privacy Policy\.$/)).toBeTruthy();
   });
 
+  it('can always scroll by the bar collapse, however short the form', async () => {
+    await show(<LoginPage />, ROUTE_LOGIN);
+    const scroll = screen.getByTestId('login-scroll');
+    act(() => fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }));
+    expect(StyleSheet.flatten(screen.getByTestId('login-scroll').props.contentContainerStyle).minHeight).toBe(
+      600 + SLIVER_EXPANDED_HEIGHT - TOOLBAR_HEIGHT,
+    );
+  });
+
   it('shows a refused form in a tip and opens the links it offers', async () => {
     await show(<LoginPage />, ROUTE_LOGIN);
     fireEvent.changeText(screen.getByLabelText('Email'), 'not valid');
@@ -83,6 +95,8 @@ describe('LoginPage', () => {
       });
       expect(screen.getByRole('header', { name: 'Guest account' })).toBeTruthy();
       expect(screen.getByText('guest-abc')).toBeTruthy();
+      // A tap beside the sheet must not close it: only its two actions do.
+      expect(getDialogEntry(navigator.top()!.params!.dialogId)!.options.barrierDismissible).toBe(false);
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
       await act(async () => {});
       expect(screen.queryByText('guest-abc')).toBeNull();

@@ -1,10 +1,11 @@
+import { useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '@/base/view/usePageState';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
 import { LongButton } from '@/widget/LongButton';
-import { MAppBar, SLIVER_EXPANDED_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
+import { MAppBar, SLIVER_EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
 
 import { AccountTextField } from '../../AccountTextField';
 import { appAccountDialogs } from '../../appAccountDialogs';
@@ -18,11 +19,18 @@ export function LoginPage() {
   const s = useS();
   const state = usePageState(() => new LoginPageState(appAccountDialogs));
   const { scrollY, scrollProps, contentTop } = useCollapsingBar(SLIVER_EXPANDED_HEIGHT);
+  // The column is always scrollable by at least the bar's collapse, so the
+  // title can collapse however short the form is: bouncing a column that fits
+  // is iOS's alone, and it springs back.
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const minHeight = viewportHeight + SLIVER_EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
   return (
     <View style={styles.page} testID="login-page">
       <Animated.ScrollView
         {...scrollProps}
-        contentContainerStyle={[styles.content, { paddingTop: contentTop }]}
+        onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
+        contentContainerStyle={[styles.content, { paddingTop: contentTop, minHeight }]}
+        testID="login-scroll"
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
         overScrollMode="always"
