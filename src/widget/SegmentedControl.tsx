@@ -216,6 +216,8 @@ export function SegmentedControl<K>({
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ selected, checked: selected }}
+              // react-native-web reads only the aria form; a radio is announced by its checked state.
+              aria-checked={selected}
               style={[styles.segmentBox, index > 0 ? styles.joined : null]}
               testID={testID ? `${testID}-${String(key)}` : undefined}
             >
