@@ -4,7 +4,7 @@
  * counts as success) except for redirects, the reply read as plain text.
  * Uploads to the object store make a fresh one per request.
  */
-import axios from 'axios';
+import { create } from 'axios';
 
 export interface BareResponse {
   status: number;
@@ -18,7 +18,7 @@ export interface BareClient {
 }
 
 export function createBareClient(): BareClient {
-  const client = axios.create({
+  const client = create({
     responseType: 'text',
     // In Node, following redirects means keeping a copy of the whole body in
     // memory to send it again; an upload must stream. A redirect is not a
