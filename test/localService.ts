@@ -16,6 +16,17 @@ export interface Mail {
   time: string;
 }
 
+/** The mails in a data directory's development outbox (one JSON file each), oldest first. */
+export function readOutbox(dataDir: string): Mail[] {
+  const dir = path.join(dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as Mail);
+}
+
 export interface LocalService {
   /** "http://localhost:<port>" */
   origin: string;
@@ -84,13 +95,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     port,
     dataDir,
     async outbox() {
-      const dir = path.join(dataDir, 'outbox');
-      if (!fs.existsSync(dir)) return [];
-      return fs
-        .readdirSync(dir)
-        .filter((name) => name.endsWith('.json'))
-        .sort()
-        .map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as Mail);
+      return readOutbox(dataDir);
     },
     async setFaults(rules: unknown) {
       const reply = await fetch(`${origin}/api/dev/faults`, {

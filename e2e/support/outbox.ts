@@ -1,12 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-  time: string;
-}
+import { readOutbox, type Mail } from '../../test/localService';
+
+export type { Mail } from '../../test/localService';
 
 /**
  * The development outbox of the local service (--dev-outbox): every mail it
@@ -20,12 +16,7 @@ export class Outbox {
   }
 
   read(): Mail[] {
-    if (!fs.existsSync(this.dir)) return [];
-    return fs
-      .readdirSync(this.dir)
-      .filter((name) => name.endsWith('.json'))
-      .sort()
-      .map((name) => JSON.parse(fs.readFileSync(path.join(this.dir, name), 'utf8')) as Mail);
+    return readOutbox(this.dataDir);
   }
 
   /** The mails sent to one address, oldest first. */
