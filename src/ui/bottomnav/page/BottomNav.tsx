@@ -7,7 +7,7 @@ import { useS } from '@/generated/useS';
 import { HomePage } from '@/ui/home/page/HomePage';
 import { MinePage } from '@/ui/mine/page/MinePage';
 
-import { BottomNavState, TAB_HOME, TAB_MINE, type AppLifecycleState } from './BottomNavState';
+import { BottomNavState, TAB_HOME, TAB_MINE, appLifecycleOf } from './BottomNavState';
 
 const images = {
   homeSelected: require('../../../../assets/images/ic_home_selected.png'),
@@ -15,12 +15,6 @@ const images = {
   meSelected: require('../../../../assets/images/ic_me_selected.png'),
   meNormal: require('../../../../assets/images/ic_me_normal.png'),
 };
-
-function toLifecycle(status: string): AppLifecycleState {
-  if (status === 'active') return 'resumed';
-  if (status === 'background') return 'paused';
-  return 'inactive';
-}
 
 /**
  * The main screen: the two tab pages, built once and kept while the other is
@@ -37,7 +31,7 @@ export function BottomNav() {
     const subscription = AppState.addEventListener('change', (status) => {
       if (status === lastStatus.current) return;
       lastStatus.current = status;
-      state.didChangeAppLifecycleState(toLifecycle(status));
+      state.didChangeAppLifecycleState(appLifecycleOf(status));
     });
     return () => subscription.remove();
   }, [state]);

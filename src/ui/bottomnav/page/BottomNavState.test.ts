@@ -8,7 +8,7 @@ import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
 import { Toast } from '@/utils/Toast';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 
-import { BottomNavState, TAB_HOME, TAB_MINE } from './BottomNavState';
+import { BottomNavState, TAB_HOME, TAB_MINE, appLifecycleOf } from './BottomNavState';
 
 const calls: string[] = [];
 const page = (name: MainPage): MainLifecycleState => ({
@@ -61,6 +61,16 @@ describe('BottomNavState', () => {
     GlobalEventBus.instance.eventBus.fire(LifecycleEvent.mainPageResume);
     await Promise.resolve();
     expect(calls).toEqual(['minePage pause', 'minePage resume']);
+  });
+
+  it.each([
+    ['active', 'homePage resume'],
+    ['background', 'homePage pause'],
+    ['inactive', undefined],
+    ['unknown', undefined],
+  ])('the app state %s reaches the shown page as %s', (status, call) => {
+    state.didChangeAppLifecycleState(appLifecycleOf(status));
+    expect(calls).toEqual(call ? [call] : []);
   });
 
   it('passes app background and return on while the tabs are visible: top route, or only a dialog above', () => {

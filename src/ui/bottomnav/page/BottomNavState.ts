@@ -9,6 +9,13 @@ import { Toast } from '@/utils/Toast';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
+/** React Native's app state as the main tabs read it: only "resumed" and "paused" are acted on. */
+export function appLifecycleOf(status: string): AppLifecycleState {
+  if (status === 'active') return 'resumed';
+  if (status === 'background') return 'paused';
+  return 'inactive';
+}
+
 export const TAB_HOME = 0;
 export const TAB_MINE = 1;
 
