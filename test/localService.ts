@@ -45,6 +45,10 @@ export interface LocalServiceOptions {
   /** Fault rules: a list of rules or { rules: [...] } (see service/README.md). */
   faults?: unknown;
   env?: Record<string, string>;
+  /** A web export to serve at "/", relative to the repository root (the browser tests' "dist"). */
+  webRoot?: string;
+  /** How long to wait for the service to say it listens. */
+  startTimeoutMs?: number;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -56,6 +60,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-service-'));
   const args = ['--import', 'tsx', MAIN, '--port', '0', '--data-dir', dataDir, '--dev-outbox'];
   if (options.faults !== undefined) args.push('--faults', JSON.stringify(options.faults));
+  if (options.webRoot !== undefined) args.push('--web-root', options.webRoot);
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { ...process.env, ...options.env },
@@ -69,7 +74,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 
   const port = await new Promise<number>((resolve, reject) => {
     let stdout = '';
-    const timer = setTimeout(() => fail(new Error('the local service did not start in time')), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => fail(new Error('the local service did not start in time')),
+      options.startTimeoutMs ?? START_TIMEOUT_MS,
+    );
     const fail = (err: Error) => {
       clearTimeout(timer);
       child.kill('SIGKILL');

@@ -21,7 +21,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     return async () => {};
   }
   ensureWebBuild();
-  const service = await startLocalService({ webRoot: 'dist', devOutbox: true });
+  const service = await startLocalService({ webRoot: 'dist' });
   runEnv.publish(service);
   console.log(`[e2e] local service at ${service.url} (data in ${service.dataDir})`);
   return () => service.stop();
