@@ -119,13 +119,18 @@ async function signUp(): Promise<void> {
   expect(status).toBe('ok');
 }
 
-async function uploadAndCreate(record: TaskRecordEntity): Promise<string> {
-  const localId = record.conf!.localId!;
-  const uploaded = uploadOutcome(localId);
+/** Uploads the record's photo and answers the object's URL; fails the test when the upload fails. */
+async function uploadPhoto(record: TaskRecordEntity): Promise<string> {
+  const uploaded = uploadOutcome(record.conf!.localId!);
   await TaskManager.instance.upload(record);
   const upload = await uploaded;
-  if (!(upload instanceof TaskUploadEvent)) throw new Error('the upload failed');
-  record.conf!.input = upload.url;
+  expect(upload).toBeInstanceOf(TaskUploadEvent);
+  return (upload as TaskUploadEvent).url;
+}
+
+async function uploadAndCreate(record: TaskRecordEntity): Promise<string> {
+  const localId = record.conf!.localId!;
+  record.conf!.input = await uploadPhoto(record);
   const created = nextEvent(TaskUpdateEvent, (e) => e.localId === localId);
   await TaskManager.instance.startTask(record.conf!);
   return (await created).tid;
@@ -160,11 +165,7 @@ describe('against the local service', () => {
   it('uploads while signed out, then reports the refused creation with the service\'s status word', async () => {
     const record = photoRecord();
     const localId = record.conf!.localId!;
-    const uploaded = uploadOutcome(localId);
-    await TaskManager.instance.upload(record);
-    const upload = await uploaded;
-    expect(upload).toBeInstanceOf(TaskUploadEvent);
-    record.conf!.input = (upload as TaskUploadEvent).url;
+    record.conf!.input = await uploadPhoto(record);
     const failed = nextEvent(TaskFailEvent, (e) => e.localId === localId);
     await TaskManager.instance.startTask(record.conf!);
     expect(await failed).toEqual(new TaskFailEvent(localId, 'not_login'));
@@ -181,11 +182,7 @@ describe('against the local service', () => {
   it('takes a photo from upload through creation and polling to "success" with its output', async () => {
     const record = photoRecord();
     const localId = record.conf!.localId!;
-    const uploaded = uploadOutcome(localId);
-    await TaskManager.instance.upload(record);
-    const upload = await uploaded;
-    expect(upload).toBeInstanceOf(TaskUploadEvent);
-    const url = (upload as TaskUploadEvent).url;
+    const url = await uploadPhoto(record);
     expect(url).toMatch(new RegExp(`^http://morvix\\.localhost:${service.port}/upload/\\d+-\\d+-\\d+/\\d+0\\.\\d+\\.jpg$`));
     // The stored object is the photo, byte for byte.
     const stored = Buffer.from(await (await fetch(url)).arrayBuffer());
