@@ -25,15 +25,15 @@ function setRoot(next: ReactElement): void {
   for (const listener of rootListeners) listener();
 }
 
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+
+const getRoot = (): ReactElement | null => root;
+
 export function AppRoot() {
-  return useSyncExternalStore(
-    (listener) => {
-      rootListeners.add(listener);
-      return () => rootListeners.delete(listener);
-    },
-    () => root,
-    () => root,
-  );
+  return useSyncExternalStore(subscribeRoot, getRoot, getRoot);
 }
 
 export function main(): void {

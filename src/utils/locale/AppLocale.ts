@@ -14,8 +14,3 @@ export function localeToString(locale: AppLocale, separator = '_'): string {
     .filter((part): part is string => part !== undefined && part !== '')
     .join(separator);
 }
-
-/** Same language, script and country; an empty part counts as absent. */
-export function localesEqual(a: AppLocale, b: AppLocale): boolean {
-  return localeToString(a) === localeToString(b);
-}
