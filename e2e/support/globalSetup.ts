@@ -3,7 +3,7 @@ import type { FullConfig } from '@playwright/test';
 import { findChromium, missingBrowserMessage } from './chromium';
 import { runEnv } from './env';
 import { startLocalService } from './localService';
-import { ensureWebBuild } from './webBuild';
+import { ensureWebBuild, webDistDir } from './webBuild';
 
 /**
  * Builds the web export when needed and starts one local service for the whole
@@ -21,7 +21,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     return async () => {};
   }
   ensureWebBuild();
-  const service = await startLocalService({ webRoot: 'dist' });
+  const service = await startLocalService({ webRoot: webDistDir() });
   runEnv.publish(service);
   console.log(`[e2e] local service at ${service.url} (data in ${service.dataDir})`);
   return () => service.stop();

@@ -36,15 +36,28 @@ export function webBuildReason(distDir: string, env: NodeJS.ProcessEnv = process
   return newest > built ? 'stale' : undefined;
 }
 
-/** Builds the web export into dist/ with the project's own script. */
-export function buildWeb(): void {
-  const result = spawnSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: 'inherit' });
+/**
+ * Where the browser tests' web export lives, relative to the repository root:
+ * "dist" unless E2E_DIST_DIR names another folder (so two checkouts' runs, or two
+ * people's, can build side by side).
+ */
+export function webDistDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.E2E_DIST_DIR || 'dist';
+}
+
+/** Builds the web export into the given folder with the project's own build settings. */
+export function buildWeb(distDir = webDistDir()): void {
+  const result = spawnSync('npm', ['run', 'build:web'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_DIST_DIR: distDir },
+  });
   if (result.status !== 0) throw new Error(`npm run build:web failed (${result.signal ?? result.status})`);
 }
 
-export function ensureWebBuild(distDir = path.join(REPO_ROOT, 'dist')): void {
-  const reason = webBuildReason(distDir);
+export function ensureWebBuild(distDir = webDistDir()): void {
+  const reason = webBuildReason(path.join(REPO_ROOT, distDir));
   if (!reason) return;
   console.log(`[e2e] building the web export (${reason === 'ci' ? 'always in CI' : `dist/ is ${reason}`})`);
-  buildWeb();
+  buildWeb(distDir);
 }
