@@ -10,7 +10,7 @@ import type { Settings } from '../src/settings.js';
 import { defaultSettings } from '../src/settings.js';
 import { signPolicy } from '../src/uploadPolicy.js';
 
-export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'test', 'fixtures', 'photos');
 export const PHOTO = path.join(FIXTURES, 'rocket.jpg');
 
 /** The policy text the app signs for every upload. */

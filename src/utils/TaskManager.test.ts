@@ -24,7 +24,7 @@ import { TaskManager } from './TaskManager';
 
 jest.setTimeout(90_000);
 
-const PHOTO = path.join(__dirname, '../../../shared/fixtures/photos/rocket.jpg');
+const PHOTO = path.join(__dirname, '../../test/fixtures/photos/rocket.jpg');
 const bus = GlobalEventBus.instance.eventBus;
 
 let service: LocalService;

@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { REPO_ROOT } from './localService';
 
-/** Sample photos shared by the whole project, kept beside the repository. */
-export const PHOTOS_DIR = path.resolve(REPO_ROOT, '../shared/fixtures/photos');
+/** The repository's sample photos (see their README for the licences). */
+export const PHOTOS_DIR = path.join(REPO_ROOT, 'test', 'fixtures', 'photos');
 
 /** Absolute path of one sample photo (e.g. "rocket.jpg"), for file choosers and uploads. */
 export function photo(name: string): string {
