@@ -196,20 +196,39 @@ describe('a poll reply', () => {
   });
 
   it.each([
-    ['a status that is not text', { a1: { status: 'success' }, b2: { status: 3 } }],
-    ['an output that is not an object', { a1: { status: 'success', output: 'x' } }],
-    ['an output that is not an object on a running task', { a1: { status: 'process' }, b2: { status: 'process', output: 'x' } }],
-    ['an output that is a list on a new task', { a1: { status: 'new', output: [] } }],
-    ['an output with a wrongly typed key', { a1: { status: 'success', output: { size: 'big' } } }],
-    ['an entry that is not an object', { a1: { status: 'success' }, b2: 'done' }],
-  ])('with %s is dropped whole: no event, the set unchanged, polled again', async (_name, reply) => {
-    answers = [reply, { a1: { status: 'process' } }];
-    const manager = follow('a1', 'b2');
-    await tick();
-    expect(listUpdates()).toHaveLength(0);
-    expect(manager.taskTids).toEqual(['a1', 'b2']);
-    await tick();
-    expect(listUpdates()).toHaveLength(1);
+    ['a status that is not text', { b2: { status: 3 } }],
+    ['an output that is not an object', { b2: { status: 'success', output: 'x' } }],
+    ['an output that is not an object on a running task', { b2: { status: 'process', output: 'x' } }],
+    ['an output that is a list on a new task', { b2: { status: 'new', output: [] } }],
+    ['an output with a wrongly typed key', { b2: { status: 'success', output: { size: 1.5 } } }],
+    ['an entry that is not an object', { b2: 'done' }],
+  ])('with %s on one task applies the others and keeps that task polled', async (_name, bad) => {
+    const lines: string[] = [];
+    const restore = Log.captureForTests((_level, text) => lines.push(text));
+    try {
+      // The bad entry stays bad on every poll; the others move on regardless.
+      answers = [
+        { a1: { status: 'process' }, c3: { status: 'success' }, ...bad },
+        { a1: { status: 'success' }, ...bad },
+      ];
+      const manager = follow('a1', 'b2', 'c3');
+      await tick();
+      expect(summary(listUpdates()[0])).toEqual([
+        ['a1', 'process', undefined],
+        ['c3', 'success', undefined],
+      ]);
+      expect(manager.taskTids).toEqual(['a1', 'b2']);
+      expect(lines.some((line) => line.includes('unreadable entry of b2'))).toBe(true);
+      await tick();
+      expect(polls()[1].url).toBe('/api/task/a1,b2');
+      expect(summary(listUpdates()[1])).toEqual([['a1', 'success', undefined]]);
+      expect(manager.taskTids).toEqual(['b2']);
+      await tick();
+      expect(polls()[2].url).toBe('/api/task/b2');
+      expect(listUpdates()).toHaveLength(2);
+    } finally {
+      restore();
+    }
   });
 
   it('that names none of the tasks, or an error status, fires nothing and polling goes on', async () => {

@@ -178,32 +178,34 @@ export class TaskManager {
     const taskMap = data?.taskMap;
     if (!taskMap) return;
     const events: TaskUpdateEvent[] = [];
-    try {
-      for (const tid of this.taskTids) {
-        if (!Object.hasOwn(taskMap, tid)) continue;
-        const entry = taskMap[tid];
-        if (!isJsonObject(entry)) throw new TypeError(`entry of ${tid} is not an object`);
-        const status = entry.status;
-        if (status !== undefined && status !== null && typeof status !== 'string') {
-          throw new TypeError(`status of ${tid} is not text`);
-        }
-        // The output's form is checked whatever the status; it is read only on "success".
-        const rawOutput = entry.output;
-        const hasOutput = rawOutput !== undefined && rawOutput !== null;
-        if (hasOutput && !isJsonObject(rawOutput)) throw new TypeError(`output of ${tid} is not an object`);
-        const output = status === 'success' && hasOutput ? TaskOutputEntity.fromJson(rawOutput) : undefined;
-        events.push(new TaskUpdateEvent('', tid, status ?? '', output));
+    for (const tid of this.taskTids) {
+      if (!Object.hasOwn(taskMap, tid)) continue;
+      try {
+        events.push(TaskManager._readEntry(tid, taskMap[tid]));
+      } catch (error) {
+        // A malformed entry is skipped on its own: its task stays in the set and
+        // is asked about again, while the well-formed entries are applied.
+        Log.d(`TaskManager._doCheck: unreadable entry of ${tid}: ${error instanceof Error ? error.message : String(error)}`);
       }
-    } catch (error) {
-      // One malformed entry drops the whole reply; the set stays as it is for the next tick.
-      Log.d(`TaskManager._doCheck: unreadable reply: ${error instanceof Error ? error.message : String(error)}`);
-      return;
     }
     if (events.length === 0) return;
     fire(new TaskListUpdateEvent(events));
     for (const event of events) {
       if (event.status === 'success' || event.status === 'error') this.removeTaskTid(event.tid);
     }
+  }
+
+  /** One entry of a poll reply as an update; throws when the entry is malformed. */
+  private static _readEntry(tid: string, entry: unknown): TaskUpdateEvent {
+    if (!isJsonObject(entry)) throw new TypeError('the entry is not an object');
+    const status = entry.status;
+    if (status !== undefined && status !== null && typeof status !== 'string') throw new TypeError('its status is not text');
+    // The output's form is checked whatever the status; it is read only on "success".
+    const rawOutput = entry.output;
+    const hasOutput = rawOutput !== undefined && rawOutput !== null;
+    if (hasOutput && !isJsonObject(rawOutput)) throw new TypeError('its output is not an object');
+    const output = status === 'success' && hasOutput ? TaskOutputEntity.fromJson(rawOutput) : undefined;
+    return new TaskUpdateEvent('', tid, status ?? '', output);
   }
 
   /** Asks the service to run a failed task again; on "ok" it is polled to its end like a new one. */
