@@ -43,10 +43,17 @@ describe('UploadOss.getUrl', () => {
   it.each([
     ['https://oss-cn-shenzhen.aliyuncs.com', 'https://B.oss-cn-shenzhen.aliyuncs.com'],
     ['http://oss-cn-shenzhen.aliyuncs.com', 'http://B.oss-cn-shenzhen.aliyuncs.com'],
-    ['oss-cn-shenzhen.aliyuncs.com', 'http://B.oss-cn-shenzhen.aliyuncs.com'],
+    // Without a scheme: https, except to the hosts of this machine.
+    ['oss-cn-shenzhen.aliyuncs.com', 'https://B.oss-cn-shenzhen.aliyuncs.com'],
+    ['oss-cn-shenzhen.aliyuncs.com:443/x', 'https://B.oss-cn-shenzhen.aliyuncs.com:443/x'],
     ['localhost:8080', 'http://B.localhost:8080'],
+    ['Store.LOCALHOST', 'http://B.Store.LOCALHOST'],
+    ['127.0.0.1', 'http://B.127.0.0.1'],
+    ['10.0.2.2:8080', 'http://B.10.0.2.2:8080'],
+    ['localhost.example.com', 'https://B.localhost.example.com'],
+    ['10.0.2.20', 'https://B.10.0.2.20'],
     ['https://a.example/https://', 'https://B.a.example/'],
-    [undefined, 'http://B.'],
+    [undefined, 'https://B.'],
   ])('endpoint %p gives %s', (endpoint, url) => {
     expect(UploadOss.getUrl(new OssResponse({ endpoint, bucket: 'B' }))).toBe(url);
   });

@@ -79,6 +79,20 @@ describe('UploadOss.upload', () => {
     expect(file.content.equals(fs.readFileSync(photo))).toBe(true);
   });
 
+  it.each([
+    ['a "#" in a folder name', 'upload/2024-1-1/1700.5.Album#1/photo'],
+    ['a "%" that reads like an escape', 'upload/2024-1-1/1700.5.j%41g'],
+    ['a "?" and a blank', 'upload/2024-1-1/1700.5.what?.jp g'],
+  ])('with %s names the same object in the form and in the URL', async (_name, key) => {
+    const url = await UploadOss.upload(config, key, { path: photo });
+    const parsed = new URL(url);
+    expect([parsed.search, parsed.hash]).toEqual(['', '']);
+    expect(decodeURIComponent(parsed.pathname)).toBe(`/${key}`);
+    expect(url.startsWith(`${UploadOss.getUrl(config)}/upload/2024-1-1/`)).toBe(true);
+    const fields = parts(store.last().body, store.last().header('content-type')!);
+    expect(fields[0].content.toString()).toBe(key);
+  });
+
   it('sends none of the app headers: no cookie, no app user agent, no client type', async () => {
     await UploadOss.upload(config, 'k', { path: photo });
     const request = store.last();

@@ -14,18 +14,43 @@ import { OssUtil } from '@/utils/OssUtil';
 const HTTPS = 'https://';
 const HTTP = 'http://';
 
+/** The host name of `hostAndMore` (a host with an optional port and path), in lower case. */
+function hostOf(hostAndMore: string): string {
+  const host = hostAndMore.split(/[/?#]/)[0] ?? '';
+  const bracketed = /^\[([^\]]*)\]/.exec(host);
+  return (bracketed ? bracketed[1] : host.replace(/:\d*$/, '')).toLowerCase();
+}
+
+/** Hosts of this machine (and the Android emulator's name for it): only the local service lives there. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '10.0.2.2' || host === '::1';
+}
+
+/** The object's address: each segment of the key percent-encoded, so "#", "?" and "%" in a name stay part of it. */
+export function objectUrl(uploadUrl: string, key: string): string {
+  return `${uploadUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 export const UploadOss = {
-  /** https://bucket.endpoint when the endpoint names https, http://bucket.endpoint otherwise. */
+  /**
+   * scheme://bucket.endpoint. An endpoint that names its scheme keeps it; one
+   * without goes over https, except to a loopback host (the local service),
+   * which has no certificate and is reached over http.
+   */
   getUrl(config: OssResponse): string {
     let endpoint = config.endpoint ?? '';
-    let scheme = HTTP;
+    const host = `${config.bucket ?? ''}.`;
+    let scheme: string;
     if (endpoint.includes(HTTPS)) {
       endpoint = endpoint.split(HTTPS).join('');
       scheme = HTTPS;
-    } else {
+    } else if (endpoint.includes(HTTP)) {
       endpoint = endpoint.split(HTTP).join('');
+      scheme = HTTP;
+    } else {
+      scheme = isLoopbackHost(hostOf(endpoint)) || isLoopbackHost(hostOf(host + endpoint)) ? HTTP : HTTPS;
     }
-    return `${scheme}${config.bucket ?? ''}.${endpoint}`;
+    return `${scheme}${host}${endpoint}`;
   },
 
   /** Stores `file` under `key`; yields the object's URL, or "" on any failure. */
@@ -52,7 +77,7 @@ export const UploadOss = {
         },
       );
       await createBareClient().post(url, form.body);
-      return `${url}/${key}`;
+      return objectUrl(url, key);
     } catch (error) {
       // Only the error's text: the request it carries holds the signed form.
       Log.d(`upload failed: ${error instanceof Error ? error.message : String(error)}`);
