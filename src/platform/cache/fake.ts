@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { CacheEntry, CacheStore } from './types';
+
+function entryAt(full: string, stats: fs.Stats): CacheEntry {
+  const kind = stats.isDirectory() ? 'directory' : stats.isFile() ? 'file' : 'other';
+  return {
+    kind,
+    name: full,
+    size: async () => (kind === 'file' ? (await fs.promises.lstat(full)).size : 0),
+    list: async () => {
+      const names = await fs.promises.readdir(full);
+      const entries: CacheEntry[] = [];
+      for (const name of names) {
+        const child = path.join(full, name);
+        entries.push(entryAt(child, await fs.promises.lstat(child)));
+      }
+      return entries;
+    },
+    delete: () => fs.promises.unlink(full),
+  };
+}
+
+/** A real folder on this machine's disk (lstat, so links are seen as links); tests point it where they like. */
+export class FsCacheStore implements CacheStore {
+  constructor(public directory: string) {}
+
+  root(): CacheEntry {
+    fs.mkdirSync(this.directory, { recursive: true });
+    return entryAt(this.directory, fs.lstatSync(this.directory));
+  }
+}
+
+export const fakeCacheStore = new FsCacheStore(path.join(os.tmpdir(), `morvix-cache-${process.pid}`));

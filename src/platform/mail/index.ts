@@ -1,0 +1,6 @@
+// Node (tests): the fake.
+import { fakeMailComposer } from './fake';
+import type { MailComposer } from './types';
+
+export type { MailComposer, MailDraft } from './types';
+export const mailComposer: MailComposer = fakeMailComposer;

@@ -1,0 +1,12 @@
+import { Share } from 'react-native';
+
+import type { ShareOutcome, ShareSheet } from './types';
+
+export type { ShareOutcome, ShareSheet } from './types';
+export const shareSheet: ShareSheet = {
+  async shareText(text, anchor) {
+    // iOS draws the popover from the anchor view's frame; Android ignores it.
+    await Share.share({ message: text }, anchor === undefined ? {} : { anchor });
+    return 'sheet' satisfies ShareOutcome;
+  },
+};

@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fakeCacheStore } from '@/platform/cache/fake';
+
+import { byteSizeText } from './ByteSize';
+import { CacheUtils } from './CacheUtils';
+
+let dir: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-cache-test-'));
+  fakeCacheStore.directory = dir;
+});
+
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function write(relative: string, bytes: number): string {
+  const full = path.join(dir, relative);
+  fs.mkdirSync(path.dirname(full), { recursive: true });
+  fs.writeFileSync(full, Buffer.alloc(bytes, 7));
+  return full;
+}
+
+describe('CacheUtils', () => {
+  it('an empty folder counts 0 B', async () => {
+    expect(byteSizeText(await CacheUtils.total())).toBe('0 B');
+  });
+
+  it('counts a download left behind by a failed save and nested image caches; clearing keeps the folder tree', async () => {
+    // What an interrupted result download leaves: a partial file at the top of the folder.
+    const partial = write('result-1766200000000.jpg.download', 1536);
+    write('image_cache/ab/cd/thumb1', 1000);
+    write('image_cache/ab/thumb2', 24);
+    fs.mkdirSync(path.join(dir, 'empty/deeper'), { recursive: true });
+    // A link is neither counted nor followed, but it goes on clearing.
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-outside-'));
+    fs.writeFileSync(path.join(outside, 'big'), Buffer.alloc(4096));
+    fs.symlinkSync(outside, path.join(dir, 'link'));
+
+    const total = await CacheUtils.total();
+    expect(total).toBe(1536 + 1000 + 24);
+    expect(byteSizeText(total)).toBe('2.50 KB');
+
+    await CacheUtils.clear();
+    expect(fs.existsSync(partial)).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'link'))).toBe(false);
+    expect(fs.readdirSync(path.join(dir, 'image_cache/ab'))).toEqual(['cd']);
+    expect(fs.existsSync(path.join(dir, 'empty/deeper'))).toBe(true);
+    // The link went, not what it pointed at.
+    expect(fs.existsSync(path.join(outside, 'big'))).toBe(true);
+    expect(byteSizeText(await CacheUtils.total())).toBe('0 B');
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+});
