@@ -138,8 +138,16 @@ export class S implements Messages {
     return IntlLookup.message('deleteFail');
   }
 
+  get download(): string {
+    return IntlLookup.message('download');
+  }
+
   get email(): string {
     return IntlLookup.message('email');
+  }
+
+  get face(): string {
+    return IntlLookup.message('face');
   }
 
   get exitApp(): string {

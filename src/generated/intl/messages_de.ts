@@ -27,7 +27,9 @@ function de(): Messages {
     deleteAccountTip:
       'Bitte entscheiden Sie sorgfältig, denn nach dem Löschen kann Ihr Konto nicht wiederhergestellt werden.',
     deleteFail: 'Löschen fehlgeschlagen',
+    download: 'Herunterladen',
     email: 'Email',
+    face: 'Gesicht',
     exitApp: 'Zum Beenden erneut „Zurück“ drücken',
     faqContent1:
       'Mit den fortschrittlichsten KI-Modellen für Bild-Superauflösung aus dem Jahr 2022 und Deep-Learning-Technologie werden verrauschte und zerkratzte Bilder verbessert und alte Fotos koloriert.',

@@ -26,7 +26,9 @@ function en() {
     deleteAccount: 'Delete account',
     deleteAccountTip: 'Please choose carefully as you will not be able to recover your account after deletion.',
     deleteFail: 'Delete failed',
+    download: 'Download',
     email: 'Email',
+    face: 'Face',
     exitApp: 'Press back again to exit',
     faqContent1:
       'By using 2022 the most advanced AI image super-resolution models and deep learning technology to enhance noisy and scratched images and colorize older photos.',

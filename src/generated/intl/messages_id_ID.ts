@@ -26,7 +26,9 @@ function idID(): Messages {
     deleteAccount: 'Hapus akun',
     deleteAccountTip: 'Harap pertimbangkan dengan saksama karena akun Anda tidak dapat dipulihkan setelah dihapus.',
     deleteFail: 'Gagal menghapus',
+    download: 'Unduh',
     email: 'Email',
+    face: 'Wajah',
     exitApp: 'Tekan kembali sekali lagi untuk keluar',
     faqContent1:
       'Menggunakan model AI super-resolusi gambar tercanggih tahun 2022 dan teknologi deep learning untuk menyempurnakan gambar yang berderau dan tergores, serta mewarnai foto-foto lama.',

@@ -26,7 +26,9 @@ function ja(): Messages {
     deleteAccount: 'アカウントを削除',
     deleteAccountTip: '削除したアカウントは元に戻せません。慎重にご判断ください。',
     deleteFail: '削除に失敗しました',
+    download: 'ダウンロード',
     email: 'Email',
+    face: '顔',
     exitApp: 'もう一度「戻る」を押すと終了します',
     faqContent1:
       '2022年の最先端のAI画像超解像モデルとディープラーニング技術を用いて、ノイズや傷のある画像を鮮明にし、古い写真をカラー化します。',

@@ -26,7 +26,9 @@ function tr(): Messages {
     deleteAccount: 'Hesabı sil',
     deleteAccountTip: 'Silme işleminden sonra hesabınızı geri getiremeyeceğiniz için lütfen dikkatli karar verin.',
     deleteFail: 'Silinemedi',
+    download: 'İndir',
     email: 'Email',
+    face: 'Yüz',
     exitApp: 'Çıkmak için tekrar geri tuşuna basın',
     faqContent1:
       "2022'nin en gelişmiş yapay zekâ süper çözünürlük modelleri ve derin öğrenme teknolojisiyle gürültülü ve çizik görüntüleri iyileştirir, eski fotoğrafları renklendirir.",

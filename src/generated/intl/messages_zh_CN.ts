@@ -26,7 +26,9 @@ function zhCN(): Messages {
     deleteAccount: '注销账号',
     deleteAccountTip: '账号注销后将无法恢复，请谨慎选择。',
     deleteFail: '删除失败',
+    download: '下载',
     email: 'Email',
+    face: '人脸',
     exitApp: '再按一次返回键退出应用',
     faqContent1: '借助 2022 年最先进的 AI 图像超分辨率模型和深度学习技术，增强带有噪点和划痕的图片，并为老照片上色。',
     faqContent2:

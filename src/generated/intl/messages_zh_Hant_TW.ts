@@ -26,7 +26,9 @@ function zhHantTW(): Messages {
     deleteAccount: '刪除帳號',
     deleteAccountTip: '帳號刪除後將無法復原，請謹慎選擇。',
     deleteFail: '刪除失敗',
+    download: '下載',
     email: 'Email',
+    face: '人臉',
     exitApp: '再按一次返回鍵即可退出',
     faqContent1: '運用 2022 年最先進的 AI 影像超解析度模型與深度學習技術，增強帶有雜訊與刮痕的圖片，並為老照片上色。',
     faqContent2:
