@@ -154,7 +154,7 @@ export class HttpUtils {
     const response = await this.client.request<unknown>(config);
     try {
       const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
-      const map = await networkUtil.parseData(text);
+      const map = await networkUtil.parseEnvelope(text);
       return BaseResponse.fromJson(map, kind);
     } catch {
       return BaseResponse.failure<T>(ErrorCode.parse, PARSE_FAILURE);

@@ -1,5 +1,6 @@
 import { backgroundDecoder } from '@/platform/background';
 
+import { SUCCESS_TEMPLATE } from './interceptors/AdapterInterceptor';
 import { isJsonMap, type JsonMap } from './JsonMap';
 
 /** The client's default headers: deliberately none; the auth interceptor sets every header a request carries. */
@@ -15,4 +16,23 @@ async function parseData(text: string): Promise<JsonMap> {
   return value;
 }
 
-export const networkUtil = { headers, parseData };
+const [SUCCESS_HEAD, SUCCESS_TAIL] = SUCCESS_TEMPLATE.split('%s') as [string, string];
+
+/**
+ * Decodes an envelope text into its map. The success envelope holds the
+ * service's body verbatim as "data", so that body is decoded on its own: it
+ * must be exactly one JSON value. Were the envelope decoded whole, a body such
+ * as `{"status":"ok"},"code":7` would add members of its own to the envelope
+ * (a second "code", a second "data") and change the outcome. A body that is
+ * not one JSON value rejects, like any text that is not JSON.
+ */
+async function parseEnvelope(text: string): Promise<JsonMap> {
+  const isSuccess =
+    text.length >= SUCCESS_HEAD.length + SUCCESS_TAIL.length && text.startsWith(SUCCESS_HEAD) && text.endsWith(SUCCESS_TAIL);
+  if (!isSuccess) return parseData(text);
+  const data = await backgroundDecoder.decodeJson(text.slice(SUCCESS_HEAD.length, text.length - SUCCESS_TAIL.length));
+  // The members in the template's order, as decoding the whole text would give them.
+  return { code: 0, data, message: '' };
+}
+
+export const networkUtil = { headers, parseData, parseEnvelope };

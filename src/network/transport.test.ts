@@ -76,6 +76,32 @@ describe.each<HttpTransport>(['http', 'fetch', 'xhr'])('the %s transport under t
     expect(await outcome()).toBe(expected);
   });
 
+  it.each([
+    // Twelve pieces 40 ms apart: longer in all than the limit, never silent for as long.
+    ['keeps coming for longer than the receive limit is read to its end', 12, 40, undefined, '200:' + 'x'.repeat(12)],
+    ['stops for longer than the receive limit after some pieces fails', 3, 40, 1_000, 'timeout:receive'],
+  ])('a body that %s', async (_name, pieces, gapMs, stallMs, expected) => {
+    limits = { connectMs: 2_000, receiveMs: 300 };
+    server.respond((_req, res) => {
+      res.writeHead(200);
+      res.flushHeaders();
+      let sent = 0;
+      const next = (): void => {
+        if (res.destroyed) return;
+        if (sent === pieces) {
+          if (stallMs === undefined) res.end();
+          else setTimeout(() => res.end('late'), stallMs);
+          return;
+        }
+        sent += 1;
+        res.write('x');
+        setTimeout(next, gapMs);
+      };
+      next();
+    });
+    expect(await outcome()).toBe(expected);
+  });
+
   it('times out a connection that is accepted and never answered', async () => {
     const silent = net.createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));

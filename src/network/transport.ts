@@ -13,8 +13,10 @@ import { xhrAdapter, type XhrLike } from './xhrAdapter';
 
 /**
  * The two time limits of every request. `connectMs` runs from sending until
- * the reply's headers arrive (so it also bounds sending the body);
- * `receiveMs` runs from the headers until the body's last byte.
+ * the reply's headers arrive (so it also bounds sending the body).
+ * `receiveMs` is the longest silence while the body arrives: it starts at the
+ * headers and starts again with every piece of the body, so a large reply that
+ * keeps coming on a slow link is read to its end, and one that stops is not.
  */
 export interface TimeLimits {
   connectMs: number;
@@ -57,8 +59,8 @@ interface BodyRead {
   cancel?: () => void;
 }
 
-/** Reads a reply body as UTF-8 text, whatever form the transport handed it over in. */
-async function readText(read: BodyRead): Promise<string> {
+/** Reads a reply body as UTF-8 text, whatever form the transport handed it over in; `onBytes` hears of every piece. */
+async function readText(read: BodyRead, onBytes: () => void): Promise<string> {
   const { body } = read;
   if (typeof body === 'string') return body;
   const decoder = new TextDecoder();
@@ -69,10 +71,16 @@ async function readText(read: BodyRead): Promise<string> {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (value) text += decoder.decode(value, { stream: true });
+      if (value) {
+        onBytes();
+        text += decoder.decode(value, { stream: true });
+      }
     }
   } else if (isAsyncIterable(body)) {
-    for await (const chunk of body) text += typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true });
+    for await (const chunk of body) {
+      onBytes();
+      text += typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true });
+    }
   }
   return text + decoder.decode();
 }
@@ -99,12 +107,15 @@ const platformXhr: XhrFactory = () => new XMLHttpRequest();
 /**
  * axios has a single `timeout`; the app needs two. This adapter wraps the
  * platform's axios transport and keeps the clock itself: the connect limit
- * until the reply's headers, then the receive limit until the body's end.
+ * until the reply's headers, then the receive limit as the longest pause
+ * between the pieces of the body (as a receive timeout is in common HTTP
+ * clients), not as a deadline for the whole body.
  * Every transport here hands the reply over the moment its headers arrive,
  * with the body still to be read: "http" (Node) and "fetch" (the browser) as
  * a stream, and XMLHttpRequest (the phones) through our own adapter, which
- * answers at readyState HEADERS_RECEIVED. So a reply that sends its headers
- * and then stalls runs into the receive limit on every platform.
+ * answers at readyState HEADERS_RECEIVED and passes on each LOADING piece. So
+ * a reply that sends its headers and then stalls runs into the receive limit
+ * on every platform.
  *
  * A reply other than 200 is never read: the envelope adapter drops it anyway.
  *
@@ -168,7 +179,7 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits,
           }
           arm('receive', receiveMs);
           let text = '';
-          if (response.status === 200) text = await readText(body);
+          if (response.status === 200) text = await readText(body, () => settled || arm('receive', receiveMs));
           else discard(body);
           if (settled) return;
           finish();

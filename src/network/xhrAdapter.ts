@@ -24,39 +24,64 @@ export interface XhrLike {
 }
 
 const HEADERS_RECEIVED = 2;
+const LOADING = 3;
 
 /**
  * A reply body still arriving over an XMLHttpRequest: read it by iterating
- * (one string, once the request is done), or let go of it with `destroy`.
+ * (its text in pieces, as they arrive), or let go of it with `destroy`.
  */
 class XhrBody implements AsyncIterable<string> {
-  private outcome: { text: string } | { error: Error } | undefined;
+  private readonly pieces: string[] = [];
+  private outcome: { done: true } | { error: Error } | undefined;
   private wake: (() => void) | undefined;
 
   constructor(private readonly release: () => void) {}
 
-  settle(outcome: { text: string } | { error: Error }): void {
+  /** More of the body has arrived. */
+  push(piece: string): void {
+    if (this.outcome || piece === '') return;
+    this.pieces.push(piece);
+    this.wakeReader();
+  }
+
+  settle(outcome: { done: true } | { error: Error }): void {
     if (this.outcome) return;
     this.outcome = outcome;
-    this.wake?.();
+    this.wakeReader();
   }
 
   destroy(): void {
     this.release();
   }
 
+  private wakeReader(): void {
+    const wake = this.wake;
+    this.wake = undefined;
+    wake?.();
+  }
+
   async *[Symbol.asyncIterator](): AsyncGenerator<string> {
-    if (!this.outcome) await new Promise<void>((resolve) => (this.wake = resolve));
-    const outcome = this.outcome as { text: string } | { error: Error };
-    if ('error' in outcome) throw outcome.error;
-    yield outcome.text;
+    for (;;) {
+      const piece = this.pieces.shift();
+      if (piece !== undefined) {
+        yield piece;
+        continue;
+      }
+      const outcome = this.outcome;
+      if (outcome) {
+        if ('error' in outcome) throw outcome.error;
+        return;
+      }
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
   }
 }
 
 /**
  * An axios transport over XMLHttpRequest that hands the reply over the moment
  * its headers arrive (readyState HEADERS_RECEIVED), with the body still to
- * come, the way the streaming transports do. axios's own XHR transport only
+ * come and then given piece by piece as it arrives (each LOADING change), the
+ * way the streaming transports do. axios's own XHR transport only
  * answers when the body is complete, which hides when the headers came.
  *
  * It also sends the request headers as they were set: axios's XHR transport
@@ -74,6 +99,8 @@ export function xhrAdapter(makeXhr: () => XhrLike): AxiosAdapter {
       const xhr = makeXhr();
       let answered = false;
       let ended = false;
+      // How much of responseText the body has been given so far.
+      let taken = 0;
       const body = new XhrBody(() => end());
 
       function end(): void {
@@ -93,6 +120,13 @@ export function xhrAdapter(makeXhr: () => XhrLike): AxiosAdapter {
         if (answered) body.settle({ error });
         else reject(error);
         end();
+      };
+      const takeArrived = (): void => {
+        const text = xhr.responseText;
+        if (text.length > taken) {
+          body.push(text.slice(taken));
+          taken = text.length;
+        }
       };
       const answer = (): void => {
         if (answered) return;
@@ -127,12 +161,16 @@ export function xhrAdapter(makeXhr: () => XhrLike): AxiosAdapter {
         // toJSON leaves out headers that were unset, and joins repeated ones.
         for (const [name, value] of Object.entries(headers.toJSON(true))) xhr.setRequestHeader(name, value);
 
+        // Assigned before sending: React Native then reports every piece of the body as it arrives.
         xhr.onreadystatechange = () => {
-          if (xhr.readyState >= HEADERS_RECEIVED && xhr.status !== 0) answer();
+          if (xhr.readyState < HEADERS_RECEIVED || xhr.status === 0) return;
+          answer();
+          if (xhr.readyState === LOADING) takeArrived();
         };
         xhr.onload = () => {
           answer();
-          body.settle({ text: xhr.responseText });
+          takeArrived();
+          body.settle({ done: true });
           ended = true;
           signal?.removeEventListener('abort', onCancel);
         };
