@@ -95,4 +95,33 @@ async function longTaskCheck(): Promise<number> {
   return Math.max(0, ...seen);
 }
 
-Object.assign(globalThis, { runDecodeBench: run, longTaskCheck });
+let replyText = '';
+let pendingDecode: Promise<unknown> | undefined;
+
+/** Keeps the reply in the page, so later calls need not carry 5 MB through the protocol. */
+async function loadReply(): Promise<number> {
+  replyText = await (await fetch('/reply.json')).text();
+  return replyText.length;
+}
+
+/** Starts one decode without any measuring of its own (for busy time read through DevTools, and for taps). */
+function startDecode(side: 'worker' | 'main'): void {
+  pendingDecode = (side === 'worker' ? offThread : mainThread)(replyText);
+}
+
+async function finishDecode(): Promise<void> {
+  await pendingDecode;
+}
+
+/** A button whose click handler records how long after the input event it ran. */
+function installTapTarget(): void {
+  const button = document.createElement('button');
+  button.textContent = 'tap';
+  button.style.cssText = 'position:fixed;left:0;top:0;width:100px;height:100px';
+  button.addEventListener('click', (event) => {
+    (globalThis as unknown as { tapLatency: number }).tapLatency = performance.now() - event.timeStamp;
+  });
+  document.body.appendChild(button);
+}
+
+Object.assign(globalThis, { runDecodeBench: run, longTaskCheck, loadReply, startDecode, finishDecode, installTapTarget });

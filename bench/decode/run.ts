@@ -103,6 +103,34 @@ async function main(): Promise<void> {
         },
         { rounds: ROUNDS },
       )) as { worker: Figures[]; main: Figures[] };
+      // Main-thread busy time (DevTools' TaskDuration) of each decode, and the delay of a tap made
+      // 10 ms into it, with nothing else measuring: the two sides interleaved round by round.
+      await page.evaluate(() => (globalThis as unknown as { installTapTarget: () => void }).installTapTarget());
+      await page.evaluate(() => (globalThis as unknown as { loadReply: () => Promise<number> }).loadReply());
+      const busy = { worker: [] as number[], main: [] as number[] };
+      const taps = { worker: [] as number[], main: [] as number[] };
+      const taskDuration = async (): Promise<number> => {
+        const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+        return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+      };
+      await cdp.send('Performance.enable');
+      for (let round = -1; round < ROUNDS; round++) {
+        for (const side of ['worker', 'main'] as const) {
+          const before = await taskDuration();
+          await page.evaluate((s) => (globalThis as unknown as { startDecode: (s: string) => void }).startDecode(s), side);
+          await page.evaluate(() => (globalThis as unknown as { finishDecode: () => Promise<void> }).finishDecode());
+          const spent = (await taskDuration()) - before;
+          await page.evaluate((s) => (globalThis as unknown as { startDecode: (s: string) => void }).startDecode(s), side);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          await page.mouse.click(50, 50);
+          await page.evaluate(() => (globalThis as unknown as { finishDecode: () => Promise<void> }).finishDecode());
+          const tap = await page.evaluate(() => (globalThis as unknown as { tapLatency: number }).tapLatency);
+          if (round >= 0) {
+            busy[side].push(spent);
+            taps[side].push(tap);
+          }
+        }
+      }
       await page.close();
 
       const summary = (figures: Figures[]) => ({
@@ -120,7 +148,13 @@ async function main(): Promise<void> {
       console.log('                               worker (app)    JSON.parse (main)   worker / main');
       console.log(`longest "longtask"             ${fmt(worker.longestLongTask).padEnd(16)}${fmt(main.longestLongTask).padEnd(20)}${ratio(worker.longestLongTask, main.longestLongTask)}`);
       console.log(`longest main-thread stall      ${fmt(worker.longestStall).padEnd(16)}${fmt(main.longestStall).padEnd(20)}${ratio(worker.longestStall, main.longestStall)}`);
-      console.log(`total decode time              ${fmt(worker.total).padEnd(16)}${fmt(main.total).padEnd(20)}${ratio(worker.total, main.total)}`);
+      console.log(`total decode time (wall)       ${fmt(worker.total).padEnd(16)}${fmt(main.total).padEnd(20)}${ratio(worker.total, main.total)}`);
+      const [busyWorker, busyMain] = [median(busy.worker), median(busy.main)];
+      console.log(`main-thread busy time          ${fmt(busyWorker).padEnd(16)}${fmt(busyMain).padEnd(20)}${ratio(busyWorker, busyMain)}`);
+      console.log(`  min                          ${fmt(Math.min(...busy.worker)).padEnd(16)}${fmt(Math.min(...busy.main)).padEnd(20)}`);
+      const [tapWorker, tapMain] = [median(taps.worker), median(taps.main)];
+      console.log(`tap 10 ms into it, handled in  ${fmt(tapWorker).padEnd(16)}${fmt(tapMain).padEnd(20)}${ratio(tapWorker, tapMain)}`);
+      console.log(`  max                          ${fmt(Math.max(...taps.worker)).padEnd(16)}${fmt(Math.max(...taps.main)).padEnd(20)}`);
     }
     console.log('');
     console.log('("longtask" entries exist only for tasks of 50 ms or more; 0 means none. The stall is the longest');

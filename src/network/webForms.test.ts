@@ -148,6 +148,10 @@ describeInBrowser('the service client in a browser', () => {
     expect(await webNet('decodesInWorker')).toBe(true);
   });
 
+  it('hands a large reply over in pieces that rebuild exactly what JSON.parse makes', async () => {
+    expect(await webNet('decodeLargeInWorker')).toBe(true);
+  });
+
   it('times out a body that stalls after its headers', async () => {
     await webNet('setLimits', 2_000, 200);
     expect(await webNet('get', 'stall')).toEqual([{ error: [1004, 'Connect Timeout...'] }]);

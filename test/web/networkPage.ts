@@ -75,6 +75,14 @@ async function deleteTaskFromDeepPage(tid: string): Promise<Outcome[]> {
 
 type Settled = { value: unknown } | { error: string };
 
+/** A reply far larger than one piece, decoded through a worker: is it what JSON.parse makes? */
+async function decodeLargeInWorker(): Promise<boolean> {
+  const rows = Array.from({ length: 30_000 }, (_, i) => ({ tid: `t${i}`, status: i % 3 ? 'process' : 'success', size: i * 7 }));
+  const text = JSON.stringify({ status: 'ok', data: rows, byId: Object.fromEntries(rows.map((row) => [row.tid, row])) });
+  const decoded = await new WorkerDecoder().decodeJson(text);
+  return JSON.stringify(decoded) === JSON.stringify(JSON.parse(text));
+}
+
 /** A decoder whose worker breaks on its first message: what it still owed, and what comes after. */
 async function decodeWithBrokenWorker(): Promise<{ owed: Settled[]; inWorkerAfter: boolean; later: unknown }> {
   const decoder = new WorkerDecoder('self.onmessage = function () { throw new Error("worker broke"); };');
@@ -94,6 +102,7 @@ Object.assign(globalThis, {
     logout,
     deleteTaskFromDeepPage,
     decodeWithBrokenWorker,
+    decodeLargeInWorker,
     echo: () => get('echo'),
     get,
     setLimits: (connectMs: number, receiveMs: number) => HttpUtils.setTimeLimitsForTests({ connectMs, receiveMs }),

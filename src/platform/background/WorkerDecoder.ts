@@ -1,28 +1,54 @@
 import { InlineDecoder } from './InlineDecoder';
+import { JsonAssembler, PIECE_CHARS, sliceJson, type JsonPiece } from './sliceJson';
 import type { BackgroundDecoder } from './types';
 
-/** The worker's whole program: decode what arrives, answer with the value or the error text. */
+/**
+ * The worker's whole program: decode what arrives and cut the value into
+ * pieces; then hand them over one message each, at most two ahead of what
+ * the page has taken. Each piece is then a short task of its own on the
+ * page, and the page's queue never fills with pieces that would hold up a tap
+ * or a frame. A text that is not JSON is answered with the error text.
+ */
 const WORKER_SOURCE = `
+var sliceJson = (${String(sliceJson)});
+var queues = {};
+function next(id) {
+  var queue = queues[id];
+  if (!queue) return;
+  if (queue.length === 0) {
+    delete queues[id];
+    self.postMessage({ id: id, ok: true });
+  } else {
+    self.postMessage({ id: id, piece: queue.shift() });
+  }
+}
 self.onmessage = function (event) {
   var id = event.data.id;
+  if (event.data.taken) return next(id);
   try {
-    self.postMessage({ id: id, ok: true, value: JSON.parse(event.data.text) });
+    queues[id] = sliceJson(JSON.parse(event.data.text), ${PIECE_CHARS});
   } catch (error) {
     self.postMessage({ id: id, ok: false, message: String(error && error.message || error) });
+    return;
   }
+  // Two in flight: the next piece is on its way while the page parses one.
+  next(id);
+  next(id);
 };
 `;
 
+/** A piece of the decoded value, the end of a decode (`ok`), or its failure. */
 interface Reply {
   id: number;
-  ok: boolean;
-  value?: unknown;
+  piece?: JsonPiece;
+  ok?: boolean;
   message?: string;
 }
 
 interface Pending {
   /** Kept until the answer comes, so that the decode can be done here if the worker dies first. */
   text: string;
+  assembler: JsonAssembler;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -53,7 +79,7 @@ export class WorkerDecoder implements BackgroundDecoder {
     if (!worker) return this.inline.decodeJson(text);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { text, resolve, reject });
+      this.pending.set(id, { text, assembler: new JsonAssembler(), resolve, reject });
       worker.postMessage({ id, text });
     });
   }
@@ -75,8 +101,18 @@ export class WorkerDecoder implements BackgroundDecoder {
   private settle(reply: Reply): void {
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
+    if (reply.piece) {
+      try {
+        waiting.assembler.add(reply.piece);
+        this.worker?.postMessage({ id: reply.id, taken: true });
+      } catch (error) {
+        this.pending.delete(reply.id);
+        waiting.reject(error instanceof Error ? error : new SyntaxError(String(error)));
+      }
+      return;
+    }
     this.pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(reply.value);
+    if (reply.ok) waiting.resolve(waiting.assembler.value);
     else waiting.reject(new SyntaxError(reply.message ?? 'invalid JSON'));
   }
 

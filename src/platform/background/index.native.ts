@@ -1,20 +1,35 @@
 import { createWorkletRuntime, runOnRuntimeAsync, type WorkletRuntime } from 'react-native-worklets';
 
 import { InlineDecoder } from './InlineDecoder';
+import { JsonAssembler, PIECE_CHARS, sliceJson, type JsonPiece } from './sliceJson';
 import type { BackgroundDecoder } from './types';
 
 export type { BackgroundDecoder } from './types';
 
-type Outcome = { ok: true; value: unknown } | { ok: false; message: string };
+type Outcome = { ok: true; pieces: JsonPiece[] } | { ok: false; message: string };
 
-/** Runs on the decode runtime; errors come back as values so none crosses the runtime boundary as a throw. */
-function parseOnRuntime(text: string): Outcome {
+/**
+ * Runs on the decode runtime: decodes, then cuts the value into JSON texts,
+ * because copying a decoded tree back between runtimes would be one long task
+ * on the UI thread; errors come back as values so none crosses the boundary as a throw.
+ */
+function parseOnRuntime(text: string, pieceChars: number): Outcome {
   'worklet';
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return { ok: true, pieces: sliceJson(JSON.parse(text), pieceChars) };
   } catch (error) {
     return { ok: false, message: String(error) };
   }
+}
+
+/** Rebuilds the value on the UI thread a piece per task, so input and frames go on between them. */
+async function assemble(pieces: JsonPiece[]): Promise<unknown> {
+  const assembler = new JsonAssembler();
+  for (let i = 0; i < pieces.length; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    assembler.add(pieces[i]!);
+  }
+  return assembler.value;
 }
 
 /**
@@ -30,9 +45,9 @@ class WorkletDecoder implements BackgroundDecoder {
   async decodeJson(text: string): Promise<unknown> {
     const runtime = this.ensureRuntime();
     if (!runtime) return this.inline.decodeJson(text);
-    const outcome = await runOnRuntimeAsync(runtime, parseOnRuntime, text);
+    const outcome = await runOnRuntimeAsync(runtime, parseOnRuntime, text, PIECE_CHARS);
     if (!outcome.ok) throw new SyntaxError(outcome.message);
-    return outcome.value;
+    return assemble(outcome.pieces);
   }
 
   private ensureRuntime(): WorkletRuntime | undefined {
