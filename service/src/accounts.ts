@@ -16,6 +16,13 @@ const KEY_LEN = 32;
 /** Wrong passwords tolerated per account in a rolling day before sign-in is refused with "limit". */
 export const MAX_FAILURES_PER_DAY = 5;
 
+/**
+ * Signing in to an absent account hashes against this salt and key, so its reply takes as long
+ * as a wrong password and does not tell whether the account exists.
+ */
+const ABSENT_SALT = crypto.randomBytes(16);
+const ABSENT_HASH = crypto.randomBytes(KEY_LEN);
+
 /** The account names the app accepts (same rule as its login form). */
 const ACCOUNT_RE = /^[a-zA-Z0-9_@()~+&%\-.]+$/;
 
@@ -56,6 +63,7 @@ export class Accounts {
   private readonly failures;
   private readonly addFailure;
   private readonly clearFailures;
+  private readonly reserveAttempt;
   private readonly setPassword;
   private readonly remove;
 
@@ -68,6 +76,13 @@ export class Accounts {
     this.failures = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE user_id = ? AND at > ?');
     this.addFailure = db.prepare<[number, number]>('INSERT INTO login_failures (user_id, at) VALUES (?, ?)');
     this.clearFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE user_id = ?');
+    // Counting and recording in one step: guesses sent at once cannot all pass the count
+    // before any of them is recorded.
+    this.reserveAttempt = db.transaction((userId: number, now: number): boolean => {
+      if ((this.failures.get(userId, now - DAY_MS)?.n ?? 0) >= MAX_FAILURES_PER_DAY) return false;
+      this.addFailure.run(userId, now);
+      return true;
+    });
     this.setPassword = db.prepare<[Buffer, Buffer, number]>('UPDATE users SET pw_salt = ?, pw_hash = ? WHERE id = ?');
     this.remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
   }
@@ -103,14 +118,13 @@ export class Accounts {
   async signIn(username: string, password: string): Promise<SignInOutcome> {
     if (!isValidAccountName(username) || !isValidPassword(password)) return { status: 'param_error' };
     const row = this.byName.get(username);
-    if (!row) return { status: 'not_exist' };
-    const since = this.clock() - DAY_MS;
-    if ((this.failures.get(row.id, since)?.n ?? 0) >= MAX_FAILURES_PER_DAY) return { status: 'limit' };
-    const hash = await hashPassword(password, row.pw_salt);
-    if (hash.length !== row.pw_hash.length || !crypto.timingSafeEqual(hash, row.pw_hash)) {
-      this.addFailure.run(row.id, this.clock());
-      return { status: 'password_error' };
+    if (!row) {
+      matches(await hashPassword(password, ABSENT_SALT), ABSENT_HASH);
+      return { status: 'not_exist' };
     }
+    // The attempt is recorded as a failure before the hash is computed, and forgiven when it matches.
+    if (!this.reserveAttempt(row.id, this.clock())) return { status: 'limit' };
+    if (!matches(await hashPassword(password, row.pw_salt), row.pw_hash)) return { status: 'password_error' };
     this.clearFailures.run(row.id);
     return { status: 'ok', account: toAccount(row) };
   }
@@ -125,6 +139,10 @@ export class Accounts {
   delete(id: number): void {
     this.remove.run(id);
   }
+}
+
+function matches(hash: Buffer, stored: Buffer): boolean {
+  return hash.length === stored.length && crypto.timingSafeEqual(hash, stored);
 }
 
 function toAccount(row: UserRow): Account {

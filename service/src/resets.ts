@@ -14,6 +14,7 @@ export class PasswordResets {
   private readonly insert;
   private readonly find;
   private readonly markUsed;
+  private readonly revokeAll;
 
   constructor(db: Db, private readonly clock: Clock) {
     this.recent = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM reset_tokens WHERE user_id = ? AND created_at > ?');
@@ -24,6 +25,7 @@ export class PasswordResets {
       'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
     );
     this.markUsed = db.prepare<[string]>('UPDATE reset_tokens SET used = 1 WHERE token_hash = ? AND used = 0');
+    this.revokeAll = db.prepare<[number]>('UPDATE reset_tokens SET used = 1 WHERE user_id = ? AND used = 0');
   }
 
   /** A new token for the user, or undefined when the day's allowance is spent. */
@@ -35,11 +37,15 @@ export class PasswordResets {
     return token;
   }
 
-  /** Uses up a valid token and returns its user; a token works once. */
+  /**
+   * Uses up a valid token and returns its user; a token works once. The password is about to
+   * change, so every other link sent to that user stops working too.
+   */
   redeem(token: string): number | undefined {
     const hash = hashToken(token);
     const row = this.find.get(hash, this.clock());
-    if (!row) return undefined;
-    return this.markUsed.run(hash).changes === 1 ? row.user_id : undefined;
+    if (!row || this.markUsed.run(hash).changes !== 1) return undefined;
+    this.revokeAll.run(row.user_id);
+    return row.user_id;
   }
 }
