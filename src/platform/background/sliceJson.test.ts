@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert, integer, jsonValue, property } from 'fast-check';
 
 import { JsonAssembler, sliceJson } from './sliceJson';
 
@@ -11,8 +11,8 @@ function roundTrip(value: unknown, limit: number): { value: unknown; pieces: num
 
 describe('a decoded value cut into pieces and rebuilt', () => {
   it('is the same value, in the same key order, for any JSON and any piece size', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.integer({ min: 1, max: 200 }), (value, limit) => {
+    assert(
+      property(jsonValue(), integer({ min: 1, max: 200 }), (value, limit) => {
         const decoded = JSON.parse(JSON.stringify(value)) as unknown;
         const rebuilt = roundTrip(decoded, limit).value;
         expect(JSON.stringify(rebuilt)).toBe(JSON.stringify(decoded));
