@@ -12,6 +12,11 @@ export class FakeShareSheet implements ShareSheet {
     return Promise.resolve(this.outcome);
   }
 
+  /** Views rendered in tests have no native tag. */
+  anchorOf(): number | undefined {
+    return undefined;
+  }
+
   reset(): void {
     this.shared.length = 0;
     this.outcome = 'sheet';

@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import { Share, findNodeHandle } from 'react-native';
 
 import type { ShareOutcome, ShareSheet } from './types';
 
@@ -8,5 +8,10 @@ export const shareSheet: ShareSheet = {
     // iOS draws the popover from the anchor view's frame; Android ignores it.
     await Share.share({ message: text }, anchor === undefined ? {} : { anchor });
     return 'sheet' satisfies ShareOutcome;
+  },
+  anchorOf: (view) => {
+    if (view === null) return undefined;
+    // findNodeHandle takes a mounted host view's ref; a row not laid out yet has none.
+    return findNodeHandle(view as Parameters<typeof findNodeHandle>[0]) ?? undefined;
   },
 };

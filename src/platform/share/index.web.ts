@@ -23,4 +23,6 @@ export const shareSheet: ShareSheet = {
     await navigator.clipboard.writeText(text);
     return 'clipboard';
   },
+  // The browser places its own share sheet.
+  anchorOf: () => undefined,
 };

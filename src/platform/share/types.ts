@@ -10,4 +10,6 @@ export interface ShareSheet {
    * the text was copied to the clipboard); rejects when neither worked.
    */
   shareText(text: string, anchor?: number): Promise<ShareOutcome>;
+  /** The anchor tag of a mounted view (its ref), or undefined where there is none or no popover to anchor. */
+  anchorOf(view: object | null): number | undefined;
 }

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '@/base/view/usePageState';
 import { useProvider } from '@/base/view/useProvider';
@@ -7,6 +7,9 @@ import { AppColors } from '@/res/AppColors';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
 import { AutoSizeText } from '@/widget/AutoSizeText';
 import { CustomHeaderClipPath } from '@/widget/CustomHeaderClipPath';
+
+import { SettingWidget } from '../widget/SettingWidget';
+import { VersionLine } from '../widget/VersionLine';
 
 import { appMineDialogs } from './appMineDialogs';
 import { MinePageState } from './MinePageState';
@@ -28,7 +31,7 @@ export function MinePage() {
   const kind = user?.isVisitor ? s.GuestAccount : s.Account;
 
   return (
-    <View style={styles.page} testID="mine-page">
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="mine-page">
       <CustomHeaderClipPath color={AppColors.main} style={styles.header}>
         {/* The whole header is the tap target; the texts start at the locale's top offset. */}
         <Pressable
@@ -57,12 +60,15 @@ export function MinePage() {
           </View>
         </Pressable>
       </CustomHeaderClipPath>
-    </View>
+      <SettingWidget />
+      <VersionLine />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  content: { flexGrow: 1 },
   header: { height: 200 },
   avatar: { position: 'absolute', left: 24, width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   names: { position: 'absolute', left: 24 + AVATAR_SIZE + 16, right: 24 },

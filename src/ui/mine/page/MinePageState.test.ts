@@ -4,9 +4,9 @@
  */
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { ROUTE_LOGIN } from '@/routers/NavigatorUtils';
-import { LoginPageState } from '@/ui/account/login/page/LoginPageState';
 import { KEY_COOKIES, UserManager } from '@/utils/UserManager';
-import { freshInstall, routeDialogs, settle, startNavigator, withAccountService } from '@test/account/accountRig';
+import { freshInstall, settle, startNavigator, withAccountService } from '@test/account/accountRig';
+import { signIn } from '@test/mine/meRig';
 
 import type { AccountAction, MineDialogs } from './MineDialogs';
 import { LOGOUT_DELAY_MS, MinePageState } from './MinePageState';
@@ -38,22 +38,6 @@ class AnsweringDialogs implements MineDialogs {
   closeDialog() {
     this.opened.push('close');
   }
-}
-
-async function signIn(guest: boolean): Promise<string> {
-  startNavigator(ROUTE_LOGIN);
-  const login = new LoginPageState(routeDialogs);
-  login.attach();
-  if (guest) {
-    await login.visitorLogin();
-  } else {
-    login._accountController.text = `me${Date.now()}@example.com`;
-    login._passwordController.text = 'a-password';
-    await login._loginAccount(false);
-  }
-  await settle();
-  login.detach();
-  return UserManager.instance.getUser().username ?? '';
 }
 
 function openMe(dialogs: MineDialogs): MinePageState {

@@ -1,0 +1,66 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useS } from '@/generated/useS';
+import { shareSheet } from '@/platform/share';
+import { CORNER_RADIUS } from '@/res/AppColors';
+import { IconArrowItem } from '@/widget/IconArrowItem';
+import { LongButton } from '@/widget/LongButton';
+
+import { appSettingDialogs } from './appSettingDialogs';
+import type { SettingDialogs } from './SettingDialogs';
+import { SettingWidgetState } from './SettingWidgetState';
+
+const icons = {
+  share: require('../../../../assets/images/ic_share.png'),
+  help: require('../../../../assets/images/ic_help.png'),
+  question: require('../../../../assets/images/ic_question.png'),
+  clearCache: require('../../../../assets/images/ic_clear_cache.png'),
+  lang: require('../../../../assets/images/ic_lang.png'),
+};
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/**
+ * The Me page's settings: "History" on its own, then one box of rows for
+ * sharing, feedback, the FAQ, the cache and the language.
+ */
+export function SettingWidget({ dialogs = appSettingDialogs }: { dialogs?: SettingDialogs }) {
+  const s = useS();
+  const [actions] = useState(() => new SettingWidgetState(dialogs));
+  // The share row, whose place on screen anchors the share sheet's popover on tablets.
+  const shareRow = useRef<View>(null);
+
+  return (
+    <View style={styles.list} testID="setting-widget">
+      {LongButton.whiteButton(s.taskRecord, () => actions.onHistoryTap())}
+      <View style={styles.box}>
+        <View ref={shareRow} collapsable={false}>
+          <IconArrowItem icon={icons.share} title={s.shareToFriend} onTap={() => void actions._share(shareSheet.anchorOf(shareRow.current))} />
+        </View>
+        <Divider />
+        <IconArrowItem icon={icons.help} title={s.contactCustomerService} onTap={() => void actions._sendEmail()} />
+        <Divider />
+        <IconArrowItem icon={icons.question} title={s.FAQ} onTap={() => actions.onFaqTap()} />
+        <Divider />
+        <IconArrowItem icon={icons.clearCache} title={s.clearCache} onTap={() => void actions._clearCache()} />
+        <Divider />
+        <IconArrowItem icon={icons.lang} title={s.languageName} onTap={() => void actions._changeLanguage()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16 },
+  box: {
+    marginTop: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DDDDDD',
+    borderRadius: CORNER_RADIUS,
+    overflow: 'hidden',
+  },
+  divider: { height: 0.5, marginLeft: 16, backgroundColor: '#DDDDDD' },
+});
