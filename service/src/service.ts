@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
@@ -10,6 +11,8 @@ import type { Context } from './context.js';
 import { openDb } from './db.js';
 import { Faults, loadFaultRules } from './faults.js';
 import { Hosts } from './hosts.js';
+import type { Log } from './log.js';
+import { stderrLog } from './log.js';
 import { ObjectStore } from './objectStore.js';
 import { Outbox } from './outbox.js';
 import { findOnPath } from './pipeline.js';
@@ -48,6 +51,8 @@ export interface ServiceOptions {
   clock?: Clock;
   /** Start the periodic sweeper (tests call `sweeper.sweep()` themselves). */
   sweep?: boolean;
+  /** Diagnostic lines (stderr by default). */
+  log?: Log;
 }
 
 function resolveFfmpeg(setting: string): string | undefined {
@@ -58,6 +63,7 @@ function resolveFfmpeg(setting: string): string | undefined {
 
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   const clock = options.clock ?? systemClock;
+  const log = options.log ?? stderrLog;
   const db = openDb(settings.dataDir);
   const hosts = new Hosts(settings.publicHost, settings.bucket, settings.port);
   const store = new ObjectStore(settings.dataDir, settings.bucket);
@@ -90,6 +96,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const app = Fastify({
     // Request logs would carry URLs and headers; errors are reported by our own handler instead.
     logger: false,
+    // Every reply names its request (header x-request-id), and so does any log line about it.
+    genReqId: () => crypto.randomBytes(6).toString('hex'),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     bodyLimit: 1024 * 1024,
@@ -111,12 +119,16 @@ export async function createService(settings: Settings, options: ServiceOptions 
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    // A client that went away mid-request (an aborted upload) is not a fault of ours.
-    const clientGone = req.raw.destroyed || req.raw.socket?.destroyed === true;
-    if (status >= 500 && !clientGone) process.stderr.write(`error on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}\n`);
+    // A client that went away mid-request (an aborted upload) is not a fault of ours. (The request
+    // stream itself counts as destroyed as soon as its body has been read, so it says nothing.)
+    const clientGone = !req.raw.socket || req.raw.socket.destroyed;
+    if (status >= 500 && !clientGone) log(`request ${req.id}: ${req.method} ${req.routeOptions.url ?? '?'} answered ${status}: ${err.message.slice(0, 300)}`);
     return reply.code(status).send({ status: status >= 500 ? 'server_error' : 'request_error' });
   });
 
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-request-id', req.id);
+  });
   faults?.install(app);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } });
   registerStore(app, ctx);

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Clock } from '../src/clock.js';
+import type { Log } from '../src/log.js';
 import type { Service } from '../src/service.js';
 import { createService } from '../src/service.js';
 import type { Settings } from '../src/settings.js';
@@ -28,7 +29,7 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function startService(overrides: Partial<Settings> = {}, clock?: Clock): Promise<Running> {
+export async function startService(overrides: Partial<Settings> = {}, clock?: Clock, log?: Log): Promise<Running> {
   const dataDir = overrides.dataDir ?? tempDir();
   const settings: Settings = {
     ...defaultSettings(dataDir),
@@ -40,7 +41,7 @@ export async function startService(overrides: Partial<Settings> = {}, clock?: Cl
     devOutbox: true,
     ...overrides,
   };
-  const service = await createService(settings, { clock, sweep: false });
+  const service = await createService(settings, { clock, sweep: false, ...(log ? { log } : {}) });
   const port = await service.listen();
   return {
     service,

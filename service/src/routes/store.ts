@@ -4,6 +4,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
+import { isMalformedBody } from '../forms.js';
 import { contentTypeOf, isSafeKey, parseResize } from '../objectStore.js';
 import type { StoreError } from '../uploadPolicy.js';
 import { checkUploadForm, errorXml, isStoreError, storeError } from '../uploadPolicy.js';
@@ -22,7 +23,8 @@ function cors(reply: FastifyReply, req: FastifyRequest): void {
   reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
   const asked = req.headers['access-control-request-headers'];
   reply.header('access-control-allow-headers', typeof asked === 'string' && /^[\w\-, ]*$/.test(asked) ? asked : 'content-type, range');
-  reply.header('access-control-expose-headers', 'etag, content-length, content-range, x-oss-request-id');
+  reply.header('access-control-expose-headers', 'etag, content-length, content-range, x-oss-request-id, x-request-id');
+  reply.header('x-oss-request-id', req.id);
   reply.header('access-control-max-age', '600');
 }
 
@@ -111,6 +113,10 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         reply.header('connection', 'close');
         return refuse(reply, storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
+      }
+      if (isMalformedBody(err)) {
+        reply.header('connection', 'close');
+        return refuse(reply, storeError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'));
       }
       throw err;
     }
