@@ -1,11 +1,13 @@
 /**
  * Upload throughput of the local object store against a bare HTTP sink.
  *
- * One run: a 200 MB file is POSTed with `curl -F` (the same form the app sends) to
- * the service's store three times, and to a node:http server that discards the body
- * three times. Prints each run, the median throughputs, their ratio, and the
- * service's peak resident-memory growth while it received the uploads (sampled from
- * /proc, so Linux only). Run: npx tsx bench/store-upload/run.ts [sizeMB]
+ * A file (200 MB unless given) is POSTed with `curl -F` (the same form the app
+ * sends) to the service's store and to a node:http server that discards the
+ * body, the two interleaved round by round after a warm-up. Prints min/median
+ * per side, the ratio, and the service's peak resident-memory growth while it
+ * received the uploads (sampled from /proc, so Linux only).
+ *
+ * Run: npx tsx bench/store-upload/run.ts [sizeMB] [rounds]
  */
 import { execFile, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -15,16 +17,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { interleave, printTable } from '../support/interleave';
+
 const run = promisify(execFile);
 const SIZE_MB = Number(process.argv[2] ?? 200);
-const RUNS = 3;
+const ROUNDS = Number(process.argv[3] ?? 7);
 const ROOT = path.resolve(__dirname, '..', '..');
 const POLICY = '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 function rssKiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -104,20 +103,28 @@ async function main(): Promise<void> {
     const sampler = setInterval(() => {
       peak = Math.max(peak, rssKiB(pid));
     }, 5);
-    const store: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      store.push(await curlUpload(`http://${storeHost}/`, `${storeHost}:127.0.0.1:${port}`, fieldsFor(`upload/bench/${i}.bin`), file));
-      fs.rmSync(path.join(dataDir, 'objects', cfg.d, 'upload', 'bench', `${i}.bin`), { force: true });
-    }
+    let round = 0;
+    const result = await interleave(
+      {
+        'object store': async () => {
+          const key = `upload/bench/${round++}.bin`;
+          const rate = await curlUpload(`http://${storeHost}/`, `${storeHost}:127.0.0.1:${port}`, fieldsFor(key), file);
+          fs.rmSync(path.join(dataDir, 'objects', cfg.d, ...key.split('/')), { force: true });
+          return rate;
+        },
+        'node:http sink': () => curlUpload(`http://127.0.0.1:${sinkPort}/`, undefined, fieldsFor('upload/bench/sink.bin'), file),
+      },
+      { rounds: ROUNDS },
+    );
     clearInterval(sampler);
-    const bare: number[] = [];
-    for (let i = 0; i < RUNS; i++) bare.push(await curlUpload(`http://127.0.0.1:${sinkPort}/`, undefined, fieldsFor(`upload/bench/${i}.bin`), file));
 
     const mbps = (v: number) => (v / (1024 * 1024)).toFixed(1);
-    console.log(`store-upload: ${SIZE_MB} MB form POST with curl -F, ${RUNS} runs each`);
-    console.log(`  object store   MB/s: ${store.map(mbps).join(', ')}  (median ${mbps(median(store))})`);
-    console.log(`  node:http sink MB/s: ${bare.map(mbps).join(', ')}  (median ${mbps(median(bare))})`);
-    console.log(`  ratio store/sink: ${(median(store) / median(bare)).toFixed(2)}`);
+    printTable(`store-upload: ${SIZE_MB} MB form POST with curl -F`, result, 'node:http sink', {
+      unit: 'MB/s',
+      format: mbps,
+      higherIsBetter: true,
+      goal: 'object store >= 0.6x the bare sink',
+    });
     console.log(`  service RSS: ${(baseline / 1024).toFixed(1)} MB before, peak growth ${((peak - baseline) / 1024).toFixed(1)} MB during the uploads`);
   } finally {
     sink.close();

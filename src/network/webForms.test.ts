@@ -5,12 +5,11 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
+import { bundleWebPage } from '../../test/web/bundlePage';
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -19,24 +18,6 @@ if (!chromiumPath) {
   console.warn(message);
 }
 const describeInBrowser = chromiumPath ? describe : describe.skip;
-
-const root = path.join(__dirname, '../..');
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(root, 'test/web/networkPage.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    // The web build's resolution: the .web form of every platform adapter.
-    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.js', '.mjs', '.json'],
-    alias: { '@': path.join(root, 'src'), 'expo-constants': path.join(root, 'test/web/expoConstantsStub.ts') },
-    define: { __DEV__: 'true' },
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
 
 describeInBrowser('the service client in a browser', () => {
   let server: http.Server;
@@ -49,7 +30,7 @@ describeInBrowser('the service client in a browser', () => {
   let logins = 0;
 
   beforeAll(async () => {
-    const script = await bundle();
+    const script = await bundleWebPage('test/web/networkPage.ts');
     server = http.createServer((req, res) => {
       const url = req.url ?? '';
       if (url.startsWith('/api/')) arrived.push(req.headers);
