@@ -23,7 +23,7 @@ function harness(os: 'android' | 'ios', sdk?: number) {
   };
   const prefs = new FakePreferenceStore();
   prefs.load = () => later('prefs');
-  const downloader: Downloader = { init: () => later('downloader') };
+  const downloader: Pick<Downloader, 'init'> = { init: () => later('downloader') };
   const imageLoader: ImageLoader = {
     ensureBinding: () => log.push('binding'),
     configure: (o) => log.push(`imageLoader ${o.renderMode} ${o.errorSampleRate}`),

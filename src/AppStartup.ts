@@ -16,7 +16,7 @@ import { debugPrint, setDebugPrint } from '@/utils/debugPrint';
 export interface StartupServices {
   errorCapture: ErrorCapture;
   prefs: PreferenceStore;
-  downloader: Downloader;
+  downloader: Pick<Downloader, 'init'>;
   imageLoader: ImageLoader;
   systemUi: SystemUi;
   deviceInfo: DeviceInfo;
