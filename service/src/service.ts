@@ -128,6 +128,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);
+    // Only our own names: a page on a rebinding domain that resolves to us gets nothing.
+    if (!hosts.isOwn(req.headers.host)) return reply.code(421).type('text/plain').send('This host name is not served here.');
   });
   faults?.install(app);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } });
