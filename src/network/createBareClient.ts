@@ -3,8 +3,23 @@
  * axios's defaults (no base URL, none of the app's interceptors, only 2xx
  * counts as success) except for redirects, the reply read as plain text.
  * Uploads to the object store make a fresh one per request.
+ *
+ * A request that makes no progress for `BARE_IDLE_LIMIT_MS` (no byte of the
+ * form sent, no byte of the reply received) is given up. It is a silence
+ * limit, not a deadline: a large photo on a slow link may take as long as it
+ * needs while bytes keep moving, but a link that died mid-upload cannot keep
+ * the request (and the row waiting on it) open for ever.
  */
-import { create } from 'axios';
+import { create, isCancel } from 'axios';
+
+export const BARE_IDLE_LIMIT_MS = 60_000;
+
+let idleLimitMs = BARE_IDLE_LIMIT_MS;
+
+/** Test seam: a shorter silence limit; `undefined` restores the real one. */
+export function setBareIdleLimitForTests(ms: number | undefined): void {
+  idleLimitMs = ms ?? BARE_IDLE_LIMIT_MS;
+}
 
 export interface BareResponse {
   status: number;
@@ -12,7 +27,7 @@ export interface BareResponse {
 }
 
 export interface BareClient {
-  /** Rejects on a transport failure or a status outside 2xx. */
+  /** Rejects on a transport failure, a status outside 2xx, or no progress within the silence limit. */
   /** `body` is a multipart form as the platform's HTTP stack sends it. */
   post(url: string, body: object): Promise<BareResponse>;
 }
@@ -27,8 +42,27 @@ export function createBareClient(): BareClient {
   });
   return {
     async post(url, body) {
-      const response = await client.post<string>(url, body);
-      return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
+      const limitMs = idleLimitMs;
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stillMoving = (): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => controller.abort(), limitMs);
+      };
+      stillMoving();
+      try {
+        const response = await client.post<string>(url, body, {
+          signal: controller.signal,
+          onUploadProgress: stillMoving,
+          onDownloadProgress: stillMoving,
+        });
+        return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
+      } catch (error) {
+        if (isCancel(error) && controller.signal.aborted) throw new Error(`no progress for ${limitMs} ms`);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }

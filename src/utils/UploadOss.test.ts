@@ -1,8 +1,10 @@
 /** The form upload against a loopback server standing in for the object store. */
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { OssResponse } from '@/bean/OssResponse';
+import { setBareIdleLimitForTests } from '@/network/createBareClient';
 import { LoopbackServer } from '../../test/loopbackServer';
 import { Log } from './Log';
 import { OssUtil } from './OssUtil';
@@ -121,5 +123,38 @@ describe('UploadOss.upload', () => {
   it('yields "" without a request when the file cannot be read', async () => {
     expect(await UploadOss.upload(config, 'k', { path: path.join(dir, 'missing.jpg') })).toBe('');
     expect(store.received).toHaveLength(0);
+  });
+
+  describe('under the silence limit', () => {
+    afterEach(() => setBareIdleLimitForTests(undefined));
+
+    it('gives up a store that takes the photo and never answers', async () => {
+      setBareIdleLimitForTests(200);
+      const open: ServerResponse[] = [];
+      store.respond((_req, res) => void open.push(res));
+      try {
+        expect(await UploadOss.upload(config, 'k', { path: photo })).toBe('');
+        expect(store.received).toHaveLength(1);
+      } finally {
+        open.forEach((res) => res.destroy());
+      }
+    });
+
+    it('waits for a reply that keeps coming for longer than the limit', async () => {
+      // axios reports progress at most about three times a second, so the limit stays above that.
+      setBareIdleLimitForTests(700);
+      store.respond((_req, res) => {
+        res.writeHead(200);
+        let sent = 0;
+        const next = (): void => {
+          if (sent === 25) return void res.end();
+          sent += 1;
+          res.write(' ');
+          setTimeout(next, 50);
+        };
+        next();
+      });
+      expect(await UploadOss.upload(config, 'k', { path: photo })).toBe(`${UploadOss.getUrl(config)}/k`);
+    });
   });
 });

@@ -14,6 +14,10 @@ export class FakeUploadFileSource implements UploadFileSource {
     this._files.clear();
   }
 
+  localCopy(file: LocalFile): Promise<LocalFile> {
+    return Promise.resolve(file);
+  }
+
   async multipartForm(fields: readonly (readonly [string, string])[], part: FilePart): Promise<MultipartForm> {
     const content = this._files.get(part.file.path);
     if (!content) throw new Error(`no such file: ${part.file.path}`);

@@ -1,22 +1,51 @@
 // iOS and Android: React Native's networking layer streams a form part given as
-// { uri, name, type } straight from the file, so nothing is read here.
-import type { UploadFileSource } from './types';
+// { uri, name, type } straight from a file:// URI, so nothing is read here. An
+// asset that is no file (content://, ph://) is copied into the cache first.
+import { Directory, File, Paths } from 'expo-file-system';
+import { Asset } from 'expo-media-library';
+
+import { cacheCopyName, isAssetUri, nativeFilePart } from './nativePart';
+import type { LocalFile, UploadFileSource } from './types';
 
 export type { FilePart, LocalFile, MultipartForm, UploadFileSource } from './types';
 
-interface NativeFilePart {
-  uri: string;
-  name: string;
-  type: string;
+let copies = 0;
+
+/** The asset's own file name (with its extension), as the media library or the file provider tells it. */
+async function realNameOf(uri: string): Promise<string> {
+  try {
+    return await new Asset(uri).getFilename();
+  } catch {
+    // A shared file from another app's provider is not in the media library.
+    return new File(uri).name;
+  }
+}
+
+async function copyToCache(uri: string): Promise<LocalFile> {
+  const name = await realNameOf(uri);
+  // An iOS library asset is read through the file the library gives for it.
+  const source = uri.toLowerCase().startsWith('content://') ? new File(uri) : new File(await new Asset(uri).getUri());
+  const folder = new Directory(Paths.cache, 'uploads');
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  copies += 1;
+  const target = new File(folder, cacheCopyName(name, `${Date.now()}-${copies}`));
+  await source.copy(target);
+  return { path: target.uri };
 }
 
 export const uploadFileSource: UploadFileSource = {
+  localCopy(file) {
+    return isAssetUri(file.path) ? copyToCache(file.path) : Promise.resolve(file);
+  },
+
   async multipartForm(fields, part) {
+    const local = await uploadFileSource.localCopy(part.file);
+    // A copy's own name carries the real extension; a file keeps the name it was given.
+    const fileName = local === part.file ? part.fileName : local.path.slice(local.path.lastIndexOf('/') + 1);
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
-    const filePart: NativeFilePart = { uri: part.file.path, name: part.fileName, type: part.contentType };
     // React Native's FormData accepts this part shape, which the DOM typing of FormData does not know.
-    form.append(part.field, filePart as unknown as Blob);
+    form.append(part.field, nativeFilePart(local.path, fileName, part.contentType) as unknown as Blob);
     return { body: form, dispose: () => undefined };
   },
 };

@@ -13,6 +13,7 @@ export type { FilePart, LocalFile, MultipartForm, UploadFileSource } from './typ
 const READ_CHUNK_BYTES = 1 << 20;
 
 export const uploadFileSource: UploadFileSource = {
+  localCopy: (file) => Promise.resolve(file),
   async multipartForm(fields, part) {
     const info = await stat(part.file.path);
     if (!info.isFile()) throw new Error(`not a file: ${part.fileName}`);

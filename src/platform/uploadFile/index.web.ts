@@ -6,6 +6,8 @@ import type { UploadFileSource } from './types';
 export type { FilePart, LocalFile, MultipartForm, UploadFileSource } from './types';
 
 export const uploadFileSource: UploadFileSource = {
+  // The browser hands over the content itself: there is nothing to copy.
+  localCopy: (file) => Promise.resolve(file),
   async multipartForm(fields, part) {
     const { blob } = part.file;
     if (!blob) throw new Error(`no file content for ${part.fileName}`);

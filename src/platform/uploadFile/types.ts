@@ -28,6 +28,15 @@ export interface MultipartForm {
 
 export interface UploadFileSource {
   /**
+   * A file that can be streamed from. On the phones a picked or shared asset
+   * that is no file (`content://` on Android, `ph://` on iOS) is copied into
+   * the cache under a name with its real extension, and the copy is returned;
+   * any other file comes back as it is. The picker and the share intake call
+   * this, so that the photo's path, and the names taken from it (the form
+   * part's name, the object key's suffix), end with the photo's extension.
+   */
+  localCopy(file: LocalFile): Promise<LocalFile>;
+  /**
    * The text fields in the order given, then the file part last, streamed from
    * its source while the request is sent (never read whole into memory).
    * Rejects when the file cannot be read.
