@@ -110,6 +110,10 @@ export class S implements Messages {
     return IntlLookup.message('clickRetry');
   }
 
+  get compareBefore(): string {
+    return IntlLookup.message('compareBefore');
+  }
+
   get configParamError(): string {
     return IntlLookup.message('configParamError');
   }
@@ -300,6 +304,14 @@ export class S implements Messages {
 
   get passwordErrorLimit(): string {
     return IntlLookup.message('passwordErrorLimit');
+  }
+
+  get pause(): string {
+    return IntlLookup.message('pause');
+  }
+
+  get play(): string {
+    return IntlLookup.message('play');
   }
 
   get pleaseAllowStoragePermission(): string {

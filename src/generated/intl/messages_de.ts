@@ -19,6 +19,7 @@ function de(): Messages {
     clearCache: 'Cache leeren',
     clickLogin: 'Anmelden',
     clickRetry: 'Erneut versuchen',
+    compareBefore: 'Vorher',
     configParamError: 'Fehlerhafte Konfigurationsparameter.',
     confirm: 'Bestätigen',
     contactCustomerService: 'Feedback & Kontakt',
@@ -75,6 +76,8 @@ function de(): Messages {
     password: 'Passwort',
     passwordErrorLimit:
       'Die maximale Anzahl an Passwortversuchen wurde erreicht. Bitte versuchen Sie es morgen erneut.',
+    pause: 'Pause',
+    play: 'Abspielen',
     pleaseAllowStoragePermission: 'Bitte erlauben Sie den Speicherzugriff.',
     pleaseInputRightAccount: 'Bitte geben Sie einen gültigen Kontonamen ein.',
     pleaseInputRightEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
