@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { Accounts } from './accounts.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
+import { capConnectionsPerClient, serverTimeouts } from './connections.js';
 import type { Context } from './context.js';
 import { openDb } from './db.js';
 import { Faults, loadFaultRules } from './faults.js';
@@ -93,13 +94,17 @@ export async function createService(settings: Settings, options: ServiceOptions 
   };
   const sweeper = new Sweeper(db, tasks, sessions, store, clock);
 
+  const timeouts = serverTimeouts(settings.requestTimeoutMs);
   const app = Fastify({
     // Request logs would carry URLs and headers; errors are reported by our own handler instead.
     logger: false,
     // Every reply names its request (header x-request-id), and so does any log line about it.
     genReqId: () => crypto.randomBytes(6).toString('hex'),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    http: { maxHeaderSize: MAX_HEADER_BYTES, requestTimeout: timeouts.requestTimeout, headersTimeout: timeouts.headersTimeout, connectionsCheckingInterval: timeouts.connectionsCheckingInterval },
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    connectionTimeout: timeouts.connectionTimeout,
     bodyLimit: 1024 * 1024,
     // The object store answers on its own virtual hosts: route those requests to its handlers.
     rewriteUrl: (req) => (hosts.kindOf(req.headers.host) ? `${STORE_PREFIX}${req.url ?? '/'}` : (req.url ?? '/')),
@@ -126,6 +131,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     return reply.code(status).send({ status: status >= 500 ? 'server_error' : 'request_error' });
   });
 
+  capConnectionsPerClient(app.server, settings.maxConnectionsPerClient);
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);
     // Only our own names: a page on a rebinding domain that resolves to us gets nothing.

@@ -20,6 +20,14 @@ export interface Settings {
   jobDelayMs: number;
   /** Cap on the pixels of an enlarged result, so one huge photo cannot exhaust memory. */
   maxOutputPixels: number;
+  /** Largest photo a job or a resize decodes (width × height from its header); larger ones are refused. */
+  maxInputPixels: number;
+  /** Room for resized copies in the cache; the least recently used go first. */
+  cacheMaxBytes: number;
+  /** A request, body included, must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold at once. */
+  maxConnectionsPerClient: number;
   sweepIntervalMs: number;
 }
 
@@ -38,6 +46,10 @@ const FLAGS: Record<string, { key: Key; env: string; bool?: boolean }> = {
   '--ffmpeg': { key: 'ffmpeg', env: 'MORVIX_FFMPEG' },
   '--job-delay-ms': { key: 'jobDelayMs', env: 'MORVIX_JOB_DELAY_MS' },
   '--max-output-pixels': { key: 'maxOutputPixels', env: 'MORVIX_MAX_OUTPUT_PIXELS' },
+  '--max-input-pixels': { key: 'maxInputPixels', env: 'MORVIX_MAX_INPUT_PIXELS' },
+  '--cache-max-bytes': { key: 'cacheMaxBytes', env: 'MORVIX_CACHE_MAX_BYTES' },
+  '--request-timeout-ms': { key: 'requestTimeoutMs', env: 'MORVIX_REQUEST_TIMEOUT_MS' },
+  '--max-connections-per-client': { key: 'maxConnectionsPerClient', env: 'MORVIX_MAX_CONNECTIONS_PER_CLIENT' },
   '--sweep-interval-ms': { key: 'sweepIntervalMs', env: 'MORVIX_SWEEP_INTERVAL_MS' },
 };
 
@@ -55,18 +67,34 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     ffmpeg: 'auto',
     jobDelayMs: 0,
     maxOutputPixels: 64_000_000,
+    maxInputPixels: 40_000_000,
+    cacheMaxBytes: 512 * 1024 * 1024,
+    requestTimeoutMs: 300_000,
+    maxConnectionsPerClient: 64,
     sweepIntervalMs: 60 * 60 * 1000,
   };
 }
 
-const NUMERIC: Key[] = ['port', 'workers', 'jobDelayMs', 'maxOutputPixels', 'sweepIntervalMs'];
+const NUMERIC: Key[] = [
+  'port',
+  'workers',
+  'jobDelayMs',
+  'maxOutputPixels',
+  'maxInputPixels',
+  'cacheMaxBytes',
+  'requestTimeoutMs',
+  'maxConnectionsPerClient',
+  'sweepIntervalMs',
+];
+/** Settings that must be at least 1. */
+const POSITIVE: Key[] = ['workers', 'maxInputPixels', 'requestTimeoutMs', 'maxConnectionsPerClient'];
 const PATHS: Key[] = ['dataDir', 'webRoot'];
 
 function assign(settings: Settings, key: Key, raw: string, origin: string, cwd: string): void {
   const target = settings as unknown as Record<Key, unknown>;
   if (NUMERIC.includes(key)) {
     const n = Number(raw);
-    const min = key === 'workers' ? 1 : 0;
+    const min = POSITIVE.includes(key) ? 1 : 0;
     if (!Number.isInteger(n) || n < min || (key === 'port' && n > 65535)) {
       throw new Error(`${origin}: expected a whole number, got "${raw}"`);
     }
