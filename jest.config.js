@@ -15,10 +15,17 @@ const renderProject = ({ watchPlugins: _watchPlugins, ...preset }, displayName) 
   // The first matching pattern wins, so this one leads (jest-expo adds its own "@/" alias).
   moduleNameMapper: {
     '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1/index.ts',
+    // The Node session adapter sends over node:http, as in the node project, so a rendered page can
+    // reach a real loopback service; the React Native condition would pick axios's build without it.
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
     ...alias,
     ...(preset.moduleNameMapper ?? {}),
   },
-  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup/quietDebugPrint.ts'],
+  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/setup/quietDebugPrint.ts', '<rootDir>/test/setup/animationMocks.ts'],
+  // @noble/hashes ships only ES modules (the task manager's upload signs with it).
+  transformIgnorePatterns: (preset.transformIgnorePatterns ?? []).map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|') : pattern,
+  ),
 });
 
 module.exports = {

@@ -1,0 +1,70 @@
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
+import { useS } from '@/generated/useS';
+import { byteSizeText } from '@/utils/ByteSize';
+import { showLoadingDialog } from '@/utils/dialog_utils';
+
+import { BaseTaskItem, RemoteImage, TaskItemAction, type TaskItemProps } from './BaseTaskItem';
+import { onTaskDownload, onTaskImageTap } from './taskItemActions';
+import { taskItemImages } from './taskItemImages';
+import { getDisplayConfig, getDisplaySize, getTaskImages } from './taskItemTexts';
+
+const FACE_SIZE = 24;
+
+/** The faces of a result, then its animated faces (with a play mark); each opens its viewer. */
+export function TaskFaceRow({ record }: { record: TaskRecordEntity }) {
+  const s = useS();
+  const images = getTaskImages(record);
+  if (images.length === 0) return <View style={styles.emptyRow} />;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.faceRow} contentContainerStyle={styles.faceRowContent}>
+      {images.map((image, index) => (
+        <Pressable
+          key={index}
+          onPress={() => onTaskImageTap(record, index, image.url, image.isVideo)}
+          accessibilityRole={image.isVideo ? 'button' : 'imagebutton'}
+          accessibilityLabel={`${image.isVideo ? s.magicLive : s.face} ${index + 1}`}
+          testID={image.isVideo ? 'task-face-video' : 'task-face'}
+        >
+          <RemoteImage url={image.thumbUrl} size={FACE_SIZE} round />
+          {image.isVideo ? (
+            <View style={styles.playBox} pointerEvents="none">
+              <Image source={taskItemImages.play} style={styles.play} />
+            </View>
+          ) : null}
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A finished task: its sizes, its faces, and the download of the result. */
+export function TaskItemComplete({ record }: TaskItemProps) {
+  const s = useS();
+  const resultSize = byteSizeText(record.output?.size ?? 0);
+  return (
+    <BaseTaskItem
+      record={record}
+      lines={[getDisplaySize(record), getDisplayConfig(s, record)]}
+      below={<TaskFaceRow record={record} />}
+      action={
+        <TaskItemAction
+          icon={taskItemImages.download}
+          caption={resultSize}
+          label={`${s.download}, ${resultSize}`}
+          onPress={() => onTaskDownload(record, () => void showLoadingDialog())}
+          testID="task-item-download"
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyRow: { height: 0 },
+  faceRow: { flexGrow: 0, height: FACE_SIZE, marginTop: 2, alignSelf: 'stretch' },
+  faceRowContent: { gap: 4 },
+  playBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  play: { width: 12, height: 12 },
+});
