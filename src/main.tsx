@@ -1,7 +1,8 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { StrictMode, useSyncExternalStore, type ReactElement } from 'react';
 import { LogBox } from 'react-native';
 
 import { AppCatchError } from '@/AppStartup';
+import { deploymentSource } from '@/platform/deployment';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { downloader } from '@/platform/downloader';
 import { errorCapture } from '@/platform/errorCapture';
@@ -41,7 +42,18 @@ export function main(): void {
     { errorCapture, prefs, downloader, imageLoader, systemUi, deviceInfo },
     {
       silenceRenderErrors: () => LogBox.ignoreAllLogs(true),
-      runApp: () => setRoot(<MyApp />),
+      // Development builds run under StrictMode, which mounts every page twice the way Fast
+      // Refresh remounts it on an edit: a page that does not survive that breaks while it is worked on.
+      runApp: () =>
+        setRoot(
+          deploymentSource.isDebugBuild() ? (
+            <StrictMode>
+              <MyApp />
+            </StrictMode>
+          ) : (
+            <MyApp />
+          ),
+        ),
       initEasyLoading,
     },
   );

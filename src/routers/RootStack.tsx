@@ -105,7 +105,16 @@ function RouteScreen({ route }: { route: { key: string; name: string; params?: S
 function DialogScreen({ route }: { route: { key: string; params?: StackRouteParams } }) {
   const id = route.params?.dialogId;
   const entry = getDialogEntry(id);
-  useEffect(() => () => releaseDialog(id), [id]);
+  useEffect(
+    () => () => {
+      // StrictMode and Fast Refresh clean this up and run it again at once: the dialog ends only
+      // once its route has left the stack.
+      void Promise.resolve().then(() => {
+        if (!containerNavigator.routes().some((stacked) => stacked.key === route.key)) releaseDialog(id);
+      });
+    },
+    [id, route.key],
+  );
   useEffect(() => {
     if (!entry || entry.options.dismissOnBack) return;
     // A dialog that ignores back (the loading dialog) consumes the press.

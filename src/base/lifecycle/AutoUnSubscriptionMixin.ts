@@ -3,8 +3,10 @@ import { GlobalEventBus, type EventClass, type EventSubscription } from '@/event
 import type { PageState, StateConstructor } from '../view/PageState';
 
 /**
- * Page states subscribe to the global bus through this base, which cancels
- * every subscription when the page is disposed, before the next disposal step.
+ * Page states subscribe to the global bus through this base, in `initState`.
+ * Every subscription is cancelled when the page is detached (and so when it
+ * is disposed), before the next unbinding step; the next attach subscribes
+ * again.
  */
 export function AutoUnSubscriptionMixin<TBase extends StateConstructor>(Base: TBase) {
   abstract class AutoUnSubscription extends Base {
@@ -18,9 +20,9 @@ export function AutoUnSubscriptionMixin<TBase extends StateConstructor>(Base: TB
       if (!this.subscriptions.includes(subscription)) this.subscriptions.push(subscription);
     }
 
-    override dispose(): void {
-      for (const subscription of this.subscriptions) subscription?.cancel();
-      super.dispose();
+    override deactivate(): void {
+      for (const subscription of this.subscriptions.splice(0)) subscription?.cancel();
+      super.deactivate();
     }
   }
   return AutoUnSubscription;

@@ -5,8 +5,8 @@ import { MainStateLifecycleManager } from './MainStateLifecycleManager';
 
 /**
  * The base of the two main page states: registers the page with the lifecycle
- * registry from `initState` to `dispose`, so the main tabs can tell it when it
- * is shown or hidden.
+ * registry while it is attached (from `initState` to `deactivate`, and so to
+ * `dispose`), so the main tabs can tell it when it is shown or hidden.
  */
 export function MainLifecycleMixin<TBase extends StateConstructor>(Base: TBase) {
   abstract class MainLifecycle extends Base {
@@ -21,9 +21,9 @@ export function MainLifecycleMixin<TBase extends StateConstructor>(Base: TBase) 
       MainStateLifecycleManager.instance.addLifecycle(this);
     }
 
-    override dispose(): void {
+    override deactivate(): void {
       MainStateLifecycleManager.instance.removeLifecycle(this);
-      super.dispose();
+      super.deactivate();
     }
   }
   return MainLifecycle;

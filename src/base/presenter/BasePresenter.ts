@@ -22,20 +22,27 @@ export interface RequestFutureOptions {
 }
 
 /**
- * The base of every page's presenter. Its requests share one cancel token,
- * aborted when the page is disposed. Success callbacks run even after the
- * view is gone, so presenters reach their page only through `view`; error
- * callbacks are dropped once the view is detached.
+ * The base of every page's presenter. The requests of one attach share one
+ * cancel token: detaching the view aborts it, and the next `attachView` makes
+ * a fresh one, so a page whose mount effect runs twice (StrictMode, Fast
+ * Refresh) keeps working. Success callbacks run even after the view is gone,
+ * so presenters reach their page only through `view`; error callbacks are
+ * dropped once the view is detached. A reply to a request of an earlier
+ * attach never reaches the view attached since.
  */
 export class BasePresenter<V extends IBaseView = IBaseView> implements IPresenter<V> {
   view: V | undefined;
-  readonly _cancelToken = new AbortController();
+  /** The cancel token of the current attach; replaced by `attachView` once aborted. */
+  _cancelToken = new AbortController();
 
   attachView(view: V): void {
+    if (this._cancelToken.signal.aborted) this._cancelToken = new AbortController();
     this.view = view;
   }
 
+  /** Cancels the requests of this attach and lets go of the view. */
   detachView(): void {
+    this.dispose();
     this.view = undefined;
   }
 
@@ -53,16 +60,22 @@ export class BasePresenter<V extends IBaseView = IBaseView> implements IPresente
     { isShow = true, showError = true, params, queryParams, options, onError }: RequestFutureOptions = {},
   ): Promise<void> {
     if (isShow) this.view?.showProgress();
+    const token = this._cancelToken;
+    // Detached since the request went out, and maybe attached again: the view now bound is not the one that asked.
+    const stale = () => token !== this._cancelToken || token.signal.aborted;
     await HttpUtils.instance.requestDataFuture<T>(
       method,
       url,
       kind,
-      (code, message) => this._onError(code, message, onError, showError),
+      (code, message) => {
+        if (!stale()) this._onError(code, message, onError, showError);
+      },
       (data) => {
-        this.view?.closeProgress();
+        if (!stale()) this.view?.closeProgress();
+        else if (this.view) return;
         onSuccess(data);
       },
-      { params, queryParameters: queryParams, options, cancelToken: this._cancelToken.signal },
+      { params, queryParameters: queryParams, options, cancelToken: token.signal },
     );
   }
 

@@ -10,10 +10,10 @@ import { buildProgressDialog } from './progressDialogContent';
 
 /**
  * The state of a page that talks to the service through a presenter. It
- * makes the presenter when constructed, binds it from `initState` to
- * `dispose` and shows the presenter's progress dialog. One progress flag
- * serves the page: overlapping requests share one dialog, and the first to
- * finish closes it.
+ * makes the presenter when constructed, binds it at every attach (with a
+ * fresh cancel token) and unbinds it at every detach, and shows the
+ * presenter's progress dialog. One progress flag serves the page:
+ * overlapping requests share one dialog, and the first to finish closes it.
  */
 export abstract class BaseState<P extends IPresenter = IPresenter> extends PageState implements IBaseView {
   readonly presenter: P | undefined;
@@ -36,11 +36,14 @@ export abstract class BaseState<P extends IPresenter = IPresenter> extends PageS
     this.presenter?.attachView(this);
   }
 
-  /** Cancels the presenter's requests and detaches it, so late replies reach nothing. */
-  override dispose(): void {
-    this.presenter?.dispose();
+  /**
+   * Cancels the presenter's requests and detaches it, so late replies reach
+   * nothing; the progress dialog of those requests closes with them.
+   */
+  override deactivate(): void {
     this.presenter?.detachView();
-    super.dispose();
+    this._closeOwnProgress();
+    super.deactivate();
   }
 
   showProgress(): void {
@@ -67,7 +70,12 @@ export abstract class BaseState<P extends IPresenter = IPresenter> extends PageS
    * and only while it is on top, so a page pushed over it is never closed.
    */
   closeProgress(): void {
-    if (!this.mounted || !this.isShowingProgress) return;
+    if (!this.mounted) return;
+    this._closeOwnProgress();
+  }
+
+  private _closeOwnProgress(): void {
+    if (!this.isShowingProgress) return;
     this.isShowingProgress = false;
     const content = this._progressContent;
     this._progressContent = undefined;

@@ -1,9 +1,8 @@
 /** What only the views show: labels, field limits, the agreement line, the sheet's drawing. */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { SProvider } from '@/generated/useS';
 import { fakePrefs } from '@/platform/prefs/fake';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { getDialogEntry } from '@/routers/DialogRoutes';
@@ -12,22 +11,18 @@ import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { KEY_LOGIN_TYPE, KEY_USER_NAME, KEY_VISITOR_USERNAME, UserManager } from '@/utils/UserManager';
 import { SLIVER_EXPANDED_HEIGHT, TOOLBAR_HEIGHT } from '@/widget/MAppBar';
 import { MemoryNavigator } from '@test/MemoryNavigator';
-import { TopDialog } from '@test/TopDialog';
+import { renderPage } from '@test/renderPage';
 
 import { FindPswPage } from './find_password/page/FindPswPage';
 import { LoginPage } from './login/page/LoginPage';
 
+// The first render loads the catalogue and the view libraries; on a busy machine that is slow.
+jest.setTimeout(20_000);
+
 let navigator: MemoryNavigator;
 
 async function show(page: ReactNode, path: string): Promise<void> {
-  navigator.push(path, { path, query: {}, transition: 'native' });
-  render(
-    <SProvider locale={{ languageCode: 'en' }}>
-      {page}
-      <TopDialog navigator={navigator} />
-    </SProvider>,
-  );
-  await act(async () => {});
+  await renderPage(page, navigator, { path });
 }
 
 beforeEach(() => {

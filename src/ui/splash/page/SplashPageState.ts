@@ -23,9 +23,9 @@ export class SplashPageState extends PageState {
     }, SPLASH_DURATION_MS);
   }
 
-  override dispose(): void {
+  override deactivate(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
-    super.dispose();
+    super.deactivate();
   }
 }

@@ -17,6 +17,7 @@ import {
 } from '@/utils/UserManager';
 import { formFields, routeDialogs, settle, startNavigator, type AccountNavigator } from '@test/account/accountRig';
 import { LoopbackServer } from '@test/loopbackServer';
+import { waitUntil } from '@test/waitUntil';
 
 import { GUEST_SHEET_DELAY_MS, LoginPageState } from './LoginPageState';
 
@@ -240,6 +241,36 @@ describe('the guest', () => {
   });
 });
 
+describe('a page attached again (StrictMode, Fast Refresh)', () => {
+  it('remounted while signing in: the late reply reaches nothing, and the new mount signs in', async () => {
+    const held: (() => void)[] = [];
+    server.respond((_req, res) => held.push(() => res.end('{"status":"ok","username":"a@b.co"}')));
+    const state = openPage();
+    fill(state, 'a@b.co', 'pw');
+    const first = state._loginAccount(true);
+    await waitUntil(() => held.length === 1);
+    state.detach();
+    state.attach();
+    held[0]!();
+    await first;
+    await settle();
+    expect(UserManager.instance.isLogin()).toBe(false);
+    expect(navigator.paths()).toEqual(['/home/index', ROUTE_LOGIN]);
+    expect(navigator.dialogs()).toEqual([]);
+    expect(Toast.getSnapshot()).toBeUndefined();
+    expect(loginEvents).toBe(0);
+
+    // The fields kept their text, and the page works as freshly mounted.
+    expect(state._accountController.text).toBe('a@b.co');
+    server.reply(200, '{"status":"ok","username":"a@b.co"}');
+    await state._loginAccount(true);
+    await settle();
+    expect(UserManager.instance.getUser().username).toBe('a@b.co');
+    expect(navigator.paths()).toEqual(['/home/index']);
+    expect(loginEvents).toBe(1);
+  });
+});
+
 describe('the guest sheet', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
   afterEach(() => jest.useRealTimers());
@@ -272,6 +303,16 @@ describe('the guest sheet', () => {
     await settle();
     expect(navigator.paths()).toEqual(['/home/index', ROUTE_LOGIN]);
     expect(server.received).toHaveLength(0);
+  });
+
+  it('is offered once when the page is attached, detached and attached again', async () => {
+    await rememberGuest('visitor');
+    const state = new LoginPageState(routeDialogs);
+    state.attach();
+    state.detach();
+    state.attach();
+    jest.advanceTimersByTime(GUEST_SHEET_DELAY_MS + 10);
+    expect(navigator.dialogs()).toEqual([{ kind: 'guestSheet', guestName: 'guest-abc' }]);
   });
 
   it.each([

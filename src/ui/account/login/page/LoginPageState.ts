@@ -47,18 +47,25 @@ export class LoginPageState extends BaseState<LoginPresenter> implements LoginVi
   override initState(): void {
     super.initState();
     const users = UserManager.instance;
-    this._accountController.text = users.getLastAccountName();
+    // Filled once: a page attached again (Fast Refresh) keeps what was typed.
+    if (this._accountController.text === '') this._accountController.text = users.getLastAccountName();
     const guestName = users.getVisitorUsername();
     if (users.getLoginType() === LOGIN_TYPE_VISITOR && guestName !== '') {
+      const attach = this.attachSignal;
       afterFirstFrame(() => {
-        if (!this.mounted) return;
+        if (attach.aborted) return;
         this._guestSheetTimer = setTimeout(() => void this._offerGuest(guestName), GUEST_SHEET_DELAY_MS);
       });
     }
   }
 
-  override dispose(): void {
+  override deactivate(): void {
     if (this._guestSheetTimer !== undefined) clearTimeout(this._guestSheetTimer);
+    this._guestSheetTimer = undefined;
+    super.deactivate();
+  }
+
+  override dispose(): void {
     this._accountController.dispose();
     this._passwordController.dispose();
     super.dispose();
