@@ -10,10 +10,10 @@ import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
 import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { EasyLoading } from '@/utils/EasyLoading';
+import { ImageDownloadUtils } from '@/utils/ImageDownloadUtils';
+import { ImageUtils } from '@/utils/ImageUtils';
 import { TaskManager } from '@/utils/TaskManager';
 import { Toast } from '@/utils/Toast';
-
-import { downloadImage, getOssImageDownloadUrl } from './taskMediaSlot';
 
 function fire(event: object): void {
   GlobalEventBus.instance.eventBus.fire(event);
@@ -69,7 +69,7 @@ export function onTaskDownload(record: TaskRecordEntity, showLoadingDialog: () =
   const url = record.output?.morvix;
   if (url === undefined) return;
   showLoadingDialog();
-  void downloadImage(getOssImageDownloadUrl(url));
+  void ImageDownloadUtils.downloadImage(ImageUtils.getOssImageDownloadUrl(url));
 }
 
 /** A face of the face row: a clip opens the video viewer, a still the image viewer at its place among the faces. */

@@ -7,8 +7,7 @@ import type { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { TaskStatus, type TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import type { S } from '@/generated/l10n';
 import { byteSizeText } from '@/utils/ByteSize';
-
-import { getOssImageResizeUrl } from './taskMediaSlot';
+import { ImageUtils } from '@/utils/ImageUtils';
 
 export type TaskItemKind = 'new' | 'waiting' | 'progress' | 'retry' | 'complete';
 
@@ -68,9 +67,9 @@ export function getDisplayConfig(s: S, record: TaskRecordEntity): string {
 /** The thumbnail of a record without a local photo: its input photo, else its result; "default" loads nothing. */
 export function getDisplayImageUrl(record: TaskRecordEntity): string {
   const input = record.conf?.input;
-  if (input !== undefined) return getOssImageResizeUrl(input, 70, 70);
+  if (input !== undefined) return ImageUtils.getOssImageResizeUrl(input, 70, 70);
   const result = record.output?.morvix;
-  if (result !== undefined) return getOssImageResizeUrl(result, 70, 70);
+  if (result !== undefined) return ImageUtils.getOssImageResizeUrl(result, 70, 70);
   return 'default';
 }
 
@@ -85,10 +84,10 @@ export interface TaskImage {
 /** The faces first, in the service's order, then the animated faces. */
 export function getTaskImages(record: TaskRecordEntity): TaskImage[] {
   const output = record.output;
-  const faces = (output?.face ?? []).map((url) => ({ url, thumbUrl: getOssImageResizeUrl(url, 30, 30), isVideo: false }));
+  const faces = (output?.face ?? []).map((url) => ({ url, thumbUrl: ImageUtils.getOssImageResizeUrl(url, 30, 30), isVideo: false }));
   const clips = (output?.livephoto ?? []).map((live) => ({
     url: live.livephoto ?? '',
-    thumbUrl: getOssImageResizeUrl(live.person ?? '', 30, 30),
+    thumbUrl: ImageUtils.getOssImageResizeUrl(live.person ?? '', 30, 30),
     isVideo: true,
   }));
   return [...faces, ...clips];
