@@ -11,6 +11,10 @@
  * bare JSON.parse of the same body measured in this run, and as a share of the
  * poll interval.
  *
+ * Then the same in Chromium, through the web build's fetch transport and worker
+ * decode: from the reply's last byte (resource timing) to the update's delivery,
+ * against JSON.parse of the same body in the page.
+ *
  * Run: npx tsx bench/poll/run.ts [tasks] [ticks]
  */
 import crypto from 'node:crypto';
@@ -21,6 +25,10 @@ import { TaskListUpdateEvent } from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { Log } from '@/utils/Log';
 import { CHECK_INTERVAL_MS, TaskManager } from '@/utils/TaskManager';
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
+import { bundleWebPage } from '../../test/web/bundlePage';
 
 const TASKS = Number(process.argv[2] ?? 500);
 const TICKS = Number(process.argv[3] ?? 8);
@@ -36,7 +44,14 @@ async function main(): Promise<void> {
 
   const requests: string[] = [];
   let writtenAt = 0;
+  const pageScript = await bundleWebPage('bench/poll/browserPage.ts');
   const server = http.createServer((req, res) => {
+    if (!req.url?.startsWith('/api/')) {
+      const script = req.url === '/bench.js';
+      res.writeHead(200, { 'content-type': script ? 'text/javascript' : 'text/html' });
+      res.end(script ? pageScript : '<!doctype html><script src="/bench.js"></script>');
+      return;
+    }
     requests.push(req.url ?? '');
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
     res.end(body, () => {
@@ -70,7 +85,7 @@ async function main(): Promise<void> {
   });
   // One more interval: no request may be left over from a tick.
   await new Promise((resolve) => setTimeout(resolve, 100));
-  server.close();
+  const nodeRequests = requests.length;
 
   const expectedUrl = `/api/task/${tids.join(',')}`;
   const allOk = requests.every((url) => url === expectedUrl);
@@ -88,6 +103,36 @@ async function main(): Promise<void> {
   console.log(`  ratio handling/JSON.parse: ${(median(handling) / median(parse)).toFixed(1)}`);
   console.log(`  share of the poll interval: ${((median(handling) / CHECK_INTERVAL_MS) * 100).toFixed(3)} %`);
   if (!allOk || perTick.some((n) => n !== 1)) process.exitCode = 1;
+
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.warn('no Chromium found (CHROMIUM_PATH or chromium on PATH): the browser run is left out');
+    server.close();
+    return;
+  }
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.goto(origin);
+    const web = await page.evaluate(
+      ([ids, count]) =>
+        (globalThis as unknown as { pollBench: (t: string[], n: number) => Promise<{ handling: number[]; requests: number; parse: number[] }> }).pollBench(
+          ids,
+          count,
+        ),
+      [tids, TICKS] as const,
+    );
+    const webRequests = requests.slice(nodeRequests).filter((url) => url === expectedUrl).length;
+    console.log(`poll in Chromium (fetch transport, worker decode), ${TICKS} ticks:`);
+    console.log(`  requests: ${web.requests} for ${TICKS} ticks (${webRequests} arrived naming all ${TASKS} tasks, one more for the parse baseline)`);
+    console.log(`  reply handling per tick, ms: ${web.handling.map(ms).join(', ')}  (min ${ms(Math.min(...web.handling))}, median ${ms(median(web.handling))}; goal <= 20 ms)`);
+    console.log(`  JSON.parse of the same body in the page, ms: median ${ms(median(web.parse))}`);
+    console.log(`  ratio handling/JSON.parse: ${(median(web.handling) / median(web.parse)).toFixed(1)}`);
+    if (web.requests !== TICKS) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    server.close();
+  }
 }
 
 main().then(
