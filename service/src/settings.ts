@@ -29,6 +29,12 @@ export interface Settings {
   /** Open connections one client address may hold at once. */
   maxConnectionsPerClient: number;
   sweepIntervalMs: number;
+  /** "neural": enlargement and faces by the models (classic when they cannot load); "classic": the classical operations. */
+  pipeline: 'classic' | 'neural';
+  /** Which enlargement network the neural pipeline runs. */
+  upscaleModel: 'slim' | 'medium';
+  /** Model files laid out as installed packages; undefined: the installed packages themselves. */
+  modelDir: string | undefined;
 }
 
 type Key = keyof Settings;
@@ -51,6 +57,9 @@ const FLAGS: Record<string, { key: Key; env: string; bool?: boolean }> = {
   '--request-timeout-ms': { key: 'requestTimeoutMs', env: 'MORVIX_REQUEST_TIMEOUT_MS' },
   '--max-connections-per-client': { key: 'maxConnectionsPerClient', env: 'MORVIX_MAX_CONNECTIONS_PER_CLIENT' },
   '--sweep-interval-ms': { key: 'sweepIntervalMs', env: 'MORVIX_SWEEP_INTERVAL_MS' },
+  '--pipeline': { key: 'pipeline', env: 'MORVIX_PIPELINE' },
+  '--upscale-model': { key: 'upscaleModel', env: 'MORVIX_UPSCALE_MODEL' },
+  '--model-dir': { key: 'modelDir', env: 'MORVIX_MODEL_DIR' },
 };
 
 export function defaultSettings(cwd = process.cwd()): Settings {
@@ -72,6 +81,9 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     requestTimeoutMs: 300_000,
     maxConnectionsPerClient: 64,
     sweepIntervalMs: 60 * 60 * 1000,
+    pipeline: 'neural',
+    upscaleModel: 'slim',
+    modelDir: undefined,
   };
 }
 
@@ -88,7 +100,7 @@ const NUMERIC: Key[] = [
 ];
 /** Settings that must be at least 1. */
 const POSITIVE: Key[] = ['workers', 'maxInputPixels', 'requestTimeoutMs', 'maxConnectionsPerClient'];
-const PATHS: Key[] = ['dataDir', 'webRoot'];
+const PATHS: Key[] = ['dataDir', 'webRoot', 'modelDir'];
 
 function assign(settings: Settings, key: Key, raw: string, origin: string, cwd: string): void {
   const target = settings as unknown as Record<Key, unknown>;
@@ -134,5 +146,7 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv = process.e
   }
   if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(settings.bucket)) throw new Error('bucket: not a valid bucket name');
   if (!/^[A-Za-z0-9.-]+$/.test(settings.publicHost)) throw new Error('public host: not a host name');
+  if (settings.pipeline !== 'classic' && settings.pipeline !== 'neural') throw new Error('pipeline: expected classic or neural');
+  if (settings.upscaleModel !== 'slim' && settings.upscaleModel !== 'medium') throw new Error('upscale model: expected slim or medium');
   return settings;
 }

@@ -1,0 +1,28 @@
+/** Messages between the job side and a model worker thread. */
+import type { ModelFactor, ModelFiles } from './modelFiles.js';
+
+/** A face found by the detector, in the pixels of the image it was given. */
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  score: number;
+}
+
+export type WorkerRequest =
+  | { id: number; kind: 'enlarge'; factor: ModelFactor; width: number; height: number; pixels: Uint8Array }
+  | { id: number; kind: 'faces'; width: number; height: number; pixels: Uint8Array };
+
+export type WorkerReply =
+  | { kind: 'ready' }
+  | { kind: 'failed'; reason: string }
+  | { kind: 'done'; id: number; pixels: Uint8Array }
+  | { kind: 'done'; id: number; faces: FaceBox[] }
+  | { kind: 'error'; id: number; reason: string };
+
+export interface WorkerInit {
+  files: ModelFiles;
+  /** Lowest detector score that counts as a face. */
+  faceScore: number;
+}
