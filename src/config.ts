@@ -32,10 +32,26 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-function build(): DeploymentSettings {
-  const extra = deploymentSource.extra();
-  const webRoot = withSlash(text(extra.webRoot) ?? deploymentSource.defaultOrigin());
-  const serviceBaseUrl = withSlash(text(extra.serviceBaseUrl) ?? `${webRoot}api/`);
+/**
+ * The web root that goes with a service base URL: the base URL without its
+ * trailing "api/", or the root of its host when it does not end so.
+ */
+export function webRootOf(serviceBaseUrl: string): string {
+  const base = withSlash(serviceBaseUrl);
+  if (base.endsWith('/api/')) return base.slice(0, -'api/'.length);
+  return new URL('/', base).href;
+}
+
+/**
+ * The settings from what was built in (`extra`). Unset ones follow the ones
+ * that are set: the web root follows the service base URL, and the service
+ * base URL the web root; only when neither is set do both point at
+ * `defaultOrigin` (the local service).
+ */
+export function buildSettings(extra: Readonly<Record<string, unknown>>, defaultOrigin: () => string): DeploymentSettings {
+  const givenBase = text(extra.serviceBaseUrl);
+  const webRoot = withSlash(text(extra.webRoot) ?? (givenBase ? webRootOf(givenBase) : defaultOrigin()));
+  const serviceBaseUrl = withSlash(givenBase ?? `${webRoot}api/`);
   return {
     serviceBaseUrl,
     webRoot,
@@ -45,6 +61,10 @@ function build(): DeploymentSettings {
     homePageUrl: text(extra.homePageUrl) ?? 'https://morvix.app/',
     bridgeChannel: text(extra.bridgeChannel) ?? 'app.morvix/platform',
   };
+}
+
+function build(): DeploymentSettings {
+  return buildSettings(deploymentSource.extra(), () => deploymentSource.defaultOrigin());
 }
 
 /** The settings in force, read once on first use. */
