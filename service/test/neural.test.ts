@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { enlargeByNetwork } from '../src/neural/enlarge.js';
+import { RestorationEngine } from '../src/neural/engine.js';
+import { faceCrops } from '../src/neural/faces.js';
+import { locateModelFiles } from '../src/neural/modelFiles.js';
+import { NeuralPool } from '../src/neural/pool.js';
+import { planTiles, type RgbImage } from '../src/neural/tiles.js';
+import { FIXTURES, tempDir } from './helpers.js';
+
+async function rgb(file: string, crop?: { left: number; top: number; width: number; height: number }): Promise<RgbImage> {
+  let img = sharp(path.join(FIXTURES, file)).removeAlpha().toColourspace('srgb');
+  if (crop) img = img.extract(crop);
+  const { data, info } = await img.raw().toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data), width: info.width, height: info.height };
+}
+
+describe('tile plan', () => {
+  for (const [width, height, core, pad] of [
+    [1, 1, 112, 12],
+    [5, 300, 16, 12],
+    [113, 97, 40, 8],
+    [224, 224, 112, 12],
+  ] as const) {
+    it(`covers ${width}×${height} (core ${core}, context ${pad}) once, with context inside the image`, () => {
+      const hits = new Uint8Array(width * height);
+      for (const t of planTiles(width, height, core, pad)) {
+        assert.ok(t.width <= core && t.height <= core);
+        assert.ok(t.px >= 0 && t.py >= 0 && t.px + t.pw <= width && t.py + t.ph <= height);
+        assert.ok(t.px <= t.x && t.py <= t.y && t.px + t.pw >= t.x + t.width && t.py + t.ph >= t.y + t.height);
+        assert.equal(Math.min(t.x - t.px, pad), t.x - t.px, 'context is at most the padding');
+        for (let y = t.y; y < t.y + t.height; y++) for (let x = t.x; x < t.x + t.width; x++) hits[y * width + x]!++;
+      }
+      assert.ok(hits.every((h) => h === 1));
+    });
+  }
+});
+
+describe('face crops', () => {
+  it('keeps the most certain faces, squares them with a margin inside the image, left to right', () => {
+    const boxes = Array.from({ length: 7 }, (_, i) => ({ x: 90 - i * 12, y: 5, width: 10, height: 14, score: 0.5 + i / 20 }));
+    const crops = faceCrops(boxes, 2, 200, 60);
+    assert.equal(crops.length, 5);
+    const centres = crops.map((c) => c.left + c.width / 2);
+    assert.deepEqual(centres, [...centres].sort((a, b) => a - b));
+    for (const c of crops) {
+      assert.equal(c.width, c.height);
+      assert.equal(c.width, 56, 'twice the larger side of the face, scaled');
+      assert.ok(c.left >= 0 && c.top >= 0 && c.left + c.width <= 200 && c.top + c.height <= 60);
+    }
+    // Scores rise to the left: the two faces furthest right are the ones dropped.
+    assert.equal(crops[0]!.left + crops[0]!.width / 2, (90 - 6 * 12 + 5) * 2);
+    assert.equal(crops[4]!.left + crops[4]!.width / 2, (90 - 2 * 12 + 5) * 2);
+  });
+});
+
+describe('model threads', () => {
+  let pool: NeuralPool;
+  before(() => {
+    pool = new NeuralPool({ files: locateModelFiles('slim'), threads: 2 });
+  });
+  after(() => pool.close());
+
+  it('loads the models and enlarges tile by tile without a seam', async () => {
+    assert.equal(await pool.ready(), true);
+    const image = await rgb('astronaut.png', { left: 170, top: 70, width: 60, height: 44 });
+    const whole = await enlargeByNetwork(pool, image, 4, { tiles: { core: 1000, pad: 0 } });
+    assert.deepEqual([whole.width, whole.height], [240, 176]);
+    const tiled = await enlargeByNetwork(pool, image, 4, { tiles: { core: 16, pad: 12 } });
+    let max = 0;
+    for (let i = 0; i < whole.data.length; i++) max = Math.max(max, Math.abs(whole.data[i]! - tiled.data[i]!));
+    assert.ok(max <= 2, `largest difference between tiled and untiled: ${max}`);
+    // Without context the tile edges show: the margin is what removes the seams.
+    const bare = await enlargeByNetwork(pool, image, 4, { tiles: { core: 16, pad: 0 } });
+    let bareMax = 0;
+    for (let i = 0; i < whole.data.length; i++) bareMax = Math.max(bareMax, Math.abs(whole.data[i]! - bare.data[i]!));
+    assert.ok(bareMax > 10, `seams without context: ${bareMax}`);
+  });
+
+  it('finds the face of a portrait and none in a landscape', async () => {
+    for (const [file, expected] of [
+      ['astronaut.png', 1],
+      ['rocket.jpg', 0],
+      ['coffee.png', 0],
+    ] as const) {
+      const image = await rgb(file);
+      const faces = await pool.detectFaces(image.width, image.height, image.data);
+      assert.equal(faces.length, expected, file);
+    }
+  });
+});
+
+describe('pipeline choice', () => {
+  it('takes the classical pipeline, with one line saying why, when the model files are missing or when asked to', async () => {
+    for (const [pipeline, modelDir, reason] of [
+      ['neural', tempDir(), /^restoration pipeline: classic \(models not available: model file missing: /],
+      ['classic', undefined, /^restoration pipeline: classic \(chosen by setting\)$/],
+    ] as const) {
+      const lines: string[] = [];
+      const engine = new RestorationEngine({ pipeline, model: 'slim', modelDir, threads: 1, log: (l) => lines.push(l) });
+      assert.equal(await engine.neural(), undefined);
+      await engine.close();
+      assert.equal(lines.length, 1);
+      assert.match(lines[0]!, reason);
+    }
+  });
+
+  it('says once that the neural pipeline is in force when a model thread has loaded', async () => {
+    const lines: string[] = [];
+    const engine = new RestorationEngine({ pipeline: 'neural', model: 'slim', modelDir: undefined, threads: 2, log: (l) => lines.push(l) });
+    try {
+      assert.ok(await engine.neural());
+      assert.ok(await engine.neural());
+      assert.deepEqual(lines, ['restoration pipeline: neural (ESRGAN slim, 2 model threads)']);
+    } finally {
+      await engine.close();
+    }
+  });
+});
