@@ -5,7 +5,10 @@ import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { FindPswPage } from '@/ui/account/find_password/page/FindPswPage';
 import { LoginPage } from '@/ui/account/login/page/LoginPage';
 import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
+import { FaqPage } from '@/ui/faq/page/FaqPage';
 import { SplashPage } from '@/ui/splash/page/SplashPage';
+import { isWebPageAddress } from '@/ui/webview/page/webPageAddress';
+import { WebViewPage } from '@/ui/webview/page/WebViewPage';
 import { debugPrint } from '@/utils/debugPrint';
 import { Toast } from '@/utils/Toast';
 
@@ -81,8 +84,13 @@ export class Routes {
       ROUTE_IMAGE,
       withArguments(ImageViewerArguments, () => <NotFoundPage />),
     );
-    router.define(ROUTE_WEBVIEW, (params) => (readWebViewQuery(params) ? <NotFoundPage /> : <SplashPage />));
-    router.define(ROUTE_FAQ, () => <NotFoundPage />);
+    router.define(ROUTE_WEBVIEW, (params) => {
+      const page = readWebViewQuery(params);
+      if (!page) return <SplashPage />;
+      // Only web pages: an address of any other scheme, or none at all, finds nothing.
+      return isWebPageAddress(page.url) ? <WebViewPage title={page.title} url={page.url} /> : <NotFoundPage />;
+    });
+    router.define(ROUTE_FAQ, () => <FaqPage />);
 
     Routes._listRouter.length = 0;
     Routes._listRouter.push(new HomeRouter());
