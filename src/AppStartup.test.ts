@@ -3,6 +3,7 @@ import type { Downloader } from '@/platform/downloader';
 import { FakeErrorCapture } from '@/platform/errorCapture/fake';
 import type { ImageLoader } from '@/platform/imageLoader';
 import { FakePreferenceStore } from '@/platform/prefs/fake';
+import { MemoryPreferenceStore } from '@/platform/prefs/MemoryPreferenceStore';
 import { FakeSystemUi } from '@/platform/systemUi/fake';
 import { getAndroidSdkLevel, setAndroidSdkLevel } from '@/routers/homeRoute';
 import { setDebugPrint } from '@/utils/debugPrint';
@@ -81,14 +82,43 @@ describe('AppCatchError.run', () => {
     expect(getAndroidSdkLevel()).toBeUndefined();
   });
 
-  it('a failing step goes to the zone handler through the discarding printer, and later steps do not run', async () => {
+  type Harness = ReturnType<typeof harness>;
+  it.each<[string, (h: Harness, failure: Error) => void]>([
+    [
+      'the preference store cannot load: it stays empty',
+      (h, failure) => {
+        const store = new MemoryPreferenceStore({ readAll: () => Promise.reject(failure), write: async () => undefined, remove: async () => undefined });
+        h.services.prefs = store;
+      },
+    ],
+    ['the downloader cannot start', (h, failure) => (h.services.downloader.init = () => Promise.reject(failure))],
+    ['the refresh rate request fails', (h, failure) => (h.services.systemUi.requestHighestRefreshRate = () => Promise.reject(failure))],
+    ['the device information is unreadable', (h, failure) => (h.services.deviceInfo.getAndroidSdkLevel = () => Promise.reject(failure))],
+    [
+      'the image loader throws',
+      (h, failure) =>
+        (h.services.imageLoader.configure = () => {
+          throw failure;
+        }),
+    ],
+  ])('when %s, the failure is reported and the app still runs', async (_name, breakIt) => {
+    const h = harness('android', 33);
+    const failure = new Error('broken adapter');
+    breakIt(h, failure);
+    const reported: unknown[] = [];
+    await expect(AppCatchError.run(h.services, h.hooks, (error) => reported.push(error))).resolves.toBeUndefined();
+    expect(reported).toEqual([failure]);
+    expect(h.log.slice(-3)).toEqual(['portrait', 'runApp', 'easyLoading']);
+    expect(h.services.prefs.getString('current_user_id')).toBeUndefined();
+  });
+
+  it('a failing step goes by default to the zone handler, through the discarding printer', async () => {
     const { log, services, hooks } = harness('ios');
     services.downloader.init = () => Promise.reject(new Error('no downloader'));
     const printer = jest.fn();
     setDebugPrint(printer);
     await expect(AppCatchError.run(services, hooks)).resolves.toBeUndefined();
-    expect(log).not.toContain('runApp');
-    expect(log).not.toContain('easyLoading');
+    expect(log).toContain('runApp');
     // The printer in force after start-up discards: nothing reached ours.
     expect(printer).not.toHaveBeenCalled();
     expect(services.errorCapture.handler).toBeDefined();

@@ -40,35 +40,46 @@ export function zoneHandler(error: unknown): void {
 export class AppCatchError {
   /**
    * Installs the error capture, then runs the start-up sequence in the guarded
-   * zone: an error in a step goes to the zone handler and the later steps do
-   * not run; the app keeps running either way.
+   * zone. A step that fails is reported to the zone handler (or `report`) and
+   * start-up goes on with what it has: a preference store that could not load
+   * stays empty (so the user is signed out), a platform service that could not
+   * start is left out. The app is run whatever failed before it, so a broken
+   * step never leaves a blank screen.
    */
-  static async run(services: StartupServices, hooks: StartupHooks): Promise<void> {
+  static async run(services: StartupServices, hooks: StartupHooks, report: (error: unknown) => void = zoneHandler): Promise<void> {
     hooks.silenceRenderErrors();
     setDebugPrint(() => undefined);
     services.errorCapture.install(zoneHandler);
     setUncaughtReporter(zoneHandler);
     try {
-      await startUp(services, hooks);
+      await startUp(services, hooks, report);
     } catch (error) {
-      zoneHandler(error);
+      report(error);
     }
   }
 }
 
-async function startUp(services: StartupServices, hooks: StartupHooks): Promise<void> {
+async function startUp(services: StartupServices, hooks: StartupHooks, report: (error: unknown) => void): Promise<void> {
   const { prefs, downloader, imageLoader, systemUi, deviceInfo } = services;
-  imageLoader.ensureBinding();
-  await prefs.load();
-  await downloader.init();
-  imageLoader.configure({ renderMode: 'texture', onError: () => undefined, errorSampleRate: 1.0 });
+  /** Runs one step to its end; a failure is reported and the next step runs all the same. */
+  const step = async (run: () => unknown): Promise<void> => {
+    try {
+      await run();
+    } catch (error) {
+      report(error);
+    }
+  };
+  await step(() => imageLoader.ensureBinding());
+  await step(() => prefs.load());
+  await step(() => downloader.init());
+  await step(() => imageLoader.configure({ renderMode: 'texture', onError: () => undefined, errorSampleRate: 1.0 }));
   if (deviceInfo.os === 'android') {
-    systemUi.enablePointerResampling();
-    await systemUi.requestHighestRefreshRate();
-    systemUi.setTransparentStatusBar();
-    setAndroidSdkLevel(await deviceInfo.getAndroidSdkLevel());
+    await step(() => systemUi.enablePointerResampling());
+    await step(() => systemUi.requestHighestRefreshRate());
+    await step(() => systemUi.setTransparentStatusBar());
+    await step(async () => setAndroidSdkLevel(await deviceInfo.getAndroidSdkLevel()));
   }
-  void systemUi.lockPortrait().catch(zoneHandler);
-  hooks.runApp();
-  hooks.initEasyLoading();
+  await step(() => void systemUi.lockPortrait().catch(report));
+  await step(() => hooks.runApp());
+  await step(() => hooks.initEasyLoading());
 }
