@@ -46,12 +46,29 @@ CREATE INDEX IF NOT EXISTS tasks_user ON tasks(user_id, created_at);
 CREATE INDEX IF NOT EXISTS tasks_status ON tasks(status, created_at);
 `;
 
+/**
+ * The database holds password and session hashes: it, its journal files (which SQLite creates
+ * with the database's own mode) and the data directory are for the owner alone.
+ */
+function ownerOnly(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
 export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'morvix.db'));
+  const file = path.join(dataDir, 'morvix.db');
+  ownerOnly(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Runs started per task, so a task that keeps taking the service down is given up.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(tasks)').all();
+  if (!columns.some((c) => c.name === 'attempts')) db.exec('ALTER TABLE tasks ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
   return db;
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { decodeLimit } from './limits.js';
 import type { TaskConf } from './tasks.js';
 
 /**
@@ -16,6 +17,8 @@ export interface PipelineOptions {
   ffmpeg: string | undefined;
   sampleClip: string;
   maxOutputPixels: number;
+  /** Decoding refuses images over this many pixels (the caller has checked the header against it). */
+  maxInputPixels: number;
   signal?: AbortSignal;
 }
 
@@ -39,18 +42,27 @@ export function scaleFor(style: TaskConf['style'], width: number, height: number
   return Math.max(1, Math.min(wanted, fits));
 }
 
-/** Replaces pixels that differ sharply from their 5×5 median (thin scratches, dust) by that median. */
+/**
+ * Replaces pixels that differ sharply from their 5×5 median (thin scratches, dust) by that median.
+ * Every step runs in libvips, off the event loop: the channel-averaged difference to the median,
+ * thresholded into a mask, selects the median where it is set.
+ */
 async function repairScratches(image: { data: Buffer; width: number; height: number; channels: number }) {
-  const { data, width, height, channels } = image;
-  const median = await sharp(data, { raw: { width, height, channels: channels as 3 } }).median(5).raw().toBuffer();
-  const out = Buffer.from(data);
+  const { data, width, height } = image;
+  const raw = { raw: { width, height, channels: 3 as const } };
   const THRESHOLD = 60;
-  for (let i = 0; i < data.length; i += channels) {
-    let diff = 0;
-    for (let c = 0; c < channels; c++) diff += Math.abs((data[i + c] as number) - (median[i + c] as number));
-    if (diff / channels > THRESHOLD) for (let c = 0; c < channels; c++) out[i + c] = median[i + c] as number;
-  }
-  return { data: out, width, height, channels };
+  const third = 1 / 3;
+  const median = await sharp(data, raw).median(5).raw().toBuffer();
+  const difference = await sharp(data, raw).composite([{ input: median, ...raw, blend: 'difference' }]).raw().toBuffer();
+  const mask = await sharp(difference, raw)
+    .recomb([[third, third, third], [third, third, third], [third, third, third]])
+    .threshold(THRESHOLD + 1)
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  const patch = await sharp(median, raw).joinChannel(mask, { raw: { width, height, channels: 1 } }).raw().toBuffer();
+  const out = await sharp(data, raw).composite([{ input: patch, raw: { width, height, channels: 4 } }]).removeAlpha().raw().toBuffer();
+  return { data: out, width, height, channels: 3 };
 }
 
 function throwIfAborted(signal: AbortSignal | undefined): void {
@@ -62,7 +74,7 @@ export async function runPipeline(inputPath: string, conf: TaskConf, outDir: str
   await fsp.mkdir(outDir, { recursive: true });
 
   // Decode once to plain sRGB pixels; EXIF orientation is applied so results stand upright.
-  const decoded = await sharp(inputPath, { failOn: 'error' })
+  const decoded = await sharp(inputPath, { failOn: 'error', ...decodeLimit(options.maxInputPixels) })
     .rotate()
     .flatten({ background: '#ffffff' })
     .toColourspace('srgb')

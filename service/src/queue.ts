@@ -2,13 +2,18 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { ObjectStore } from './objectStore.js';
 import { RESULTS_PREFIX } from './objectStore.js';
 import type { PipelineOptions } from './pipeline.js';
-import { runPipeline } from './pipeline.js';
+import { checkPixelBudget, jobPixelBytes } from './limits.js';
+import type { Log } from './log.js';
+import { stderrLog } from './log.js';
+import { runPipeline, scaleFor } from './pipeline.js';
 import type { TaskConf, TaskRow, Tasks } from './tasks.js';
 
 export interface QueueOptions {
   workers: number;
   jobDelayMs: number;
   pipeline: Omit<PipelineOptions, 'signal'>;
+  /** One line per finished job: its outcome, time and pixel memory. */
+  log?: Log;
 }
 
 /**
@@ -30,7 +35,12 @@ export class JobQueue {
   ) {}
 
   start(): void {
-    this.resumed.push(...this.tasks.interrupted());
+    // These were cut off by a crash (a clean stop puts its jobs back to "new"). One that has
+    // already been cut off once may be what brings the service down: it is given up.
+    for (const row of this.tasks.interrupted()) {
+      if (this.tasks.resume(row.tid)) this.resumed.push(row);
+      else this.tasks.fail(row.tid, 'cut off twice while running');
+    }
     this.kick();
   }
 
@@ -55,11 +65,15 @@ export class JobQueue {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  /** Stops taking jobs, cancels running ones and waits for them; their rows stay "process" for the next start. */
+  /** Stops taking jobs, cancels running ones and waits for them; those that did not finish wait as "new" for the next start. */
   async stop(): Promise<void> {
     this.stopping = true;
     this.abort.abort();
     await Promise.allSettled([...this.running.values()]);
+  }
+
+  private log(line: string): void {
+    (this.options.log ?? stderrLog)(line);
   }
 
   private notifyIdle(): void {
@@ -83,15 +97,22 @@ export class JobQueue {
   private async run(row: TaskRow): Promise<void> {
     const signal = this.abort.signal;
     const folder = `${RESULTS_PREFIX}${row.tid}`;
+    const started = performance.now();
+    let memory = '';
     try {
       if (this.options.jobDelayMs > 0) await sleep(this.options.jobDelayMs, undefined, { signal });
       const stat = await this.store.stat(row.input_key);
       if (!stat) throw new Error('input object cannot be read');
-      const result = await runPipeline(this.store.pathOf(row.input_key), JSON.parse(row.conf) as TaskConf, this.store.pathOf(folder), {
+      const inputPath = this.store.pathOf(row.input_key);
+      const conf = JSON.parse(row.conf) as TaskConf;
+      // From the header alone, before any pixel is decoded.
+      const size = await checkPixelBudget(inputPath, this.options.pipeline.maxInputPixels);
+      const outputPixels = size.width * size.height * scaleFor(conf.style, size.width, size.height, this.options.pipeline.maxOutputPixels) ** 2;
+      memory = `, ${size.width}×${size.height} px, ~${Math.ceil(jobPixelBytes(size, outputPixels) / 1048576)} MB of pixel buffers`;
+      const result = await runPipeline(inputPath, conf, this.store.pathOf(folder), {
         ...this.options.pipeline,
         signal,
       });
-      if (this.stopping) return;
       const stored = {
         size: result.size,
         main: `${folder}/${result.main}`,
@@ -100,11 +121,16 @@ export class JobQueue {
       };
       // The task may have been deleted while it ran; its files then go too.
       if (!this.tasks.finish(row.tid, stored)) await this.store.removeFolder(folder);
+      this.log(`job ${row.tid}: success in ${Math.round(performance.now() - started)} ms${memory}`);
     } catch (err) {
-      if (this.stopping) return;
+      await this.store.removeFolder(folder).catch(() => undefined);
+      if (this.stopping) {
+        this.tasks.requeue(row.tid);
+        return;
+      }
       const reason = err instanceof Error ? err.message : String(err);
       this.tasks.fail(row.tid, reason.slice(0, 500));
-      await this.store.removeFolder(folder).catch(() => undefined);
+      this.log(`job ${row.tid}: error in ${Math.round(performance.now() - started)} ms${memory}: ${reason.slice(0, 200)}`);
     }
   }
 }

@@ -73,7 +73,13 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const queue = new JobQueue(tasks, store, {
     workers: settings.workers,
     jobDelayMs: settings.jobDelayMs,
-    pipeline: { ffmpeg: resolveFfmpeg(settings.ffmpeg), sampleClip: SAMPLE_CLIP, maxOutputPixels: settings.maxOutputPixels },
+    pipeline: {
+      ffmpeg: resolveFfmpeg(settings.ffmpeg),
+      sampleClip: SAMPLE_CLIP,
+      maxOutputPixels: settings.maxOutputPixels,
+      maxInputPixels: settings.maxInputPixels,
+    },
+    log,
   });
   const faults = settings.faults !== undefined ? new Faults(loadFaultRules(settings.faults), (h) => hosts.kindOf(h) !== undefined) : undefined;
   const ctx: Context = {

@@ -33,7 +33,12 @@ export interface TaskRow {
   error: string | null;
   created_at: number;
   updated_at: number;
+  /** Runs started; a run cut off by a crash is not undone. */
+  attempts: number;
 }
+
+/** A task is run at most this often: one cut off by a crash in both runs ends "error". */
+export const MAX_ATTEMPTS = 2;
 
 const STYLES = new Set(['photo', 'photo_mid', 'photo_slim', 'art']);
 
@@ -88,6 +93,8 @@ export class Tasks {
   private readonly recent;
   private readonly remove;
   private readonly claimStmt;
+  private readonly resumeStmt;
+  private readonly requeueStmt;
   private readonly finishStmt;
   private readonly failStmt;
   private readonly retryStmt;
@@ -107,7 +114,15 @@ export class Tasks {
       'SELECT * FROM tasks WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC, rowid DESC',
     );
     this.remove = db.prepare<[string]>('DELETE FROM tasks WHERE tid = ?');
-    this.claimStmt = db.prepare<[number, string]>("UPDATE tasks SET status = 'process', updated_at = ? WHERE tid = ? AND status = 'new'");
+    this.claimStmt = db.prepare<[number, string]>(
+      "UPDATE tasks SET status = 'process', attempts = attempts + 1, updated_at = ? WHERE tid = ? AND status = 'new'",
+    );
+    this.resumeStmt = db.prepare<[number, string, number]>(
+      "UPDATE tasks SET attempts = attempts + 1, updated_at = ? WHERE tid = ? AND status = 'process' AND attempts < ?",
+    );
+    this.requeueStmt = db.prepare<[number, string]>(
+      "UPDATE tasks SET status = 'new', attempts = MAX(attempts - 1, 0), updated_at = ? WHERE tid = ? AND status = 'process'",
+    );
     this.finishStmt = db.prepare<[string, number, string]>(
       "UPDATE tasks SET status = 'success', output = ?, error = NULL, updated_at = ? WHERE tid = ? AND status = 'process'",
     );
@@ -115,7 +130,7 @@ export class Tasks {
       "UPDATE tasks SET status = 'error', error = ?, updated_at = ? WHERE tid = ? AND status = 'process'",
     );
     this.retryStmt = db.prepare<[number, string, number]>(
-      "UPDATE tasks SET status = 'new', output = NULL, error = NULL, updated_at = ? WHERE tid = ? AND user_id = ? AND status = 'error'",
+      "UPDATE tasks SET status = 'new', output = NULL, error = NULL, attempts = 0, updated_at = ? WHERE tid = ? AND user_id = ? AND status = 'error'",
     );
     this.nextNew = db.prepare<[], TaskRow>("SELECT * FROM tasks WHERE status = 'new' ORDER BY created_at, rowid LIMIT 64");
     this.inProcess = db.prepare<[], TaskRow>("SELECT * FROM tasks WHERE status = 'process' ORDER BY updated_at, rowid");
@@ -161,6 +176,16 @@ export class Tasks {
 
   claim(tid: string): boolean {
     return this.claimStmt.run(this.clock(), tid).changes === 1;
+  }
+
+  /** Starts another run of a task that a crash cut off; false when it has had its runs. */
+  resume(tid: string): boolean {
+    return this.resumeStmt.run(this.clock(), tid, MAX_ATTEMPTS).changes === 1;
+  }
+
+  /** A run stopped by a clean shutdown: the task waits again, and that run does not count. */
+  requeue(tid: string): boolean {
+    return this.requeueStmt.run(this.clock(), tid).changes === 1;
   }
 
   /** False when the task was deleted (or otherwise left "process") while it ran. */

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -66,6 +67,54 @@ describe('restart', () => {
     second.child.kill('SIGTERM');
     await exited(second.child);
     assert.equal(second.child.exitCode, 0, 'stops cleanly on SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('gives up a job that was cut off in two runs, instead of running it at every start', async () => {
+    const dataDir = tempDir();
+    const slow = { MORVIX_JOB_DELAY_MS: '60000', MORVIX_WORKERS: '1' };
+    const first = await launch(dataDir, slow);
+    const c = new ApiClient(first.port);
+    await c.login('crashy@example.com', 'pw', 'true');
+    const input = await c.upload('upload/crash/rocket.jpg', fs.readFileSync(PHOTO));
+    const { tid } = (await c.createTask(conf(input, { style: 'photo_slim' }))).json();
+    let run = first;
+    let client = c;
+    for (let crash = 0; crash < 2; crash++) {
+      assert.equal((await client.call('GET', `task/${tid}`)).json()[tid].status, 'process', `run ${crash + 1}`);
+      run.child.kill('SIGKILL');
+      await exited(run.child);
+      run = await launch(dataDir, slow);
+      client = new ApiClient(run.port);
+      client.cookie = c.cookie;
+    }
+    assert.equal((await client.call('GET', `task/${tid}`)).json()[tid].status, 'error');
+    assert.equal((await client.call('POST', `task/${tid}`)).json().status, 'ok', 'the user may still retry it');
+    run.child.kill('SIGTERM');
+    await exited(run.child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('puts running jobs back in the queue on SIGTERM, closes the database and leaves its files owner-only', async () => {
+    const dataDir = tempDir();
+    const run = await launch(dataDir, { MORVIX_JOB_DELAY_MS: '60000', MORVIX_WORKERS: '1' });
+    const c = new ApiClient(run.port);
+    await c.login('stopped@example.com', 'pw', 'true');
+    const input = await c.upload('upload/stop/rocket.jpg', fs.readFileSync(PHOTO));
+    const { tid } = (await c.createTask(conf(input, { style: 'photo_slim' }))).json();
+    assert.equal((await c.call('GET', `task/${tid}`)).json()[tid].status, 'process');
+    const files = ['morvix.db', 'morvix.db-wal', 'morvix.db-shm'].filter((f) => fs.existsSync(path.join(dataDir, f)));
+    assert.ok(files.length >= 1);
+    for (const f of files) assert.equal(fs.statSync(path.join(dataDir, f)).mode & 0o077, 0, `${f} is owner-only`);
+    assert.equal(fs.statSync(dataDir).mode & 0o077, 0, 'the data directory is owner-only');
+    run.child.kill('SIGTERM');
+    await exited(run.child);
+    assert.equal(run.child.exitCode, 0);
+    assert.equal(fs.existsSync(path.join(dataDir, 'morvix.db-wal')), false, 'the database was closed');
+    const db = new Database(path.join(dataDir, 'morvix.db'), { readonly: true });
+    const row = db.prepare<[string], { status: string; attempts: number }>('SELECT status, attempts FROM tasks WHERE tid = ?').get(tid);
+    db.close();
+    assert.deepEqual(row, { status: 'new', attempts: 0 });
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
