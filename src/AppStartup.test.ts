@@ -8,7 +8,7 @@ import { FakeSystemUi } from '@/platform/systemUi/fake';
 import { getAndroidSdkLevel, setAndroidSdkLevel } from '@/routers/homeRoute';
 import { setDebugPrint } from '@/utils/debugPrint';
 
-import { AppCatchError, zoneHandler } from './AppStartup';
+import { AppCatchError, zoneHandler, type StartupServices } from './AppStartup';
 
 /** Fakes that log each step when it starts and, for awaited steps, when it finishes a tick later. */
 function harness(os: 'android' | 'ios', sdk?: number) {
@@ -46,7 +46,8 @@ function harness(os: 'android' | 'ios', sdk?: number) {
     runApp: () => log.push('runApp'),
     initEasyLoading: () => log.push('easyLoading'),
   };
-  return { log, services: { errorCapture, prefs, downloader, imageLoader, systemUi, deviceInfo }, hooks };
+  const services: StartupServices = { errorCapture, prefs, downloader, imageLoader, systemUi, deviceInfo };
+  return { log, services, hooks, errorCapture };
 }
 
 describe('AppCatchError.run', () => {
@@ -113,7 +114,7 @@ describe('AppCatchError.run', () => {
   });
 
   it('a failing step goes by default to the zone handler, through the discarding printer', async () => {
-    const { log, services, hooks } = harness('ios');
+    const { log, services, hooks, errorCapture } = harness('ios');
     services.downloader.init = () => Promise.reject(new Error('no downloader'));
     const printer = jest.fn();
     setDebugPrint(printer);
@@ -121,7 +122,7 @@ describe('AppCatchError.run', () => {
     expect(log).toContain('runApp');
     // The printer in force after start-up discards: nothing reached ours.
     expect(printer).not.toHaveBeenCalled();
-    expect(services.errorCapture.handler).toBeDefined();
+    expect(errorCapture.handler).toBeDefined();
   });
 
   it('formats what reaches the zone handler with the error and its stack', () => {
