@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SProvider } from '@/generated/useS';
@@ -13,6 +12,7 @@ import { SplashPage } from '@/ui/splash/page/SplashPage';
 import { debugPrint } from '@/utils/debugPrint';
 import { localeToString } from '@/utils/locale/AppLocale';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
+import { GestureRoot } from '@/widget/GestureRoot';
 import { LoadingOverlayHost } from '@/widget/LoadingOverlayHost';
 import { ToastHost } from '@/widget/ToastHost';
 
@@ -43,7 +43,7 @@ export function MyApp() {
   }, [locale]);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ToastHost>
           {/* Ours is the only localisation delegate: React Native's own controls carry no texts to localise. */}
@@ -54,7 +54,7 @@ export function MyApp() {
           </SProvider>
         </ToastHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
