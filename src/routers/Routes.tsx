@@ -6,7 +6,9 @@ import { FindPswPage } from '@/ui/account/find_password/page/FindPswPage';
 import { LoginPage } from '@/ui/account/login/page/LoginPage';
 import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
 import { FaqPage } from '@/ui/faq/page/FaqPage';
+import { ImagePage } from '@/ui/image/page/ImagePage';
 import { SplashPage } from '@/ui/splash/page/SplashPage';
+import { VideoPage } from '@/ui/video/page/VideoPage';
 import { isWebPageAddress } from '@/ui/webview/page/webPageAddress';
 import { WebViewPage } from '@/ui/webview/page/WebViewPage';
 import { debugPrint } from '@/utils/debugPrint';
@@ -78,11 +80,11 @@ export class Routes {
     router.define(ROUTE_FIND_PASSWORD, () => <FindPswPage />);
     router.define(
       ROUTE_VIDEO,
-      withArguments(VideoViewerArguments, () => <NotFoundPage />),
+      withArguments(VideoViewerArguments, (args) => <VideoPage videoUrl={args.videoUrl} />),
     );
     router.define(
       ROUTE_IMAGE,
-      withArguments(ImageViewerArguments, () => <NotFoundPage />),
+      withArguments(ImageViewerArguments, (args) => <ImagePage imageUrls={args.imageUrls} initialIndex={args.initialIndex} />),
     );
     router.define(ROUTE_WEBVIEW, (params) => {
       const page = readWebViewQuery(params);

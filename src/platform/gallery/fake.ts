@@ -12,6 +12,8 @@ export class FakeGallery implements Gallery {
   /** The next answers, in order; when empty, `defaultAnswer`. An Error is thrown instead of answered. */
   answers: (boolean | Error)[] = [];
   defaultAnswer = true;
+  /** Runs on every save before it answers, while the file is still in place (tests read it here). */
+  onSave: ((media: SavedMedia) => Promise<void>) | undefined;
 
   saveImage(path: string, albumName: string): Promise<boolean> {
     return this._answer({ kind: 'image', path, albumName });
@@ -25,9 +27,11 @@ export class FakeGallery implements Gallery {
     this.saved = [];
     this.answers = [];
     this.defaultAnswer = true;
+    this.onSave = undefined;
   }
 
   private async _answer(media: SavedMedia): Promise<boolean> {
+    await this.onSave?.(media);
     const answer = this.answers.length > 0 ? this.answers.shift()! : this.defaultAnswer;
     if (answer instanceof Error) throw answer;
     if (answer) this.saved.push(media);

@@ -1,11 +1,12 @@
 // Node (tests, tools): sharp reads the image's header and decodes its first frame.
+import sharp from 'sharp';
+
 import type { ImageDecoder } from './types';
 
 export type { DecodedImage, ImageDecoder, ImageFileSource } from './types';
 
 export const imageDecoder: ImageDecoder = {
   async decode(source) {
-    const { default: sharp } = await import('sharp');
     const input = source.blob ? Buffer.from(await source.blob.arrayBuffer()) : source.path;
     const { width, height } = await sharp(input).metadata();
     if (!width || !height) throw new Error(`not an image: ${source.path}`);
