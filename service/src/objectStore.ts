@@ -3,11 +3,17 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { checkPixelBudget, decodeLimit } from './limits.js';
+import { ResizeCache } from './resizeCache.js';
 
 /** Results live under this prefix; form uploads may not write there. */
 export const RESULTS_PREFIX = 'results/';
 const MAX_KEY_BYTES = 1023;
-const MAX_RESIZE_SIDE = 4096;
+/**
+ * The sides a resized copy may have: the app's thumbnails (70 and 30) and a short ladder up to
+ * 4096. Each box of them is one cache file per object, so arbitrary sizes cannot fill the disk.
+ */
+export const RESIZE_SIDES: readonly number[] = [16, 24, 30, 32, 48, 64, 70, 96, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048, 3072, 4096];
 
 /**
  * A key must stay a relative name inside the bucket: nothing absolute, no climbing,
@@ -42,21 +48,34 @@ export function parseResize(process: string): { width: number; height: number } 
   if (!m) return undefined;
   const height = Number(m[1]);
   const width = Number(m[2]);
-  if (width < 1 || height < 1 || width > MAX_RESIZE_SIDE || height > MAX_RESIZE_SIDE) return undefined;
+  if (!RESIZE_SIDES.includes(width) || !RESIZE_SIDES.includes(height)) return undefined;
   return { width, height };
 }
+
+export interface StoreLimits {
+  /** Room for resized copies. */
+  cacheMaxBytes: number;
+  /** Largest source image a resize decodes. */
+  maxInputPixels: number;
+}
+
+const DEFAULT_LIMITS: StoreLimits = { cacheMaxBytes: 512 * 1024 * 1024, maxInputPixels: 40_000_000 };
 
 export class ObjectStore {
   readonly root: string;
   private readonly tmpDir: string;
-  private readonly cacheDir: string;
+  private readonly cache: ResizeCache;
   private readonly resizing = new Map<string, Promise<string>>();
 
-  constructor(dataDir: string, bucket: string) {
+  constructor(
+    dataDir: string,
+    bucket: string,
+    private readonly limits: StoreLimits = DEFAULT_LIMITS,
+  ) {
     this.root = path.join(dataDir, 'objects', bucket);
     this.tmpDir = path.join(dataDir, 'tmp');
-    this.cacheDir = path.join(dataDir, 'cache');
-    for (const dir of [this.root, this.tmpDir, this.cacheDir]) fs.mkdirSync(dir, { recursive: true });
+    for (const dir of [this.root, this.tmpDir]) fs.mkdirSync(dir, { recursive: true });
+    this.cache = new ResizeCache(path.join(dataDir, 'cache'), limits.cacheMaxBytes);
   }
 
   /** The file of a key; throws for keys that are not safe. */
@@ -114,42 +133,46 @@ export class ObjectStore {
       .createHash('sha256')
       .update(`${key}\0${st.size}\0${st.mtimeMs}\0${width}x${height}`)
       .digest('hex');
-    const cached = path.join(this.cacheDir, name + ext);
-    if (fs.existsSync(cached)) return cached;
-    let pending = this.resizing.get(cached);
+    const cacheName = name + ext;
+    const cached = this.cache.lookup(cacheName);
+    if (cached) return cached;
+    let pending = this.resizing.get(cacheName);
     if (!pending) {
       pending = (async () => {
         const tmp = this.tempFile();
         try {
-          let pipeline = sharp(source).rotate().resize(width, height, { fit: 'cover', kernel: 'lanczos3' });
+          await checkPixelBudget(source, this.limits.maxInputPixels);
+          let pipeline = sharp(source, decodeLimit(this.limits.maxInputPixels)).rotate().resize(width, height, { fit: 'cover', kernel: 'lanczos3' });
           pipeline = ext === '.png' ? pipeline.png() : ext === '.webp' ? pipeline.webp() : pipeline.jpeg({ quality: 88 });
           await pipeline.toFile(tmp);
-          await fsp.rename(tmp, cached);
-          return cached;
+          return await this.cache.add(tmp, cacheName);
         } catch (err) {
           await fsp.rm(tmp, { force: true });
           throw err;
         }
-      })().finally(() => this.resizing.delete(cached));
-      this.resizing.set(cached, pending);
+      })().finally(() => this.resizing.delete(cacheName));
+      this.resizing.set(cacheName, pending);
     }
     return pending;
   }
 
-  /** Deletes cache copies and stray temporary files older than the cut-off. */
+  /** Deletes cache copies unused and stray temporary files untouched since the cut-off. */
   async sweepScratch(olderThanMs: number): Promise<number> {
-    let removed = 0;
-    for (const dir of [this.cacheDir, this.tmpDir]) {
-      for (const name of await fsp.readdir(dir)) {
-        const file = path.join(dir, name);
-        const st = await fsp.stat(file).catch(() => undefined);
-        if (st && st.mtimeMs < olderThanMs) {
-          await fsp.rm(file, { force: true });
-          removed++;
-        }
+    let removed = await this.cache.sweep(olderThanMs);
+    for (const name of await fsp.readdir(this.tmpDir)) {
+      const file = path.join(this.tmpDir, name);
+      const st = await fsp.stat(file).catch(() => undefined);
+      if (st && st.mtimeMs < olderThanMs) {
+        await fsp.rm(file, { force: true });
+        removed++;
       }
     }
     return removed;
+  }
+
+  /** Bytes the resized copies take. */
+  get cacheBytes(): number {
+    return this.cache.bytes;
   }
 
   /** Every stored object under "upload-like" prefixes, with its time, for the retention sweep. */

@@ -67,7 +67,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const log = options.log ?? stderrLog;
   const db = openDb(settings.dataDir);
   const hosts = new Hosts(settings.publicHost, settings.bucket, settings.port);
-  const store = new ObjectStore(settings.dataDir, settings.bucket);
+  const store = new ObjectStore(settings.dataDir, settings.bucket, { cacheMaxBytes: settings.cacheMaxBytes, maxInputPixels: settings.maxInputPixels });
   const tasks = new Tasks(db, clock);
   const sessions = new Sessions(db, clock);
   const queue = new JobQueue(tasks, store, {

@@ -103,10 +103,10 @@ describe('form upload', () => {
 });
 
 describe('image processing', () => {
-  it('serves m_fill resizes of the requested box, cached', async () => {
+  it('serves m_fill resizes of the requested box, for the sides of its ladder only, cached', async () => {
     const key = 'upload/resize/rocket.jpg';
     assert.equal((await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, fs.readFileSync(PHOTO)))).status, 200);
-    for (const [w, h] of [[70, 70], [120, 40], [33, 90]] as const) {
+    for (const [w, h] of [[70, 70], [128, 48], [32, 96]] as const) {
       const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_${h},w_${w}`, { host: `morvix.oss-accelerate.localhost:${svc.port}` });
       assert.equal(reply.status, 200);
       assert.equal(reply.headers['content-type'], 'image/jpeg');
@@ -116,8 +116,45 @@ describe('image processing', () => {
     const cached = fs.readdirSync(`${svc.dataDir}/cache`).length;
     await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_70,w_70`, { host: uploadHost });
     assert.equal(fs.readdirSync(`${svc.dataDir}/cache`).length, cached, 'second request served from the cache');
-    for (const bad of ['image/resize,m_fill,h_0,w_10', 'image/resize,m_lfit,h_10,w_10', 'image/resize,m_fill,h_99999,w_10', 'image/rotate,90']) {
+    for (const bad of ['image/resize,m_fill,h_0,w_16', 'image/resize,m_lfit,h_16,w_16', 'image/resize,m_fill,h_99999,w_16', 'image/resize,m_fill,h_4096,w_4095', 'image/rotate,90']) {
       assert.equal((await request(svc.port, `/${key}?x-oss-process=${bad}`, { host: uploadHost })).status, 400, bad);
+    }
+  });
+
+  it('keeps the cache within its quota by evicting the least recently used copy, and resizes only stored objects', async () => {
+    const keys = ['upload/lru/1.jpg', 'upload/lru/2.jpg', 'upload/lru/3.jpg', 'upload/lru/4.jpg'];
+    const thumb = (port: number, key: string) => request(port, `/${key}?x-oss-process=image/resize,m_fill,h_70,w_70`, { host: `morvix.localhost:${port}` });
+    // All four copies are the same size: learn it from the first, then allow three and a half.
+    const probe = await startService();
+    const cacheDir = `${probe.dataDir}/cache`;
+    let first: string;
+    try {
+      const c = new ApiClient(probe.port);
+      for (const key of keys) await c.upload(key, fs.readFileSync(PHOTO));
+      assert.equal((await thumb(probe.port, keys[0]!)).status, 200);
+      first = fs.readdirSync(cacheDir)[0] as string;
+    } finally {
+      await probe.close();
+    }
+    const copyBytes = fs.statSync(`${cacheDir}/${first}`).size;
+    const limited = await startService({ dataDir: probe.dataDir, cacheMaxBytes: 3 * copyBytes + copyBytes / 2 });
+    try {
+      const fileOf: Record<string, string> = { [keys[0]!]: first };
+      for (const key of keys.slice(1, 3)) {
+        const before = new Set(fs.readdirSync(cacheDir));
+        assert.equal((await thumb(limited.port, key)).status, 200);
+        fileOf[key] = fs.readdirSync(cacheDir).find((n) => !before.has(n)) as string;
+      }
+      assert.equal((await thumb(limited.port, keys[0]!)).status, 200, 'the first copy is used again');
+      assert.equal((await thumb(limited.port, keys[3]!)).status, 200);
+      const left = fs.readdirSync(cacheDir);
+      assert.equal(left.length, 3);
+      assert.ok(!left.includes(fileOf[keys[1]!]!), 'the least recently used copy went');
+      assert.ok(left.includes(fileOf[keys[0]!]!) && left.includes(fileOf[keys[2]!]!));
+      assert.equal((await thumb(limited.port, 'upload/lru/missing.jpg')).status, 404);
+      assert.equal(fs.readdirSync(cacheDir).length, 3, 'nothing is made for an object that does not exist');
+    } finally {
+      await limited.close();
     }
   });
 
@@ -131,15 +168,15 @@ describe('image processing', () => {
     ];
     for (const [name, key, content, status, type] of cases) {
       assert.equal((await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, content))).status, 200, name);
-      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_20,w_30`, { host: uploadHost });
+      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_24,w_32`, { host: uploadHost });
       assert.equal(reply.status, status, `${name}: ${reply.text}`);
       assert.equal(reply.headers['content-type'], type, name);
       const meta = await sharp(reply.body).metadata();
-      assert.deepEqual([meta.width, meta.height], [30, 20], name);
+      assert.deepEqual([meta.width, meta.height], [32, 24], name);
     }
     for (const [name, key] of [['text under a photo extension', 'upload/notimage/x.jpg'], ['text without extension', 'upload/notimage/x']] as const) {
       assert.equal((await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, Buffer.from('these bytes are no picture')))).status, 200, name);
-      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_20,w_30`, { host: uploadHost });
+      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_24,w_32`, { host: uploadHost });
       assert.equal(reply.status, 400, name);
       assert.match(reply.text, /<Code>BadImageFile<\/Code>/, name);
     }
