@@ -75,6 +75,9 @@ export class ObjectStore {
     this.root = path.join(dataDir, 'objects', bucket);
     this.tmpDir = path.join(dataDir, 'tmp');
     for (const dir of [this.root, this.tmpDir]) fs.mkdirSync(dir, { recursive: true });
+    // Nothing is in progress yet: what is left in tmp/ belongs to uploads and resizes that a
+    // stopped or crashed run never finished.
+    for (const name of fs.readdirSync(this.tmpDir)) fs.rmSync(path.join(this.tmpDir, name), { recursive: true, force: true });
     this.cache = new ResizeCache(path.join(dataDir, 'cache'), limits.cacheMaxBytes);
   }
 
