@@ -23,23 +23,37 @@ export interface DialogEntry<Content = unknown> {
 const entries = new Map<number, DialogEntry>();
 let nextId = 1;
 
+/** An open dialog, as its opener holds it. */
+export interface OpenDialog<Result> {
+  /** Resolves with the dialog's result (undefined when dismissed) once its route is gone. */
+  readonly result: Promise<Result | undefined>;
+  /** Pops the dialog, handing `result` to the opener, when it is the top route. */
+  close(result?: Result): void;
+}
+
+/** Opens a dialog route carrying `content`; without a navigator it is dismissed at once. */
+export function openDialog<Result = unknown, Content = unknown>(content: Content, options: DialogOptions = {}): OpenDialog<Result> {
+  const navigator = getAppNavigator();
+  if (!navigator) return { result: Promise.resolve(undefined), close: () => undefined };
+  const id = nextId++;
+  const result = new Promise<Result | undefined>((resolve) => {
+    entries.set(id, {
+      id,
+      content,
+      options: { barrierDismissible: options.barrierDismissible ?? true, dismissOnBack: options.dismissOnBack ?? true },
+      settle: (value) => resolve(value as Result | undefined),
+    });
+  });
+  navigator.push(DIALOG_ROUTE_NAME, { path: DIALOG_ROUTE_NAME, query: {}, transition: 'fadeIn', dialogId: id });
+  return { result, close: (value) => popDialog(id, value) };
+}
+
 /** Opens a dialog; resolves with its result (undefined when dismissed) once its route is gone. */
 export function pushDialog<Result = unknown, Content = unknown>(
   content: Content,
   options: DialogOptions = {},
 ): Promise<Result | undefined> {
-  const navigator = getAppNavigator();
-  if (!navigator) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
-    const id = nextId++;
-    entries.set(id, {
-      id,
-      content,
-      options: { barrierDismissible: options.barrierDismissible ?? true, dismissOnBack: options.dismissOnBack ?? true },
-      settle: (result) => resolve(result as Result | undefined),
-    });
-    navigator.push(DIALOG_ROUTE_NAME, { path: DIALOG_ROUTE_NAME, query: {}, transition: 'fadeIn', dialogId: id });
-  });
+  return openDialog<Result, Content>(content, options).result;
 }
 
 export function getDialogEntry(id: number | undefined): DialogEntry | undefined {

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING_DIALOG_OPTIONS } from '@/base/view/AppDialogs';
 import type { S } from '@/generated/l10n';
 import { useS } from '@/generated/useS';
 import { appSettings } from '@/platform/appSettings';
@@ -64,7 +65,7 @@ export function showTransparentDialog<R = void>(builder: (close: CloseDialog<R>)
 /** The spinner box over the page; back is ignored, only `closeDialog` (or a pop) closes it. */
 export function showLoadingDialog(): Promise<void> {
   try {
-    return showDialog<void>(() => <ProgressDialog />, { barrierDismissible: false, dismissOnBack: false }).then(() => undefined);
+    return showDialog<void>(() => <ProgressDialog />, LOADING_DIALOG_OPTIONS).then(() => undefined);
   } catch (error) {
     debugPrint(`loading dialog not opened: ${String(error)}`);
     return Promise.resolve();

@@ -3,22 +3,30 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
 
+import { useBottomInset } from './useBottomInset';
+
 interface GuestAccountSheetProps {
   guestName: string;
   onLogin: () => void;
   onCancel: () => void;
 }
 
+/** The sheet's gap to the bottom of what is visible, and to the screen's sides. */
+export const SHEET_GAP = 8;
+
 /**
  * An iOS-style action sheet at the bottom of the screen: the remembered guest
- * with one "Login" action, and "Cancel" apart from it.
+ * with one "Login" action, and "Cancel" apart from it. It stands 8 above the
+ * system's bottom inset (the home indicator, Android's navigation bar), or
+ * above the soft keyboard while that is shown.
  */
 export function GuestAccountSheet({ guestName, onLogin, onCancel }: GuestAccountSheetProps) {
   const s = useS();
+  const bottom = useBottomInset();
   return (
     // Fills the dialog route so the sheet can sit at its bottom; touches beside it reach the barrier.
     <View style={styles.fill} pointerEvents="box-none">
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <View style={[styles.sheet, { marginBottom: SHEET_GAP + bottom }]} accessibilityViewIsModal testID="guest-account-sheet">
         <View style={styles.group}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
@@ -51,7 +59,7 @@ export function GuestAccountSheet({ guestName, onLogin, onCancel }: GuestAccount
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  sheet: { marginHorizontal: 8, marginBottom: 8 },
+  sheet: { marginHorizontal: SHEET_GAP },
   group: { backgroundColor: 'rgba(249,249,249,0.96)', borderRadius: 14, overflow: 'hidden' },
   header: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
   title: { fontSize: 13, fontWeight: 'bold', color: '#8F8F8F', textAlign: 'center' },

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { setProgressDialogContent } from '@/base/view/progressDialogContent';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
 
@@ -19,6 +18,3 @@ export function ProgressDialog() {
 const styles = StyleSheet.create({
   box: { width: 120, height: 88, borderRadius: 8, backgroundColor: AppColors.darkBox, alignItems: 'center', justifyContent: 'center' },
 });
-
-// Page states open their progress dialog without view code; this is what it draws.
-setProgressDialogContent(() => <ProgressDialog />);

@@ -1,70 +1,25 @@
 /**
- * What the account page tests share: the root stack in memory, the account
+ * What the account page tests share: the root stack in memory with the app's
  * dialogs as real dialog routes of it (so a dialog covers the page and is
- * closed by popping, as in the app), and the multipart fields of a request.
+ * closed by popping, as in the app), the local service, and the multipart
+ * fields of a request.
  */
 import { setConfigForTests } from '@/config';
 import { S } from '@/generated/l10n';
 import { fakePrefs } from '@/platform/prefs/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { setAppNavigator, type StackRoute } from '@/routers/AppNavigator';
-import { popDialog, pushDialog, getDialogEntry } from '@/routers/DialogRoutes';
-import type { AccountDialogs } from '@/ui/account/AccountDialogs';
+import { setAppNavigator } from '@/routers/AppNavigator';
 import { Log } from '@/utils/Log';
 import { UserManager } from '@/utils/UserManager';
 import { startLocalService, type LocalService } from '@test/localService';
-import { MemoryNavigator } from '@test/MemoryNavigator';
+import { DialogNavigator, TestDialogs } from '@test/TestDialogs';
 
-/** What an account dialog shows, in place of its drawing. */
-export type AccountDialogContent = { kind: 'tip'; text: string } | { kind: 'guestSheet'; guestName: string };
-
-/** The root stack in memory, with what the account dialogs on it show. */
-export class AccountNavigator extends MemoryNavigator {
-  /** The account dialogs on the stack, bottom first (the progress dialog is not one of them). */
-  dialogs(): AccountDialogContent[] {
-    return this.stack.flatMap((route) => {
-      const content = dialogContent(route);
-      return content ? [content] : [];
-    });
-  }
-
-  /** The texts of the open tip dialogs. */
-  tips(): string[] {
-    return this.dialogs().flatMap((d) => (d.kind === 'tip' ? [d.text] : []));
-  }
-
-  /** Taps the action of the top dialog that hands `result` back (true: Confirm or Login; false: Cancel). */
-  tapTop(result: boolean): void {
-    const top = this.top();
-    const id = top?.params?.dialogId;
-    if (id === undefined || !dialogContent(top)) throw new Error('no account dialog on top');
-    popDialog(id, result);
-  }
-}
-
-function dialogContent(route: StackRoute | undefined): AccountDialogContent | undefined {
-  const content = getDialogEntry(route?.params?.dialogId)?.content;
-  if (typeof content === 'object' && content !== null && 'kind' in content) return content as AccountDialogContent;
-  return undefined;
-}
-
-/** The account dialogs as dialog routes whose content is plain data. */
-export const routeDialogs: AccountDialogs = {
-  showOneActionTipDialog(text, onOkTapped) {
-    return pushDialog<boolean, AccountDialogContent>({ kind: 'tip', text }).then((ok) => {
-      if (ok) onOkTapped?.();
-    });
-  },
-  showGuestAccountSheet(guestName) {
-    return pushDialog<boolean, AccountDialogContent>({ kind: 'guestSheet', guestName }, { barrierDismissible: false }).then(
-      (login) => login === true,
-    );
-  },
-};
+/** Dialogs for pages whose tests only read the stack and tap the top dialog. */
+export const routeDialogs = new TestDialogs();
 
 /** A root stack with the main tabs and the page under test pushed over them. */
-export function startNavigator(pagePath: string): AccountNavigator {
-  const navigator = new AccountNavigator().start('/home/index');
+export function startNavigator(pagePath: string): DialogNavigator {
+  const navigator = new DialogNavigator().start('/home/index');
   navigator.push(pagePath, { path: pagePath, query: {}, transition: 'native' });
   setAppNavigator(navigator);
   return navigator;

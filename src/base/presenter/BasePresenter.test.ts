@@ -10,6 +10,7 @@ import { Log } from '@/utils/Log';
 import { Toast } from '@/utils/Toast';
 import { LoopbackServer } from '@test/loopbackServer';
 import { MemoryNavigator } from '@test/MemoryNavigator';
+import { TestDialogs } from '@test/TestDialogs';
 
 import { BaseState } from '../view/BaseState';
 import type { IBaseView } from '../view/IBaseView';
@@ -111,7 +112,7 @@ beforeEach(() => {
 describe('progress dialog', () => {
   it('is shared by two requests and closed by the first to finish', async () => {
     replies.install();
-    const page = mountPage(new TestPage());
+    const page = mountPage(new TestPage(new TestDialogs()));
     const first = page.load('/a');
     const second = page.load('/b');
     await replies.arrived(2);
@@ -130,7 +131,7 @@ describe('progress dialog', () => {
 
   it('closes on back while the request goes on; the late reply pops nothing', async () => {
     replies.install();
-    const page = mountPage(new TestPage());
+    const page = mountPage(new TestPage(new TestDialogs()));
     const request = page.load('/a');
     await replies.arrived(1);
     navigator.pop();
@@ -145,7 +146,7 @@ describe('progress dialog', () => {
 
   it('is not opened when isShow is false', async () => {
     replies.install();
-    const page = mountPage(new TestPage());
+    const page = mountPage(new TestPage(new TestDialogs()));
     const request = page.load('/a', { isShow: false });
     await replies.arrived(1);
     expect(navigator.names()).toEqual(['/', '/page']);
@@ -156,7 +157,7 @@ describe('progress dialog', () => {
 
   it('never pops a page pushed over it', async () => {
     replies.install();
-    const page = mountPage(new TestPage());
+    const page = mountPage(new TestPage(new TestDialogs()));
     const request = page.load('/a');
     await replies.arrived(1);
     navigator.push('/other', { path: '/other', query: {}, transition: 'native' });
@@ -172,7 +173,7 @@ describe('a page closed while its request runs', () => {
     ['by a navigation that clears the stack', (nav: MemoryNavigator) => nav.resetTo('/home', { path: '/home', query: {}, transition: 'native' })],
   ])('%s: no toast, no callback, nothing popped', async (_name, close) => {
     replies.install(500, '');
-    const page = mountPage(new TestPage());
+    const page = mountPage(new TestPage(new TestDialogs()));
     const request = page.load('/a');
     await replies.arrived(1);
     close(navigator);
@@ -193,7 +194,7 @@ describe('errors', () => {
     ['toasted without a dialog when isShow is false', { isShow: false }, 'HTTP 500', [[500, '未查询到信息']], '未查询到信息'],
     ['of the transport toasted with the catalogue text', {}, 'refused', [[1002, 'Network error，Please check your connection.']], 'Network error，Please check your connection.'],
   ])('%s', async (_name, options, failure, errors, toast) => {
-    const page = mountPage(new TestPage());
+    const page = mountPage(new TestPage(new TestDialogs()));
     let path = '/a';
     if (failure === 'HTTP 500') server.reply(500, 'boom');
     else {
@@ -218,7 +219,7 @@ describe('a page without a presenter', () => {
   }
 
   it('mounts, shows and closes progress, and disposes', async () => {
-    const page = mountPage(new PlainPage());
+    const page = mountPage(new PlainPage(new TestDialogs()));
     page.showProgress();
     page.showProgress();
     expect(navigator.names()).toEqual(['/', '/page', '__dialog']);
@@ -229,7 +230,7 @@ describe('a page without a presenter', () => {
   });
 
   it('opens no dialog once unmounted', () => {
-    const page = new PlainPage();
+    const page = new PlainPage(new TestDialogs());
     page.showProgress();
     expect(navigator.names()).toEqual(['/']);
   });

@@ -1,12 +1,10 @@
-import { popDialog, pushDialog } from '@/routers/DialogRoutes';
 import { debugPrint } from '@/utils/debugPrint';
 
 import type { IPresenter } from '../presenter/IPresenter';
 
-import { findDialogId } from './findDialogId';
+import type { AppDialogs, DialogHandle } from './AppDialogs';
 import type { IBaseView } from './IBaseView';
 import { PageState } from './PageState';
-import { buildProgressDialog } from './progressDialogContent';
 
 /**
  * The state of a page that talks to the service through a presenter. It
@@ -14,15 +12,17 @@ import { buildProgressDialog } from './progressDialogContent';
  * fresh cancel token) and unbinds it at every detach, and shows the
  * presenter's progress dialog. One progress flag serves the page:
  * overlapping requests share one dialog, and the first to finish closes it.
+ * The page's view hands it the app's dialogs, which the page's own logic
+ * uses too.
  */
 export abstract class BaseState<P extends IPresenter = IPresenter> extends PageState implements IBaseView {
   readonly presenter: P | undefined;
   /** True while this page's progress dialog is open. */
   isShowingProgress = false;
-  /** The content of the open progress dialog; it names the dialog's route. */
-  private _progressContent: (() => unknown) | undefined;
+  /** The open progress dialog. */
+  private _progress: DialogHandle | undefined;
 
-  constructor() {
+  constructor(protected readonly dialogs: AppDialogs) {
     super();
     // Runs before the subclass's field initialisers: `createPresenter` must not read the page's own fields.
     this.presenter = this.createPresenter();
@@ -49,18 +49,18 @@ export abstract class BaseState<P extends IPresenter = IPresenter> extends PageS
   showProgress(): void {
     if (!this.mounted || this.isShowingProgress) return;
     this.isShowingProgress = true;
-    const content = () => buildProgressDialog();
-    this._progressContent = content;
     try {
-      // Back closes the dialog (the request goes on); the flag follows the route, whoever closed it.
-      void pushDialog(content, { barrierDismissible: false, dismissOnBack: true }).then(() => {
-        if (this._progressContent !== content) return;
-        this._progressContent = undefined;
+      const progress = this.dialogs.showProgressDialog();
+      this._progress = progress;
+      // Back closes the dialog (the request goes on); the flag follows the dialog, whoever closed it.
+      void progress.closed.then(() => {
+        if (this._progress !== progress) return;
+        this._progress = undefined;
         this.isShowingProgress = false;
       });
     } catch (error) {
       debugPrint(`progress dialog not opened: ${String(error)}`);
-      this._progressContent = undefined;
+      this._progress = undefined;
       this.isShowingProgress = false;
     }
   }
@@ -77,9 +77,8 @@ export abstract class BaseState<P extends IPresenter = IPresenter> extends PageS
   private _closeOwnProgress(): void {
     if (!this.isShowingProgress) return;
     this.isShowingProgress = false;
-    const content = this._progressContent;
-    this._progressContent = undefined;
-    const id = findDialogId(content);
-    if (id !== undefined) popDialog(id);
+    const progress = this._progress;
+    this._progress = undefined;
+    progress?.close();
   }
 }

@@ -6,14 +6,15 @@ import { fakePrefs } from '@/platform/prefs/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { KEY_COOKIES, UserManager } from '@/utils/UserManager';
-import { freshInstall, routeDialogs, settle, startNavigator, withAccountService, type AccountNavigator } from '@test/account/accountRig';
+import { freshInstall, routeDialogs, settle, startNavigator, withAccountService } from '@test/account/accountRig';
+import type { DialogNavigator } from '@test/TestDialogs';
 
 import { FindPswPageState } from './find_password/page/FindPswPageState';
 import { LoginPageState } from './login/page/LoginPageState';
 
 jest.setTimeout(30_000);
 
-let navigator: AccountNavigator;
+let navigator: DialogNavigator;
 let nextAccount = 0;
 
 const live = withAccountService();

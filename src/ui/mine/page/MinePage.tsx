@@ -4,6 +4,7 @@ import { usePageState } from '@/base/view/usePageState';
 import { useProvider } from '@/base/view/useProvider';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { appDialogs } from '@/utils/appDialogs';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
 import { AutoSizeText } from '@/widget/AutoSizeText';
 import { CustomHeaderClipPath } from '@/widget/CustomHeaderClipPath';
@@ -11,7 +12,6 @@ import { CustomHeaderClipPath } from '@/widget/CustomHeaderClipPath';
 import { SettingWidget } from '../widget/SettingWidget';
 import { VersionLine } from '../widget/VersionLine';
 
-import { appMineDialogs } from './appMineDialogs';
 import { MinePageState } from './MinePageState';
 
 const defaultAvatar = require('../../../../assets/images/ic_default_avatar.png');
@@ -22,7 +22,7 @@ const AVATAR_LIFT = 12;
 
 /** The Me tab: the account header on the curved dark background. */
 export function MinePage() {
-  const state = usePageState(() => new MinePageState(appMineDialogs));
+  const state = usePageState(() => new MinePageState(appDialogs));
   const s = useS();
   const user = useProvider(state.userProvider).data;
   const signedIn = Boolean(user?.username);

@@ -7,9 +7,10 @@ import { ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { KEY_COOKIES, UserManager } from '@/utils/UserManager';
 import { freshInstall, settle, startNavigator, withAccountService } from '@test/account/accountRig';
 import { signIn } from '@test/mine/meRig';
+import { TestDialogs, type DialogNavigator } from '@test/TestDialogs';
+import { waitUntil } from '@test/waitUntil';
 
-import type { AccountAction, MineDialogs } from './MineDialogs';
-import { LOGOUT_DELAY_MS, MinePageState } from './MinePageState';
+import { MinePageState } from './MinePageState';
 
 jest.setTimeout(30_000);
 
@@ -17,31 +18,10 @@ const live = withAccountService();
 
 beforeEach(freshInstall);
 
-class AnsweringDialogs implements MineDialogs {
-  readonly opened: string[] = [];
-  constructor(
-    private readonly action: AccountAction | undefined,
-    private readonly confirm = true,
-  ) {}
-  showAccountActions() {
-    this.opened.push('actions');
-    return Promise.resolve(this.action);
-  }
-  confirmDeletion() {
-    this.opened.push('confirm');
-    return Promise.resolve(this.confirm);
-  }
-  showLoading() {
-    this.opened.push('loading');
-    return Promise.resolve();
-  }
-  closeDialog() {
-    this.opened.push('close');
-  }
-}
+let navigator: DialogNavigator;
 
-function openMe(dialogs: MineDialogs): MinePageState {
-  startNavigator('/home/index');
+function openMe(dialogs: TestDialogs): MinePageState {
+  navigator = startNavigator('/home/index');
   const page = new MinePageState(dialogs);
   page.attach();
   return page;
@@ -51,9 +31,8 @@ const shownName = (page: MinePageState) => page.userProvider.data?.username ?? '
 
 describe('Me tab', () => {
   it('signed out: the header tap opens the login page and never the actions', async () => {
-    const dialogs = new AnsweringDialogs('logout');
+    const dialogs = new TestDialogs().answerNext('accountActions', 'logout');
     const page = openMe(dialogs);
-    const navigator = startNavigator('/home/index');
     await page._onAccountClick();
     expect(navigator.top()?.params?.path).toBe(ROUTE_LOGIN);
     expect(dialogs.opened).toEqual([]);
@@ -62,16 +41,17 @@ describe('Me tab', () => {
 
   it('logout waits behind the loading dialog, signs out locally and keeps the guest for next time', async () => {
     const guest = await signIn(true);
-    const dialogs = new AnsweringDialogs('logout');
+    const dialogs = new TestDialogs().answerNext('accountActions', 'logout');
     const page = openMe(dialogs);
     expect(shownName(page)).toBe(guest);
 
     await page._onAccountClick();
-    expect(dialogs.opened).toEqual(['actions', 'loading']);
+    expect(dialogs.kinds()).toEqual(['accountActions', 'loading']);
+    expect(navigator.dialogs()).toEqual([{ kind: 'loading' }]);
     expect(UserManager.instance.isLogin()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, LOGOUT_DELAY_MS + 50));
+    // The loading dialog closes once the logout is done.
+    await waitUntil(() => navigator.dialogs().length === 0);
     await settle();
-    expect(dialogs.opened).toEqual(['actions', 'loading', 'close']);
     expect(UserManager.instance.isLogin()).toBe(false);
     expect(shownName(page)).toBe('');
     expect((await UserManager.instance.getVisitorCredentials()).username).toBe(guest);
@@ -86,11 +66,9 @@ describe('Me tab', () => {
       headers: { cookie: fakeSecureStore.peek(KEY_COOKIES) ?? '', referer: `${live.service.origin}/` },
     });
     expect(gone.status).toBe(200);
-    const page = openMe(new AnsweringDialogs(undefined));
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    await settle();
-    expect(UserManager.instance.isLogin()).toBe(false);
+    const page = openMe(new TestDialogs());
+    await waitUntil(() => !UserManager.instance.isLogin() && shownName(page) === '');
+    expect(navigator.dialogs()).toEqual([]);
     expect(shownName(page)).toBe('');
     page.detach();
   });
@@ -100,18 +78,15 @@ describe('Me tab', () => {
     await signIn(false);
     const cookie = fakeSecureStore.peek(KEY_COOKIES) ?? '';
 
-    const declined = openMe(new AnsweringDialogs('deleteAccount', false));
+    const declined = openMe(new TestDialogs().answerNext('accountActions', 'deleteAccount').answerNext('confirmTip', false));
     await declined._onAccountClick();
     await settle();
     expect(UserManager.instance.isLogin()).toBe(true);
     declined.detach();
 
-    const page = openMe(new AnsweringDialogs('deleteAccount', true));
+    const page = openMe(new TestDialogs().answerNext('accountActions', 'deleteAccount').answerNext('confirmTip', true));
     await page._onAccountClick();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    await settle();
-    expect(UserManager.instance.isLogin()).toBe(false);
-    expect(shownName(page)).toBe('');
+    await waitUntil(() => !UserManager.instance.isLogin() && shownName(page) === '');
     expect((await UserManager.instance.getVisitorCredentials()).username).not.toBe(guest);
     const check = await fetch(`${live.service.baseUrl}user`, { headers: { cookie } });
     expect(((await check.json()) as { status: string }).status).toBe('not_login');

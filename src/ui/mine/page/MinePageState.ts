@@ -2,6 +2,7 @@ import { AutoUnSubscriptionMixin } from '@/base/lifecycle/AutoUnSubscriptionMixi
 import { MainLifecycleMixin } from '@/base/lifecycle/MainLifecycleMixin';
 import { MainPage } from '@/base/lifecycle/MainPage';
 import { BaseProvider } from '@/base/provider/BaseProvider';
+import type { AppDialogs } from '@/base/view/AppDialogs';
 import { BaseState } from '@/base/view/BaseState';
 import type { User } from '@/bean/User';
 import { UserLoginEvent, UserLogoutEvent } from '@/event/events';
@@ -13,7 +14,6 @@ import { UserManager } from '@/utils/UserManager';
 
 import { MinePresenter, type MineView } from '../presenter/MinePresenter';
 
-import type { MineDialogs } from './MineDialogs';
 
 /** How long the loading dialog stays before a logout completes. */
 export const LOGOUT_DELAY_MS = 500;
@@ -30,8 +30,10 @@ export class MinePageState
   /** The user the header shows; signed out while it has no user name. */
   readonly userProvider = new BaseProvider<User>();
 
-  constructor(private readonly dialogs: MineDialogs) {
-    super();
+  // Declared so that the mixins' constructor of any arguments does not hide the one it needs.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
+  constructor(dialogs: AppDialogs) {
+    super(dialogs);
   }
 
   createPresenter(): MinePresenter {
@@ -64,7 +66,7 @@ export class MinePageState
     }
     const action = await this.dialogs.showAccountActions();
     if (action === 'logout') this._logout();
-    else if (action === 'deleteAccount' && (await this.dialogs.confirmDeletion())) void this.presenter?.deleteAccount();
+    else if (action === 'deleteAccount' && (await this._confirmDeletion())) void this.presenter?.deleteAccount();
   }
 
   /**
@@ -73,13 +75,19 @@ export class MinePageState
    * if the page goes in the meantime, so the loading dialog never stays behind.
    */
   _logout(): void {
-    void this.dialogs.showLoading();
+    void this.dialogs.showLoadingDialog();
     setTimeout(() => {
       void UserManager.instance.logout().finally(() => {
         GlobalEventBus.instance.eventBus.fire(new UserLogoutEvent());
         this.dialogs.closeDialog();
       });
     }, LOGOUT_DELAY_MS);
+  }
+
+  /** The deletion warning, with "Delete" beside "Cancel". */
+  private _confirmDeletion(): Promise<boolean> {
+    const s = S.current;
+    return this.dialogs.showTipDialog(s.deleteAccountTip, { confirm: s.delete });
   }
 
   onSessionExpired(): void {

@@ -3,18 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { usePageState } from '@/base/view/usePageState';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { appDialogs } from '@/utils/appDialogs';
 import { LongButton } from '@/widget/LongButton';
 import { MAppBar } from '@/widget/MAppBar';
 
 import { AccountTextField } from '../../AccountTextField';
-import { appAccountDialogs } from '../../appAccountDialogs';
 
 import { FindPswPageState } from './FindPswPageState';
 
 /** Route "account/findPsw". */
 export function FindPswPage() {
   const s = useS();
-  const state = usePageState(() => new FindPswPageState(appAccountDialogs));
+  const state = usePageState(() => new FindPswPageState(appDialogs));
   return (
     <View style={styles.page} testID="find-password-page">
       {MAppBar.appBar(s.forgetPassword)}

@@ -4,17 +4,12 @@ import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { StringUtils } from '@/utils/StringUtils';
 import { UserManager } from '@/utils/UserManager';
 
-import type { AccountDialogs } from '../../AccountDialogs';
 import { TextEditingController } from '../../TextEditingController';
 import { FindPasswordPresenter, type FindPswView } from '../presenter/FindPasswordPresenter';
 
 /** Asks the service to mail a password reset for an e-mail account. */
 export class FindPswPageState extends BaseState<FindPasswordPresenter> implements FindPswView {
   readonly _emailController = new TextEditingController();
-
-  constructor(private readonly dialogs: Pick<AccountDialogs, 'showOneActionTipDialog'>) {
-    super();
-  }
 
   createPresenter(): FindPasswordPresenter {
     return new FindPasswordPresenter();

@@ -4,11 +4,11 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { usePageState } from '@/base/view/usePageState';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { appDialogs } from '@/utils/appDialogs';
 import { LongButton } from '@/widget/LongButton';
 import { MAppBar, SLIVER_EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
 
 import { AccountTextField } from '../../AccountTextField';
-import { appAccountDialogs } from '../../appAccountDialogs';
 
 import { LoginPageState, PRIVACY_TITLE, TERMS_TITLE } from './LoginPageState';
 
@@ -17,7 +17,7 @@ const questionIcon = require('../../../../../assets/images/ic_question.png');
 /** Route "account/login". */
 export function LoginPage() {
   const s = useS();
-  const state = usePageState(() => new LoginPageState(appAccountDialogs));
+  const state = usePageState(() => new LoginPageState(appDialogs));
   const { scrollY, scrollProps, contentTop } = useCollapsingBar(SLIVER_EXPANDED_HEIGHT);
   // The column is always scrollable by at least the bar's collapse, so the
   // title can collapse however short the form is: bouncing a column that fits

@@ -15,14 +15,15 @@ import {
   KEY_VISITOR_USERNAME,
   UserManager,
 } from '@/utils/UserManager';
-import { formFields, routeDialogs, settle, startNavigator, type AccountNavigator } from '@test/account/accountRig';
+import { formFields, routeDialogs, settle, startNavigator } from '@test/account/accountRig';
 import { LoopbackServer } from '@test/loopbackServer';
+import type { DialogNavigator } from '@test/TestDialogs';
 import { waitUntil } from '@test/waitUntil';
 
 import { GUEST_SHEET_DELAY_MS, LoginPageState } from './LoginPageState';
 
 let server: LoopbackServer;
-let navigator: AccountNavigator;
+let navigator: DialogNavigator;
 let loginEvents: number;
 const logLines: string[] = [];
 let restoreLog: () => void;

@@ -8,7 +8,6 @@ import { NavigatorUtils, ROUTE_FIND_PASSWORD } from '@/routers/NavigatorUtils';
 import { StringUtils } from '@/utils/StringUtils';
 import { LOGIN_TYPE_ACCOUNT, LOGIN_TYPE_VISITOR, UserManager } from '@/utils/UserManager';
 
-import type { AccountDialogs } from '../../AccountDialogs';
 import { TextEditingController } from '../../TextEditingController';
 import { LoginPresenter, type LoginView } from '../presenter/LoginPresenter';
 
@@ -35,10 +34,6 @@ export class LoginPageState extends BaseState<LoginPresenter> implements LoginVi
   readonly _accountController = new TextEditingController();
   readonly _passwordController = new TextEditingController();
   private _guestSheetTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(private readonly dialogs: AccountDialogs) {
-    super();
-  }
 
   createPresenter(): LoginPresenter {
     return new LoginPresenter();
