@@ -1,0 +1,5 @@
+import { accessibilityReducedMotion } from './accessibilityInfo';
+import type { ReducedMotion } from './types';
+
+export type { ReducedMotion } from './types';
+export const reducedMotion: ReducedMotion = accessibilityReducedMotion;

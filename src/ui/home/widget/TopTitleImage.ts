@@ -1,0 +1,29 @@
+import type { S } from '@/generated/l10n';
+
+import { showcaseAssets } from './showcaseAssets';
+
+/** One showcase comparison: its title and its two bundled photos. */
+export interface TopTitleImage {
+  title: string;
+  beforeImage: number;
+  afterImage: number;
+}
+
+/** The showcase's comparisons in display order, titled in the language in force. */
+export function showcaseEntries(s: S): TopTitleImage[] {
+  return [
+    { title: s.homeItem1, beforeImage: showcaseAssets.j2Before, afterImage: showcaseAssets.j2After },
+    { title: s.homeItem2, beforeImage: showcaseAssets.j1Before, afterImage: showcaseAssets.j1After },
+    { title: s.homeItem3, beforeImage: showcaseAssets.j4Before, afterImage: showcaseAssets.j4After },
+    { title: s.homeItem5, beforeImage: showcaseAssets.j3Before, afterImage: showcaseAssets.j3After },
+  ];
+}
+
+/** Card margin (16) and inner space (10) on each side of a showcase frame. */
+const FRAME_MARGINS = 52;
+
+/** A showcase frame on a screen `screenWidth` wide: as wide as the cards allow, 4:3. */
+export function showcaseFrameSize(screenWidth: number): { width: number; height: number } {
+  const width = Math.max(0, screenWidth - FRAME_MARGINS);
+  return { width, height: (width * 3) / 4 };
+}

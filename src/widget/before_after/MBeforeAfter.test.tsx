@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { SProvider } from '@/generated/useS';
+
+import { FRAME_INSET } from './beforeAfterGeometry';
+import { MBeforeAfter } from './MBeforeAfter';
+
+const before = require('../../../assets/images/j1-before.jpg');
+const after = require('../../../assets/images/j1-after-morvix.jpg');
+
+// A 412-wide screen: a 360 x 270 frame, 10 of space on each side of it in the control.
+const W = 360;
+const H = 270;
+
+async function renderComparison() {
+  render(
+    <SProvider locale={{ languageCode: 'en' }}>
+      <MBeforeAfter afterImage={after} beforeImage={before} width={W} height={H} accessibilityLabel="Enhance" testID="cmp" />
+    </SProvider>,
+  );
+  await act(async () => {});
+}
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/** The visible width of the after photo, and where the divider's bar stands. */
+const clipWidth = () => style('before-after-clip').width as number;
+const barLeft = () => StyleSheet.flatten(screen.getByTestId('before-after-thumb').props.children[0].props.style).left as number;
+const control = () => screen.getByRole('adjustable', { name: 'Enhance' });
+
+function drag(...xs: number[]) {
+  const [first, ...rest] = xs;
+  // The gesture library delivers its events outside React; act() lets the re-renders land.
+  act(() =>
+    fireGestureHandler(getByGestureTestId('cmp-pan'), [
+      { state: State.BEGAN, x: first },
+      { state: State.ACTIVE, x: first },
+      ...rest.map((x) => ({ x })),
+      { state: State.END, x: rest[rest.length - 1] ?? first },
+    ]),
+  );
+}
+
+describe('MBeforeAfter', () => {
+  it('starts half and half: after photo left of the divider, before photo under all of it', async () => {
+    await renderComparison();
+    expect(clipWidth()).toBe(W / 2);
+    expect(style('before-after-clip')).toMatchObject({ left: FRAME_INSET, height: H, overflow: 'hidden' });
+    expect(style('cmp-before')).toMatchObject({ left: FRAME_INSET, width: W, height: H });
+    expect(barLeft()).toBe(FRAME_INSET + W / 2 - 1);
+    expect(style('cmp')).toMatchObject({ width: W + 2 * FRAME_INSET, height: H });
+  });
+
+  it('follows the finger while dragging, and stops at both edges', async () => {
+    await renderComparison();
+    drag(FRAME_INSET + W / 2, FRAME_INSET + 90);
+    expect(clipWidth()).toBe(90);
+    expect(barLeft()).toBe(FRAME_INSET + 90 - 1);
+    // Past the left edge: only the before photo.
+    drag(FRAME_INSET + 90, -40);
+    expect(clipWidth()).toBe(0);
+    // Past the right edge: only the after photo.
+    drag(0, W + 100);
+    expect(clipWidth()).toBe(W);
+    expect(barLeft()).toBe(FRAME_INSET + W - 1);
+  });
+
+  it('jumps to a tap', async () => {
+    await renderComparison();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('cmp-tap'), [
+        { state: State.BEGAN, x: FRAME_INSET + 270 },
+        { state: State.ACTIVE, x: FRAME_INSET + 270 },
+        { state: State.END, x: FRAME_INSET + 270 },
+      ]),
+    );
+    expect(clipWidth()).toBe(270);
+  });
+
+  it.each([
+    ['increment', 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }, 60, 'Before 60 %'],
+    ['decrement', 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }, 40, 'Before 40 %'],
+    ['ArrowLeft', 'keyDown', { key: 'ArrowLeft', preventDefault() {} }, 60, 'Before 60 %'],
+    ['ArrowRight', 'keyDown', { key: 'ArrowRight', preventDefault() {} }, 40, 'Before 40 %'],
+  ])('%s moves the divider a tenth and reads its value', async (_name, event, payload, now, text) => {
+    await renderComparison();
+    expect(control().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50, text: 'Before 50 %' });
+    fireEvent(control(), event, payload);
+    expect(control().props.accessibilityValue).toMatchObject({ now, text });
+    expect(clipWidth()).toBeCloseTo(W * (1 - now / 100));
+  });
+
+  it('steps land on tenths and stop at the ends', async () => {
+    await renderComparison();
+    drag(FRAME_INSET + W / 2, FRAME_INSET + 0.47 * W);
+    expect(control().props.accessibilityValue).toMatchObject({ now: 53 });
+    fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(control().props.accessibilityValue).toMatchObject({ now: 40, text: 'Before 40 %' });
+    for (let i = 0; i < 12; i++) fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(control().props.accessibilityValue).toMatchObject({ now: 100, text: 'Before 100 %' });
+    expect(clipWidth()).toBe(0);
+    fireEvent(control(), 'keyDown', { key: 'End', preventDefault() {} });
+    expect(control().props.accessibilityValue).toMatchObject({ now: 0, text: 'Before 0 %' });
+  });
+});

@@ -1,0 +1,55 @@
+/**
+ * The numbers of the before/after comparison. `progress` is the divider's
+ * place as a fraction of the photo frame's width: the after photo shows left
+ * of it, the before photo right of it.
+ */
+
+/** Where every new comparison starts: half and half. */
+export const INITIAL_PROGRESS = 0.5;
+
+/** One accessibility or arrow-key step: a tenth of the frame. */
+export const PROGRESS_STEP = 0.1;
+
+/** Space between the control's edges and the photo frame, on each side. */
+export const FRAME_INSET = 10;
+
+export function clampProgress(progress: number): number {
+  if (Number.isNaN(progress)) return INITIAL_PROGRESS;
+  return Math.min(1, Math.max(0, progress));
+}
+
+/**
+ * The progress for a finger at `x` in the control's own coordinates, over a
+ * frame `frameWidth` wide that starts `inset` from the control's left edge.
+ * The divider sits exactly under the finger, and stops at the frame's edges.
+ */
+export function progressAt(x: number, frameWidth: number, inset: number = FRAME_INSET): number {
+  if (!(frameWidth > 0)) return INITIAL_PROGRESS;
+  return clampProgress((x - inset) / frameWidth);
+}
+
+/** The part of a `width` × `height` frame in which the after photo is visible. */
+export interface ClipRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The clip of the after photo: from the frame's left edge to the divider, over the full height. */
+export function rectClip(progress: number, width: number, height: number): ClipRect {
+  return { left: 0, top: 0, width: width * clampProgress(progress), height };
+}
+
+/**
+ * `progress` moved by `steps` tenths (negative: to the left), landing on the
+ * tenths, so that repeated steps read as round numbers ("Before 40 %").
+ */
+export function stepProgress(progress: number, steps: number): number {
+  return clampProgress(Math.round(clampProgress(progress) * 10 + steps) / 10);
+}
+
+/** How much of the frame the before photo covers, in whole percent. */
+export function beforePercent(progress: number): number {
+  return Math.round((1 - clampProgress(progress)) * 100);
+}
