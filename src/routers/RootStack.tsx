@@ -4,12 +4,15 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  type DocumentTitleOptions,
+  type LinkingOptions,
   type NavigationState,
+  type PartialState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Component, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Application } from './Application';
 import {
@@ -23,6 +26,7 @@ import {
 import { getDialogEntry, popDialog, releaseDialog } from './DialogRoutes';
 import { ROOT_ROUTE_NAME } from './homeRoute';
 import { appNavigatorObserver } from './MyNavigatorObserver';
+import { pathFromState, stateFromPath, titleFor } from './webLinking';
 import type { TransitionType } from './Router';
 
 type RootParamList = Record<string, StackRouteParams | undefined>;
@@ -138,6 +142,24 @@ function DialogScreen({ route }: { route: { key: string; params?: StackRoutePara
   );
 }
 
+/**
+ * On the web every page has a URL, so the browser's Back and Forward walk the
+ * stack and the tab's title names the page (see webLinking.ts). On the phones
+ * links into the app are not one of its ways in, so linking stays off.
+ */
+const linking: LinkingOptions<RootParamList> | undefined = Platform.select({
+  web: {
+    prefixes: [],
+    getStateFromPath: (path: string) => stateFromPath(path) as PartialState<NavigationState>,
+    getPathFromState: (state: object) => pathFromState(state as NavigationState),
+  },
+  default: undefined,
+});
+
+const documentTitle: DocumentTitleOptions = {
+  formatter: () => titleFor(navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+};
+
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#9E9E9E', background: '#FFFFFF' } };
 
 /**
@@ -152,7 +174,14 @@ export function RootStack({ firstPage }: { firstPage: () => ReactElement }) {
     return () => setAppNavigator(undefined);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onReady={followStack} onStateChange={followStack}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={followStack}
+      onStateChange={followStack}
+    >
       <Stack.Navigator
         initialRouteName={ROOT_ROUTE_NAME}
         screenOptions={({ route }) => ({
