@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/res/AppColors';
 
+import { useBottomInset, useKeyboardHeight } from './useBottomInset';
+
 export interface IosAlertAction {
   text: string;
   onPress: () => void;
@@ -26,8 +28,16 @@ export interface IosAlertProps {
 export function IosAlert({ title, content, actions }: IosAlertProps) {
   const hasText = Boolean(title) || Boolean(content);
   const sideBySide = actions.length === 2;
+  // Centred in what the soft keyboard leaves visible: the margin lifts the centre by half of it.
+  const keyboardShown = useKeyboardHeight() > 0;
+  const clearance = useBottomInset();
   return (
-    <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+    <View
+      style={[styles.card, keyboardShown ? { marginBottom: clearance } : null]}
+      accessibilityRole="alert"
+      accessibilityViewIsModal
+      testID="ios-alert"
+    >
       {hasText ? (
         <View style={styles.textBox}>
           {title ? (

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { EasyLoading, type LoadingOverlayState } from '@/utils/EasyLoading';
 
 import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
+import { useBottomInset } from './useBottomInset';
 // Loaded with the host so that page states' progress dialogs have their spinner box.
 import './ProgressDialog';
 
@@ -42,16 +43,18 @@ function OverlayBox({ state }: { state: LoadingOverlayState }) {
 /**
  * Draws its children and, over them, the loading overlay while it is shown.
  * The overlay takes every touch (the screen below is blocked) and ignores
- * taps on itself.
+ * taps on itself. Its box is centred in what is visible: above the system's
+ * bottom inset and the soft keyboard.
  */
 export function LoadingOverlayHost({ children }: { children?: ReactNode }) {
   const state = useSyncExternalStore(EasyLoading.subscribe, EasyLoading.getSnapshot, EasyLoading.getSnapshot);
   const blocks = !EasyLoading.settings.userInteractions;
+  const bottom = useBottomInset();
   return (
     <View style={styles.root}>
       {children}
       {state ? (
-        <View style={styles.layer} pointerEvents={blocks ? 'auto' : 'box-none'} testID="loading-overlay">
+        <View style={[styles.layer, { paddingBottom: bottom }]} pointerEvents={blocks ? 'auto' : 'box-none'} testID="loading-overlay">
           <OverlayBox state={state} />
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/res/AppColors';
 import { ButtonStyles, type ButtonStyle } from '@/res/ButtonStyles';
@@ -16,7 +16,11 @@ interface LongButtonViewProps {
 function LongButtonView({ text, onPressed, buttonStyle, textColor }: LongButtonViewProps) {
   return (
     <Pressable
-      onPress={onPressed}
+      onPress={() => {
+        // A form's button ends the typing: the keyboard goes, so the outcome (a toast, a dialog) is seen whole.
+        Keyboard.dismiss();
+        onPressed();
+      }}
       style={(state) => [styles.button, buttonStyle(state)]}
       accessibilityRole="button"
       accessibilityLabel={text}

@@ -3,11 +3,16 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Toast, type ToastMessage } from '@/utils/Toast';
 
+import { useBottomInset } from './useBottomInset';
+
 const ANIMATION_MS = 250;
+/** The toast's distance above the bottom edge of what is visible. */
+export const TOAST_OFFSET = 30;
 
 /**
  * The outermost view of the app: its children, and over them the current
- * toast at the bottom centre, 30 up, touches passing through.
+ * toast at the bottom centre, 30 up from the system's bottom inset (or from
+ * the soft keyboard while it is shown), touches passing through.
  */
 export function ToastHost({ children }: { children: ReactNode }) {
   const current = useSyncExternalStore(Toast.subscribe, Toast.getSnapshot, Toast.getSnapshot);
@@ -15,6 +20,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ToastMessage | undefined>(current);
   if (current && current !== shown) setShown(current);
   const [opacity] = useState(() => new Animated.Value(0));
+  const bottom = useBottomInset();
 
   useEffect(() => {
     if (current) {
@@ -31,7 +37,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
     <View style={styles.root}>
       {children}
       {shown ? (
-        <View pointerEvents="none" style={styles.layer}>
+        <View pointerEvents="none" style={[styles.layer, { paddingBottom: TOAST_OFFSET + bottom }]} testID="toast-layer">
           <Animated.View style={[styles.toast, { opacity }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
             <Text style={styles.text} testID="toast">
               {shown.text}
@@ -45,7 +51,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 30 },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.54)',
     borderRadius: 20,
