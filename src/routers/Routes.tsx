@@ -2,19 +2,14 @@ import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
-import { FindPswPage } from '@/ui/account/find_password/page/FindPswPage';
-import { LoginPage } from '@/ui/account/login/page/LoginPage';
 import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
-import { FaqPage } from '@/ui/faq/page/FaqPage';
-import { ImagePage } from '@/ui/image/page/ImagePage';
 import { SplashPage } from '@/ui/splash/page/SplashPage';
-import { VideoPage } from '@/ui/video/page/VideoPage';
 import { isWebPageAddress } from '@/ui/webview/page/webPageAddress';
-import { WebViewPage } from '@/ui/webview/page/WebViewPage';
 import { debugPrint } from '@/utils/debugPrint';
 import { Toast } from '@/utils/Toast';
 
 import { HOME_ROUTE_NAME } from './homeRoute';
+import { lazyPage } from './lazyPage';
 import {
   ROUTE_FAQ,
   ROUTE_FIND_PASSWORD,
@@ -28,6 +23,14 @@ import {
 import { ImageViewerArguments, VideoViewerArguments } from './RouteArguments';
 import type { RouteHandler, Router } from './Router';
 import { readWebViewQuery } from './webViewQuery';
+
+// Pages that the first paint does not need load when they are first opened.
+const FindPswPage = lazyPage(() => import('@/ui/account/find_password/page/FindPswPage').then((m) => m.FindPswPage));
+const LoginPage = lazyPage(() => import('@/ui/account/login/page/LoginPage').then((m) => m.LoginPage));
+const FaqPage = lazyPage(() => import('@/ui/faq/page/FaqPage').then((m) => m.FaqPage));
+const ImagePage = lazyPage(() => import('@/ui/image/page/ImagePage').then((m) => m.ImagePage));
+const VideoPage = lazyPage(() => import('@/ui/video/page/VideoPage').then((m) => m.VideoPage));
+const WebViewPage = lazyPage(() => import('@/ui/webview/page/WebViewPage').then((m) => m.WebViewPage));
 
 export type PageRouter = Router<ReactElement>;
 
