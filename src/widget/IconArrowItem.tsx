@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
 import { AppColors } from '@/res/AppColors';
+import { images } from '@/res/images';
 
-const arrow = require('../../assets/images/ic_arrow.png');
 
 export interface IconArrowItemProps {
   onTap: () => void;
@@ -28,7 +28,7 @@ export function IconArrowItem({ onTap, title, value, icon }: IconArrowItemProps)
         {title}
       </Text>
       {value ? <Text style={[styles.text, styles.value]}>{value}</Text> : null}
-      <Image source={arrow} style={styles.arrow} />
+      <Image source={images.arrow} style={styles.arrow} />
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { images } from '@/res/images';
 import { NavigatorUtils } from '@/routers/NavigatorUtils';
 
 import { AppTitle } from './AppTitle';
@@ -14,8 +15,6 @@ export const TOOLBAR_HEIGHT = 56;
 export const SLIVER_EXPANDED_HEIGHT = 130;
 export const HOME_EXPANDED_HEIGHT = 100;
 
-const backIcon = require('../../assets/images/ic_back.png');
-const closeIcon = require('../../assets/images/ic_close_white.png');
 
 /** The status bar's height; 0 where no safe-area provider is mounted (tests). */
 function useTopInset(): number {
@@ -32,7 +31,7 @@ const CLOSE_LABEL = 'Close';
 function BackButton() {
   return (
     <Pressable onPress={goBack} style={styles.leading} accessibilityRole="button" accessibilityLabel={BACK_LABEL} hitSlop={8}>
-      <Image source={backIcon} style={styles.backIcon} />
+      <Image source={images.back} style={styles.backIcon} />
     </Pressable>
   );
 }
@@ -171,7 +170,7 @@ function ViewerAppBar({ actions }: { actions: ReactNode[] }) {
     <View style={[styles.viewer, { paddingTop: topInset }]} pointerEvents="box-none">
       <View style={styles.toolbar} pointerEvents="box-none">
         <Pressable onPress={goBack} style={styles.leading} accessibilityRole="button" accessibilityLabel={CLOSE_LABEL} hitSlop={8}>
-          <Image source={closeIcon} style={styles.closeIcon} />
+          <Image source={images.closeWhite} style={styles.closeIcon} />
         </Pressable>
         <View style={styles.actions} pointerEvents="box-none">
           {actions.map((action, index) => (

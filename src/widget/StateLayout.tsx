@@ -2,13 +2,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { StateType } from '@/base/provider/StateType';
 import { AppColors } from '@/res/AppColors';
+import { images } from '@/res/images';
 
 import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
 import { useScreenHeight } from './useScreenHeight';
 
-const images = {
-  [StateType.networkError]: require('../../assets/images/state/ic_network_error.png'),
-  [StateType.empty]: require('../../assets/images/state/ic_empty.png'),
+const stateImages = {
+  [StateType.networkError]: images.stateNetworkError,
+  [StateType.empty]: images.stateEmpty,
 } as const;
 
 export interface StateLayoutProps {
@@ -30,7 +31,7 @@ export function StateLayout({ type, hintText }: StateLayoutProps) {
       break;
     case StateType.networkError:
     case StateType.empty:
-      upper = <Image source={images[type]} style={styles.image} testID={`state-${type}`} accessibilityIgnoresInvertColors />;
+      upper = <Image source={stateImages[type]} style={styles.image} testID={`state-${type}`} accessibilityIgnoresInvertColors />;
       break;
     case StateType.complete:
       upper = <View />;

@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { StateType } from '@/base/provider/StateType';
 import { SProvider } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { images } from '@/res/images';
 
 import { AutoSizeText } from './AutoSizeText';
 import { CupertinoActivityIndicator, STEP_MS } from './CupertinoActivityIndicator';
@@ -13,11 +14,10 @@ import { IconSwitchItem, SWITCH_HEIGHT, SWITCH_WIDTH } from './IconSwitchItem';
 import { LongButton } from './LongButton';
 import { StateLayout } from './StateLayout';
 
-const icon = require('../../assets/images/ic_question.png');
 
 describe('IconArrowItem', () => {
   it.each([
-    ['icon and value', icon, '4X', true, ['Upscale', '4X']],
+    ['icon and value', images.question, '4X', true, ['Upscale', '4X']],
     ['neither', undefined, '', false, ['Upscale']],
   ])('with %s', (_name, itemIcon, value, hasIcon, texts) => {
     const taps: string[] = [];

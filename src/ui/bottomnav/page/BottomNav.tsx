@@ -4,17 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '@/base/view/usePageState';
 import { useS } from '@/generated/useS';
+import { images } from '@/res/images';
 import { HomePage } from '@/ui/home/page/HomePage';
 import { MinePage } from '@/ui/mine/page/MinePage';
 
 import { BottomNavState, TAB_HOME, TAB_MINE, appLifecycleOf } from './BottomNavState';
-
-const images = {
-  homeSelected: require('../../../../assets/images/ic_home_selected.png'),
-  homeNormal: require('../../../../assets/images/ic_home_normal.png'),
-  meSelected: require('../../../../assets/images/ic_me_selected.png'),
-  meNormal: require('../../../../assets/images/ic_me_normal.png'),
-};
 
 /**
  * The main screen: the two tab pages, built once and kept while the other is

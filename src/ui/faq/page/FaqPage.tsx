@@ -3,12 +3,12 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { images } from '@/res/images';
 import { MAppBar, SLIVER_EXPANDED_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
 import { useAlwaysScrollable } from '@/widget/useAlwaysScrollable';
 
 import { faqItems, type FaqItem } from './FaqItem';
 
-const arrow = require('../../../../assets/images/ic_arrow.png');
 
 function FaqRow({ item }: { item: FaqItem }) {
   const [expanded, setExpanded] = useState(false);
@@ -23,7 +23,7 @@ function FaqRow({ item }: { item: FaqItem }) {
         aria-expanded={expanded}
       >
         <Text style={styles.title}>{item.title}</Text>
-        <Image source={arrow} style={[styles.arrow, expanded ? styles.arrowUp : styles.arrowDown]} />
+        <Image source={images.arrow} style={[styles.arrow, expanded ? styles.arrowUp : styles.arrowDown]} />
       </Pressable>
       {expanded ? <Text style={styles.content}>{item.content}</Text> : null}
     </View>

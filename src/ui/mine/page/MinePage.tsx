@@ -4,6 +4,7 @@ import { usePageState } from '@/base/view/usePageState';
 import { useProvider } from '@/base/view/useProvider';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { images } from '@/res/images';
 import { appDialogs } from '@/utils/appDialogs';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
 import { AutoSizeText } from '@/widget/AutoSizeText';
@@ -14,8 +15,6 @@ import { VersionLine } from '../widget/VersionLine';
 
 import { MinePageState } from './MinePageState';
 
-const defaultAvatar = require('../../../../assets/images/ic_default_avatar.png');
-const avatar = require('../../../../assets/images/avatar.png');
 const AVATAR_SIZE = 64;
 /** The avatar's top lies this far above the texts', centring it on their two lines. */
 const AVATAR_LIFT = 12;
@@ -40,7 +39,7 @@ export function MinePage() {
           accessibilityRole="button"
           accessibilityLabel={signedIn ? `${kind} ${user?.username ?? ''}` : s.clickLogin}
         >
-          <Image source={signedIn ? avatar : defaultAvatar} style={[styles.avatar, { top: textTop - AVATAR_LIFT }]} />
+          <Image source={signedIn ? images.avatar : images.defaultAvatar} style={[styles.avatar, { top: textTop - AVATAR_LIFT }]} />
           <View style={[styles.names, { top: textTop }]}>
             {signedIn ? (
               <>

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { usePageState } from '@/base/view/usePageState';
 import { systemUi } from '@/platform/systemUi';
+import { images } from '@/res/images';
 
 import { SplashPageState } from './SplashPageState';
 
@@ -13,7 +14,7 @@ export function SplashPage() {
     <View style={styles.surface} testID="splash">
       <View style={styles.centre}>
         <Image
-          source={require('../../../../assets/images/ic_logo.png')}
+          source={images.logo}
           style={styles.logo}
           accessibilityRole="image"
           accessibilityLabel="Morvix"

@@ -1,8 +1,10 @@
-// The rows' icons. They move to the app's image registry once it is in the tree.
+import { images } from '@/res/images';
+
+// The rows' icons.
 export const taskItemImages = {
-  config: require('../../../../assets/images/ic_config.png'),
-  waiting: require('../../../../assets/images/ic_waiting.png'),
-  retry: require('../../../../assets/images/ic_retry.png'),
-  download: require('../../../../assets/images/ic_download.png'),
-  play: require('../../../../assets/images/ic_play.png'),
+  config: images.config,
+  waiting: images.waiting,
+  retry: images.retry,
+  download: images.download,
+  play: images.play,
 };

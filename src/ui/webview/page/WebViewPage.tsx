@@ -5,10 +5,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { usePageState } from '@/base/view/usePageState';
 import { PlatformWebViewComponent } from '@/platform/webview';
 import { AppColors } from '@/res/AppColors';
+import { images } from '@/res/images';
 
 import { WebViewPageState } from './WebViewPageState';
 
-const backIcon = require('../../../../assets/images/ic_back.png');
 // The catalogue has no texts for these; the first is read out only by screen readers.
 const BACK_LABEL = 'Back';
 const OPEN_ELSEWHERE = 'Open in a new tab';
@@ -43,7 +43,7 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
             accessibilityLabel={BACK_LABEL}
             hitSlop={8}
           >
-            <Image source={backIcon} style={styles.backIcon} />
+            <Image source={images.back} style={styles.backIcon} />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {state.title}

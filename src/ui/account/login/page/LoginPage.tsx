@@ -4,6 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { usePageState } from '@/base/view/usePageState';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { images } from '@/res/images';
 import { appDialogs } from '@/utils/appDialogs';
 import { LongButton } from '@/widget/LongButton';
 import { MAppBar, SLIVER_EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
@@ -11,8 +12,6 @@ import { MAppBar, SLIVER_EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapsingBar } fro
 import { AccountTextField } from '../../AccountTextField';
 
 import { LoginPageState, PRIVACY_TITLE, TERMS_TITLE } from './LoginPageState';
-
-const questionIcon = require('../../../../../assets/images/ic_question.png');
 
 /** Route "account/login". */
 export function LoginPage() {
@@ -48,7 +47,7 @@ export function LoginPage() {
               accessibilityLabel={s.forgetPassword}
               hitSlop={4}
             >
-              <Image source={questionIcon} style={styles.question} />
+              <Image source={images.question} style={styles.question} />
             </Pressable>
           }
         />
