@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
 import { SplashPage } from '@/ui/splash/page/SplashPage';
+import { TaskRecordPage } from '@/ui/task/record/page/TaskRecordPage';
 import { isWebPageAddress } from '@/ui/webview/page/webPageAddress';
 import { debugPrint } from '@/utils/debugPrint';
 import { Toast } from '@/utils/Toast';
@@ -78,7 +79,7 @@ export class Routes {
       ROUTE_TASK_CONFIG,
       withArguments(TaskConfigEntity, () => <NotFoundPage />),
     );
-    router.define(ROUTE_TASK_RECORD, () => <NotFoundPage />);
+    router.define(ROUTE_TASK_RECORD, () => <TaskRecordPage />);
     router.define(ROUTE_LOGIN, () => <LoginPage />);
     router.define(ROUTE_FIND_PASSWORD, () => <FindPswPage />);
     router.define(

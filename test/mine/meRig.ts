@@ -1,11 +1,9 @@
 /**
  * What the Me tab's tests share: signing in for real against the local
- * service (through the login page's state), and the settings list's dialogs
- * as plain answers that record what was opened.
+ * service, through the login page's state.
  */
 import { ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { LoginPageState } from '@/ui/account/login/page/LoginPageState';
-import type { SettingDialogs } from '@/ui/mine/widget/SettingDialogs';
 import { UserManager } from '@/utils/UserManager';
 import { routeDialogs, settle, startNavigator } from '@test/account/accountRig';
 
@@ -24,39 +22,4 @@ export async function signIn(guest: boolean): Promise<string> {
   await settle();
   login.detach();
   return UserManager.instance.getUser().username ?? '';
-}
-
-/** The settings dialogs as answers given in advance; `opened` lists what was shown, in order. */
-export class AnsweringSettingDialogs implements SettingDialogs {
-  readonly opened: string[] = [];
-  /** The index the language list answers with (undefined: closed by back). */
-  listAnswer: number | undefined;
-  /** What each confirm tip answers. */
-  confirmAnswer = true;
-  readonly tips: { content: string; title?: string }[] = [];
-
-  showLoginDialog(): Promise<void> {
-    this.opened.push('login');
-    return Promise.resolve();
-  }
-
-  chooseFromList(items: readonly string[]): Promise<number | undefined> {
-    this.opened.push(`list:${items.length}`);
-    return Promise.resolve(this.listAnswer);
-  }
-
-  confirmTip(content: string, title?: string): Promise<boolean> {
-    this.opened.push('tip');
-    this.tips.push({ content, title });
-    return Promise.resolve(this.confirmAnswer);
-  }
-
-  showLoading(): Promise<void> {
-    this.opened.push('loading');
-    return Promise.resolve();
-  }
-
-  closeDialog(): void {
-    this.opened.push('close');
-  }
 }

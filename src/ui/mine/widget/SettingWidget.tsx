@@ -4,12 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { useS } from '@/generated/useS';
 import { shareSheet } from '@/platform/share';
 import { CORNER_RADIUS } from '@/res/AppColors';
+import { appDialogs } from '@/utils/appDialogs';
 import { IconArrowItem } from '@/widget/IconArrowItem';
 import { LongButton } from '@/widget/LongButton';
 
-import { appSettingDialogs } from './appSettingDialogs';
-import type { SettingDialogs } from './SettingDialogs';
-import { SettingWidgetState } from './SettingWidgetState';
+import { SettingWidgetState, type SettingDialogs } from './SettingWidgetState';
 
 const icons = {
   share: require('../../../../assets/images/ic_share.png'),
@@ -27,7 +26,7 @@ function Divider() {
  * The Me page's settings: "History" on its own, then one box of rows for
  * sharing, feedback, the FAQ, the cache and the language.
  */
-export function SettingWidget({ dialogs = appSettingDialogs }: { dialogs?: SettingDialogs }) {
+export function SettingWidget({ dialogs = appDialogs }: { dialogs?: SettingDialogs }) {
   const s = useS();
   const [actions] = useState(() => new SettingWidgetState(dialogs));
   // The share row, whose place on screen anchors the share sheet's popover on tablets.

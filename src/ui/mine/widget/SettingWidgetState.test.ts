@@ -20,7 +20,8 @@ import { localeList } from '@/utils/locale/localeList';
 import { Toast } from '@/utils/Toast';
 import { UserManager } from '@/utils/UserManager';
 import { freshInstall, startNavigator, withAccountService } from '@test/account/accountRig';
-import { AnsweringSettingDialogs, signIn } from '@test/mine/meRig';
+import { signIn } from '@test/mine/meRig';
+import { TestDialogs } from '@test/TestDialogs';
 
 import {
   LANGUAGE_NAMES,
@@ -34,7 +35,7 @@ jest.setTimeout(30_000);
 
 withAccountService();
 
-let dialogs: AnsweringSettingDialogs;
+let dialogs: TestDialogs;
 let settings: SettingWidgetState;
 
 beforeEach(async () => {
@@ -43,7 +44,7 @@ beforeEach(async () => {
   fakeShareSheet.reset();
   Toast.dismiss();
   EasyLoading.dismiss();
-  dialogs = new AnsweringSettingDialogs();
+  dialogs = new TestDialogs();
   settings = new SettingWidgetState(dialogs);
 });
 
@@ -56,14 +57,17 @@ describe('History', () => {
   it('signed out: the sign-in prompt and no history; signed in: the history opens', async () => {
     let navigator = startNavigator('/home/index');
     settings.onHistoryTap();
-    expect(dialogs.opened).toEqual(['login']);
+    expect(dialogs.kinds()).toEqual(['login']);
     expect(navigator.paths()).not.toContain(ROUTE_TASK_RECORD);
+    // "Cancel" leaves the Me page as it was.
+    navigator.pop();
+    expect(navigator.stack).toHaveLength(2);
 
     await signIn(true);
     navigator = startNavigator('/home/index');
     settings.onHistoryTap();
     expect(navigator.top()?.params?.path).toBe(ROUTE_TASK_RECORD);
-    expect(dialogs.opened).toEqual(['login']);
+    expect(dialogs.kinds()).toEqual(['login']);
   });
 
   it('FAQ opens without a sign-in', () => {
@@ -81,10 +85,10 @@ describe('language', () => {
     async (_name, index) => {
       let told = 0;
       const unsubscribe = CurrentLocale.instance.subscribe(() => (told += 1));
-      dialogs.listAnswer = index;
+      dialogs.answerNext('list', index);
       await settings._changeLanguage();
       unsubscribe();
-      expect(dialogs.opened).toEqual(['list:8']);
+      expect(dialogs.opened).toEqual([{ kind: 'list', items: LANGUAGE_NAMES }]);
       expect(told).toBe(1);
       expect(CurrentLocale.instance.locale).toBe(localeList[index]);
       expect(fakePrefs.getInt(APP_LOCALE_KEY)).toBe(index);
@@ -95,7 +99,7 @@ describe('language', () => {
 
   it('a list closed by back changes nothing', async () => {
     const before = CurrentLocale.instance.locale;
-    dialogs.listAnswer = undefined;
+    dialogs.answerNext('list', undefined);
     await settings._changeLanguage();
     expect(CurrentLocale.instance.locale).toBe(before);
     expect(fakePrefs.containsKey(APP_LOCALE_KEY)).toBe(false);
@@ -106,13 +110,14 @@ describe('feedback', () => {
   it('signed out the subject is "FEEDBACK-"; as a guest it carries the guest name', async () => {
     expect(settings.feedbackSubject()).toBe('FEEDBACK-');
     const guest = await signIn(true);
+    dialogs.answerNext('confirmTip', true);
     await settings._sendEmail();
-    expect(dialogs.tips).toEqual([{ content: S.current.feedbackAlert, title: undefined }]);
+    expect(dialogs.opened).toEqual([{ kind: 'confirmTip', text: S.current.feedbackAlert }]);
     expect(fakeMailComposer.drafts).toEqual([{ recipients: ['support@morvix.app'], subject: `FEEDBACK-${guest}`, body: '' }]);
   });
 
   it('"Cancel" on the tip sends nothing', async () => {
-    dialogs.confirmAnswer = false;
+    dialogs.answerNext('confirmTip', false);
     await settings._sendEmail();
     expect(fakeMailComposer.drafts).toEqual([]);
     expect(fakeMailComposer.askedLinks).toEqual([]);
@@ -120,6 +125,7 @@ describe('feedback', () => {
 
   it('without a composer the mailto link opens; without an app for it, the toast', async () => {
     fakeMailComposer.composerWorks = false;
+    dialogs.answerNext('confirmTip', true).answerNext('confirmTip', true);
     await settings._sendEmail();
     expect(fakeMailComposer.openedLinks).toEqual(['mailto:support@morvix.app?body=&subject=FEEDBACK-']);
     expect(Toast.getSnapshot()).toBeUndefined();
@@ -134,6 +140,7 @@ describe('feedback', () => {
     fakeMailComposer.composerWorks = false;
     // The service accepts "&" and "%" in account names.
     UserManager.instance.saveUser(new User('a&b%c', 'ok', false));
+    dialogs.answerNext('confirmTip', true);
     await settings._sendEmail();
     const link = new URL(fakeMailComposer.openedLinks[0]);
     expect(link.searchParams.get('subject')).toBe('FEEDBACK-a&b%c');
@@ -172,33 +179,40 @@ describe('clear cache', () => {
     fs.mkdirSync(path.join(dir, 'downloads'));
     const left = path.join(dir, 'downloads', 'morvix-result.jpg');
     fs.writeFileSync(left, Buffer.alloc(1536));
+    const navigator = startNavigator('/home/index');
+    dialogs.answerNext('confirmTip', true);
     await settings._clearCache();
-    expect(dialogs.tips).toEqual([{ content: '1.50 KB', title: S.current.clearCache }]);
-    expect(dialogs.opened).toEqual(['loading', 'close', 'tip', 'loading', 'close']);
+    expect(dialogs.opened).toEqual([{ kind: 'loading' }, { kind: 'confirmTip', text: '1.50 KB', title: S.current.clearCache }, { kind: 'loading' }]);
+    // Every dialog has closed again.
+    expect(navigator.stack).toHaveLength(2);
     expect(fs.existsSync(left)).toBe(false);
     expect(fs.existsSync(path.join(dir, 'downloads'))).toBe(true);
     expect(EasyLoading.getSnapshot()).toMatchObject({ kind: 'success', text: S.current.clearCache });
 
-    dialogs.confirmAnswer = false;
+    dialogs.answerNext('confirmTip', false);
     await settings._clearCache();
-    expect(dialogs.tips[1].content).toBe('0 B');
+    expect(dialogs.opened[4]).toMatchObject({ kind: 'confirmTip', text: '0 B' });
   });
 
   it('"Cancel" leaves the files', async () => {
     const kept = path.join(dir, 'kept');
     fs.writeFileSync(kept, 'x');
-    dialogs.confirmAnswer = false;
+    const navigator = startNavigator('/home/index');
+    dialogs.answerNext('confirmTip', false);
     await settings._clearCache();
     expect(fs.existsSync(kept)).toBe(true);
-    expect(dialogs.opened).toEqual(['loading', 'close', 'tip']);
+    expect(dialogs.kinds()).toEqual(['loading', 'confirmTip']);
+    expect(navigator.stack).toHaveLength(2);
     expect(EasyLoading.getSnapshot()).toBeUndefined();
   });
 
   it('a count that fails still closes the loading dialog and shows the error mark', async () => {
     fakeCacheStore.directory = path.join(dir, 'file-not-folder');
     fs.writeFileSync(fakeCacheStore.directory, 'x');
+    const navigator = startNavigator('/home/index');
     await settings._clearCache();
-    expect(dialogs.opened).toEqual(['loading', 'close']);
+    expect(dialogs.kinds()).toEqual(['loading']);
+    expect(navigator.stack).toHaveLength(2);
     expect(EasyLoading.getSnapshot()?.kind).toBe('error');
   });
 });

@@ -1,3 +1,4 @@
+import type { AppDialogs } from '@/base/view/AppDialogs';
 import { getConfig } from '@/config';
 import { S } from '@/generated/l10n';
 import { mailComposer } from '@/platform/mail';
@@ -13,7 +14,6 @@ import { localeAt } from '@/utils/locale/localeList';
 import { Toast } from '@/utils/Toast';
 import { UserManager } from '@/utils/UserManager';
 
-import type { SettingDialogs } from './SettingDialogs';
 
 /** The languages as the list offers them, each in its own language; index i is `localeAt(i)`. */
 export const LANGUAGE_NAMES: readonly string[] = Object.freeze([
@@ -37,6 +37,9 @@ export const NO_EMAIL_APP_SUPPORT = 'No Email App Support.';
 export const SHARE_TEXT_COPIED = 'Copied, paste it to share.';
 
 const FEEDBACK_SUBJECT_PREFIX = 'FEEDBACK-';
+
+/** The dialogs the settings list opens. */
+export type SettingDialogs = Pick<AppDialogs, 'showLoginDialog' | 'showListDialog' | 'showTipDialog' | 'showLoadingDialog' | 'closeDialog'>;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -66,7 +69,7 @@ export class SettingWidgetState {
 
   /** The list of the eight languages; a choice switches every text at once and is kept for the next start. */
   async _changeLanguage(): Promise<void> {
-    const index = await this.dialogs.chooseFromList(LANGUAGE_NAMES);
+    const index = await this.dialogs.showListDialog(LANGUAGE_NAMES);
     if (index === undefined) return;
     CurrentLocale.instance.setLocale(localeAt(index));
     prefs.setInt(APP_LOCALE_KEY, index);
@@ -80,7 +83,7 @@ export class SettingWidgetState {
   /** The feedback mail: the composer, else a "mailto:" link, else a toast. */
   async _sendEmail(): Promise<void> {
     const subject = this.feedbackSubject();
-    if (!(await this.dialogs.confirmTip(S.current.feedbackAlert))) return;
+    if (!(await this.dialogs.showTipDialog(S.current.feedbackAlert))) return;
     const address = getConfig().supportEmail;
     try {
       await mailComposer.compose({ recipients: [address], subject, body: '' });
@@ -115,7 +118,7 @@ export class SettingWidgetState {
   /** Measures the cache behind the loading dialog, asks, then empties it and shows the success mark. */
   async _clearCache(): Promise<void> {
     let total: number;
-    void this.dialogs.showLoading();
+    void this.dialogs.showLoadingDialog();
     try {
       total = await CacheUtils.total();
     } catch (error) {
@@ -123,8 +126,8 @@ export class SettingWidgetState {
       return;
     }
     this.dialogs.closeDialog();
-    if (!(await this.dialogs.confirmTip(byteSizeText(total), S.current.clearCache))) return;
-    void this.dialogs.showLoading();
+    if (!(await this.dialogs.showTipDialog(byteSizeText(total), { title: S.current.clearCache }))) return;
+    void this.dialogs.showLoadingDialog();
     try {
       await CacheUtils.clear();
     } catch (error) {
