@@ -4,13 +4,15 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { decodeLimit } from './limits.js';
+import type { RestorationEngine } from './neural/engine.js';
+import { enlargeNeural, networkFactor, writeDetectedFaces } from './neural/restore.js';
 import type { TaskConf } from './tasks.js';
 
 /**
- * The restoration steps. These are classical image operations standing in for the
- * AI models of a production service: Lanczos enlargement, median denoise, unsharp
- * masking, selective median scratch repair, a tint as "colorize", and salient-region
- * crops as "faces".
+ * The restoration steps. With the neural pipeline in force, enlargement is an ESRGAN network
+ * and the faces are those a face detector finds; otherwise (and always for the rest) classical
+ * image operations: Lanczos enlargement, median denoise, unsharp masking, selective median
+ * scratch repair, a tint as "colorize", and a salient-region crop as the "face".
  */
 export interface PipelineOptions {
   /** ffmpeg binary, or undefined to use the sample clip for every face. */
@@ -19,6 +21,8 @@ export interface PipelineOptions {
   maxOutputPixels: number;
   /** Decoding refuses images over this many pixels (the caller has checked the header against it). */
   maxInputPixels: number;
+  /** Chooses the neural or the classical enlargement and faces; without it, classical. */
+  engine?: RestorationEngine;
   signal?: AbortSignal;
 }
 
@@ -34,6 +38,8 @@ const SCALE: Record<TaskConf['style'], number> = { photo: 4, art: 4, photo_mid: 
 const FACE_SIDE = 512;
 const CLIP_SECONDS = 3;
 const FFMPEG_TIMEOUT_MS = 60_000;
+/** A warm tint over the luminance: a demonstration, not a colour model. */
+const TINT = { r: 190, g: 140, b: 90 };
 
 /** The enlargement actually applied: the style's factor, reduced when the result would exceed the pixel cap. */
 export function scaleFor(style: TaskConf['style'], width: number, height: number, maxOutputPixels: number): number {
@@ -93,28 +99,27 @@ export async function runPipeline(inputPath: string, conf: TaskConf, outDir: str
   throwIfAborted(options.signal);
 
   const factor = scaleFor(conf.style, image.width, image.height, options.maxOutputPixels);
-  let work = sharp(image.data, { raw: { width: image.width, height: image.height, channels: image.channels as 3 } }).median(3);
-  if (conf.color === 'ok') {
-    // A warm tint over the luminance: a demonstration, not a colour model.
-    work = sharp(await work.tint({ r: 190, g: 140, b: 90 }).raw().toBuffer(), {
-      raw: { width: image.width, height: image.height, channels: 3 },
-    });
-  }
-  if (factor > 1) {
-    work = sharp(await work.raw().toBuffer(), { raw: { width: image.width, height: image.height, channels: 3 } }).resize(
-      Math.round(image.width * factor),
-      Math.round(image.height * factor),
-      { kernel: 'lanczos3' },
-    );
-  }
+  // Waits for the first model thread to load (not for all); undefined when the classical pipeline is in force.
+  const pool = image.channels === 3 ? await options.engine?.neural() : undefined;
+  const raw = { raw: { width: image.width, height: image.height, channels: image.channels as 3 } };
   const mainName = 'morvix.jpg';
   const mainPath = path.join(outDir, mainName);
-  await work.sharpen({ sigma: 1 }).jpeg({ quality: 92 }).toFile(mainPath);
+  if (pool && networkFactor(factor) !== undefined) {
+    const source = conf.color === 'ok' ? { ...image, data: await sharp(image.data, raw).tint(TINT).raw().toBuffer() } : image;
+    await (await enlargeNeural(pool, source, factor, { signal: options.signal })).jpeg({ quality: 92 }).toFile(mainPath);
+  } else {
+    let work = sharp(image.data, raw).median(3);
+    if (conf.color === 'ok') work = sharp(await work.tint(TINT).raw().toBuffer(), raw);
+    if (factor > 1) {
+      work = sharp(await work.raw().toBuffer(), raw).resize(Math.round(image.width * factor), Math.round(image.height * factor), { kernel: 'lanczos3' });
+    }
+    await work.sharpen({ sigma: 1 }).jpeg({ quality: 92 }).toFile(mainPath);
+  }
   throwIfAborted(options.signal);
   const size = (await fsp.stat(mainPath)).size;
 
-  const faces: string[] = [];
-  if (Math.min(image.width, image.height) >= 64) {
+  const faces: string[] = pool ? await writeDetectedFaces(pool, image, mainPath, outDir, FACE_SIDE, options.signal) : [];
+  if (!pool && Math.min(image.width, image.height) >= 64) {
     const faceName = 'face_1.jpg';
     await sharp(mainPath)
       .resize(FACE_SIDE, FACE_SIDE, { fit: 'cover', position: sharp.strategy.attention })

@@ -16,6 +16,7 @@ import type { Log } from './log.js';
 import { stderrLog } from './log.js';
 import { ObjectStore } from './objectStore.js';
 import { Outbox } from './outbox.js';
+import { RestorationEngine } from './neural/engine.js';
 import { findOnPath } from './pipeline.js';
 import { JobQueue } from './queue.js';
 import { PasswordResets } from './resets.js';
@@ -70,6 +71,14 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const store = new ObjectStore(settings.dataDir, settings.bucket, { cacheMaxBytes: settings.cacheMaxBytes, maxInputPixels: settings.maxInputPixels });
   const tasks = new Tasks(db, clock);
   const sessions = new Sessions(db, clock);
+  // The model threads start loading now; jobs take the first one that is ready.
+  const engine = new RestorationEngine({
+    pipeline: settings.pipeline,
+    model: settings.upscaleModel,
+    modelDir: settings.modelDir,
+    threads: settings.workers,
+    log,
+  });
   const queue = new JobQueue(tasks, store, {
     workers: settings.workers,
     jobDelayMs: settings.jobDelayMs,
@@ -78,6 +87,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       sampleClip: SAMPLE_CLIP,
       maxOutputPixels: settings.maxOutputPixels,
       maxInputPixels: settings.maxInputPixels,
+      engine,
     },
     log,
   });
@@ -166,6 +176,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     },
     async close() {
       await queue.stop();
+      await engine.close();
       await sweeper.stop();
       if (started || app.server.listening) await app.close();
       db.close();

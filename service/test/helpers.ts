@@ -39,6 +39,9 @@ export async function startService(overrides: Partial<Settings> = {}, clock?: Cl
     ffmpeg: 'off',
     workers: 2,
     devOutbox: true,
+    // The model threads only where a test asks for the neural pipeline; the slim network keeps those quick.
+    pipeline: 'classic',
+    upscaleModel: 'slim',
     ...overrides,
   };
   const service = await createService(settings, { clock, sweep: false, ...(log ? { log } : {}) });

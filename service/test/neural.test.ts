@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
@@ -8,7 +9,7 @@ import { faceCrops } from '../src/neural/faces.js';
 import { locateModelFiles } from '../src/neural/modelFiles.js';
 import { NeuralPool } from '../src/neural/pool.js';
 import { planTiles, type RgbImage } from '../src/neural/tiles.js';
-import { FIXTURES, tempDir } from './helpers.js';
+import { ApiClient, conf, FIXTURES, PHOTO, request, startService, tempDir, type Running } from './helpers.js';
 
 async function rgb(file: string, crop?: { left: number; top: number; width: number; height: number }): Promise<RgbImage> {
   let img = sharp(path.join(FIXTURES, file)).removeAlpha().toColourspace('srgb');
@@ -116,6 +117,81 @@ describe('pipeline choice', () => {
       assert.deepEqual(lines, ['restoration pipeline: neural (ESRGAN slim, 2 model threads)']);
     } finally {
       await engine.close();
+    }
+  });
+});
+
+describe('neural pipeline in the service', () => {
+  let svc: Running;
+  let client: ApiClient;
+  before(async () => {
+    svc = await startService({ pipeline: 'neural' });
+    client = new ApiClient(svc.port);
+    await client.login('neural@example.com', 'pw', 'true');
+  });
+  after(() => svc.close());
+
+  const fetchUrl = (url: string) => {
+    const u = new URL(url);
+    return request(svc.port, u.pathname, { host: u.host });
+  };
+  const sizeOf = async (url: string) => {
+    const meta = await sharp((await fetchUrl(url)).body).metadata();
+    return [meta.width, meta.height];
+  };
+
+  it('enlarges exactly 4× for "photo" and "art" and 2× for "photo_mid"', async () => {
+    const crop = await sharp(PHOTO).extract({ left: 300, top: 200, width: 72, height: 50 }).png().toBuffer();
+    const input = await client.upload('upload/neural/crop.png', crop);
+    const styles = [
+      ['photo', 4],
+      ['art', 4],
+      ['photo_mid', 2],
+    ] as const;
+    const tids: string[] = [];
+    for (const [style] of styles) tids.push((await client.createTask(conf(input, { style }))).json().tid);
+    const done = await client.waitForEnd(tids);
+    for (const [i, [style, factor]] of styles.entries()) {
+      const out = done[tids[i]!].output;
+      assert.ok(out, `${style}: ${done[tids[i]!].status}`);
+      assert.deepEqual(await sizeOf(out.morvix), [72 * factor, 50 * factor], style);
+    }
+  });
+
+  it('gives a portrait its detected faces with one clip each, and a landscape no face and no clip', async () => {
+    const tids: string[] = [];
+    for (const file of ['astronaut.png', 'coffee.png']) {
+      const input = await client.upload(`upload/neural/${file}`, fs.readFileSync(path.join(FIXTURES, file)));
+      tids.push((await client.createTask(conf(input, { style: 'photo_slim', livephoto: 'auto' }))).json().tid);
+    }
+    const done = await client.waitForEnd(tids);
+    const portrait = done[tids[0]!].output;
+    assert.ok(portrait.face.length >= 1);
+    assert.deepEqual(await sizeOf(portrait.face[0]), [512, 512]);
+    assert.deepEqual(
+      portrait.livephoto.map((l: { person: string }) => l.person),
+      portrait.face,
+    );
+    const clip = await fetchUrl(portrait.livephoto[0].livephoto);
+    assert.equal(clip.body.subarray(4, 8).toString('latin1'), 'ftyp');
+    assert.deepEqual(done[tids[1]!].output.face, []);
+    assert.deepEqual(done[tids[1]!].output.livephoto, []);
+  });
+
+  it('restores with the classical pipeline when the model files are missing', async () => {
+    const fallback = await startService({ pipeline: 'neural', modelDir: tempDir() });
+    try {
+      const c = new ApiClient(fallback.port);
+      await c.login('fallback@example.com', 'pw', 'true');
+      const input = await c.upload('upload/neural/rocket.jpg', fs.readFileSync(PHOTO));
+      const { tid } = (await c.createTask(conf(input, { style: 'photo_mid' }))).json();
+      const out = (await c.waitForEnd([tid]))[tid].output;
+      const u = new URL(out.morvix);
+      const meta = await sharp((await request(fallback.port, u.pathname, { host: u.host })).body).metadata();
+      assert.deepEqual([meta.width, meta.height], [1280, 854]);
+      assert.equal(out.face.length, 1, 'the classical salient crop');
+    } finally {
+      await fallback.close();
     }
   });
 });

@@ -129,8 +129,9 @@ export class NeuralPool {
     const init: WorkerInit = { files: this.options.files, faceScore: this.options.faceScore ?? DEFAULT_FACE_SCORE };
     // The service writes only its start-up line to stdout: whatever a library prints goes to stderr.
     const worker = newWorker({ workerData: init, stdout: true, stderr: true });
-    worker.stdout.pipe(process.stderr, { end: false });
-    worker.stderr.pipe(process.stderr, { end: false });
+    const toStderr = (chunk: Buffer) => process.stderr.write(chunk);
+    worker.stdout.on('data', toStderr);
+    worker.stderr.on('data', toStderr);
     worker.unref();
     const slot: Slot = { worker, state: 'loading', loaded: false };
     this.slots.push(slot);

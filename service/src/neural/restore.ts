@@ -1,5 +1,5 @@
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import type { TileOptions } from './enlarge.js';
 import { enlargeByNetwork } from './enlarge.js';
 import { faceCrops } from './faces.js';
@@ -32,7 +32,7 @@ export async function enlargeNeural(
   image: Pixels,
   factor: number,
   options: { signal?: AbortSignal; tiles?: TileOptions } = {},
-): Promise<sharp.Sharp> {
+): Promise<Sharp> {
   const modelFactor = networkFactor(factor);
   if (modelFactor === undefined) throw new Error(`no network enlarges by ${factor}`);
   const enlarged = await enlargeByNetwork(pool, { data: image.data, width: image.width, height: image.height }, modelFactor, options);
