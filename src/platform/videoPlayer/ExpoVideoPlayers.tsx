@@ -46,12 +46,14 @@ class ExpoAppVideoPlayer implements AppVideoPlayer {
   }
 }
 
-function ExpoVideoSurface({ player, style }: VideoSurfaceProps) {
+function ExpoVideoSurface({ player, style, fit = 'cover', accessibilityLabel, testID }: VideoSurfaceProps) {
   return (
     <VideoView
       player={(player as ExpoAppVideoPlayer).inner}
       style={style}
-      contentFit="cover"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      contentFit={fit}
       nativeControls={false}
       allowsPictureInPicture={false}
       playsInline

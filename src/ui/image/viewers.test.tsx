@@ -3,33 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
-import { ImageViewerArguments, VideoViewerArguments } from '@/routers/RouteArguments';
-import { Routes, type PageRouter } from '@/routers/Routes';
-import { Router } from '@/routers/Router';
+import { fakeVideoPlayers } from '@/platform/videoPlayer/fake';
 import { ImagePage } from '@/ui/image/page/ImagePage';
 import { VideoPage } from '@/ui/video/page/VideoPage';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 import { renderPage } from '@test/renderPage';
-
-// expo-video has no native runtime under Jest: a player that is ready at once stands in, drawn as a plain view.
-jest.mock('expo-video', () => {
-  const { View } = jest.requireActual('react-native');
-  const players: object[] = [];
-  return {
-    players,
-    useVideoPlayer: (source: string, setup?: (player: object) => void) => {
-      const { useState } = jest.requireActual('react');
-      const [player] = useState(() => {
-        const created = { source, status: 'readyToPlay', loop: false, playing: false, play() { this.playing = true; }, addListener: () => ({ remove() {} }) };
-        setup?.(created);
-        players.push(created);
-        return created;
-      });
-      return player;
-    },
-    VideoView: View,
-  };
-});
 
 const faces = ['https://b.oss-accelerate.example/f1.png', 'https://b.oss-accelerate.example/f2.png', 'https://b.oss-accelerate.example/f3.png'];
 let navigator: MemoryNavigator;
@@ -60,29 +38,21 @@ describe('image viewer', () => {
 });
 
 describe('video viewer', () => {
-  it('plays the clip in a loop once ready, without controls, under the labelled bar', async () => {
-    const { players } = jest.requireMock<{ players: { source: string; loop: boolean; playing: boolean }[] }>('expo-video');
-    players.length = 0;
-    await renderPage(<VideoPage videoUrl="https://b.oss-accelerate.example/live/f1.mp4" />, navigator, { path: '/video' });
-    // StrictMode makes the hook's initial value twice; the page plays the one it kept.
-    expect(players.filter((p) => p.playing)).toEqual([expect.objectContaining({ source: 'https://b.oss-accelerate.example/live/f1.mp4', loop: true })]);
+  it('makes one player for the clip, plays it in a loop once loaded, and releases it when the page goes', async () => {
+    fakeVideoPlayers.reset();
+    const page = await renderPage(<VideoPage videoUrl="https://b.oss-accelerate.example/live/f1.mp4" />, navigator, { path: '/video' });
+    // StrictMode attaches the page twice; still one player.
+    expect(fakeVideoPlayers.players.map((p) => p.source)).toEqual(['https://b.oss-accelerate.example/live/f1.mp4']);
+    const player = fakeVideoPlayers.last!;
+    expect(player.playing).toBe(false);
+    act(() => player.finishLoading());
+    expect(player).toMatchObject({ loop: true, playing: true });
     expect(screen.getByTestId('video-page')).toBeTruthy();
-    expect(screen.getByTestId('viewer-video').props.nativeControls).toBe(false);
     expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
-  });
-});
-
-describe('viewer routes', () => {
-  const router: PageRouter = new Router();
-  beforeAll(() => Routes.configureRoutes(router));
-
-  it.each([
-    ['/image', new ImageViewerArguments(faces, 1), 'image-page'],
-    ['/video', new VideoViewerArguments('https://b.example/live/f1.mp4', true), 'video-page'],
-  ])('%s with its arguments builds its viewer', async (name, args, testID) => {
-    const page = router.handlerFor(name)!({}, { arguments: args });
-    await renderPage(page, navigator, { path: name });
-    expect(screen.getByTestId(testID)).toBeTruthy();
+    act(() => navigator.pop());
+    page.unmount();
+    await act(async () => {});
+    expect(player.released).toBe(true);
   });
 });

@@ -1,9 +1,7 @@
-import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePageState } from '@/base/view/usePageState';
+import { videoPlayers } from '@/platform/videoPlayer';
 import { appViewerDialogs } from '@/ui/image/appViewerDialogs';
 import { ViewerDownloadAction } from '@/ui/image/page/ViewerDownloadAction';
 import { MAppBar } from '@/widget/MAppBar';
@@ -17,37 +15,19 @@ export interface VideoPageProps {
 /**
  * Full-screen, black: one result clip from the network, looping, without
  * controls, at its own aspect ratio, under a transparent bar with close and
- * download. The player is made when the page opens and released when it
- * closes. It opens with the stack's slide-up from the bottom on every
+ * download. It opens with the stack's slide-up from the bottom on every
  * platform; there is no shared-element flight from the task row.
  */
 export function VideoPage({ videoUrl }: VideoPageProps) {
   const state = usePageState(() => new VideoPageState(videoUrl, appViewerDialogs));
-  // Repeats until the page closes.
-  const player = useVideoPlayer(videoUrl, (created) => {
-    created.loop = true;
-  });
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-
-  useEffect(() => {
-    if (status !== 'readyToPlay' || state.initialized) return;
-    state.onPlayerReady();
-    player.play();
-  }, [status, player, state]);
-
+  const { Surface } = videoPlayers;
   return (
     <View style={styles.page} testID="video-page">
       <View style={styles.body}>
-        {/* The view is there from the start (the web player loads through it) but shows nothing until the clip is ready. */}
-        <VideoView
-          player={player}
-          style={[styles.video, !state.initialized && styles.hidden]}
-          contentFit="contain"
-          nativeControls={false}
-          allowsPictureInPicture={false}
-          accessibilityLabel="video"
-          testID="viewer-video"
-        />
+        {/* The surface is there while the clip loads (the web player loads through it) but shows nothing until it is ready. */}
+        {state.player ? (
+          <Surface player={state.player} fit="contain" style={[styles.video, !state.initialized && styles.hidden]} accessibilityLabel="video" testID="viewer-video" />
+        ) : null}
       </View>
       {MAppBar.appBarImage([<ViewerDownloadAction key="download" onPress={() => void state._downloadVideo(state.videoUrl)} />])}
     </View>

@@ -1,6 +1,7 @@
 import { PageState } from '@/base/view/PageState';
 import { S } from '@/generated/l10n';
 import { deviceInfo } from '@/platform/deviceInfo';
+import { videoPlayers, type AppVideoPlayer } from '@/platform/videoPlayer';
 import { EasyLoading } from '@/utils/EasyLoading';
 import { errorText } from '@/utils/ImageDownloadUtils';
 import { ImageUtils } from '@/utils/ImageUtils';
@@ -14,12 +15,17 @@ export interface VideoViewerDialogs {
 }
 
 /**
- * The video viewer: one result clip, played in a loop from the network (the
- * view owns the player), and saved into the gallery from its address.
+ * The video viewer: one result clip, played in a loop from the network, and
+ * saved into the gallery from its address. The player is made when the page
+ * first opens and released when the page goes; a player that never finishes
+ * loading leaves the body empty.
  */
 export class VideoPageState extends PageState {
+  /** The player of the clip, from the first attach to disposal. */
+  player: AppVideoPlayer | undefined;
   /** Whether the player has loaded the clip; until then the body is an empty box. */
   initialized = false;
+  private _stopListening: (() => void) | undefined;
 
   constructor(
     readonly videoUrl: string,
@@ -28,11 +34,37 @@ export class VideoPageState extends PageState {
     super();
   }
 
-  onPlayerReady(): void {
-    if (this.initialized) return;
+  override initState(): void {
+    super.initState();
+    // Made at the first attach, not in the constructor: React may construct a state it then throws away.
+    const player = (this.player ??= videoPlayers.create(this.videoUrl));
+    this._stopListening = player.onStatusChange((status) => {
+      if (status === 'readyToPlay') this._onInitialized();
+    });
+    if (player.status === 'readyToPlay') this._onInitialized();
+    else this.setState();
+  }
+
+  override deactivate(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+    super.deactivate();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.player?.release();
+    this.player = undefined;
+  }
+
+  private _onInitialized(): void {
+    const player = this.player;
+    if (!player || this.initialized) return;
     this.setState(() => {
       this.initialized = true;
     });
+    player.loop = true;
+    player.play();
   }
 
   /** Saves the clip from its own address (the download-host rule is for images only). The page stays open whatever the outcome. */
