@@ -1,5 +1,14 @@
-import { accessibilityReducedMotion } from './accessibilityInfo';
+import { AccessibilityInfo } from 'react-native';
+
 import type { ReducedMotion } from './types';
 
 export type { ReducedMotion } from './types';
-export const reducedMotion: ReducedMotion = accessibilityReducedMotion;
+
+/** The system's "reduce motion" (iOS) or "remove animations" (Android) setting. */
+export const reducedMotion: ReducedMotion = {
+  isEnabled: () => AccessibilityInfo.isReduceMotionEnabled(),
+  subscribe(listener) {
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', listener);
+    return () => subscription.remove();
+  },
+};

@@ -38,9 +38,10 @@ export class FakeVideoPlayer implements AppVideoPlayer {
     this._setStatus(ok ? 'readyToPlay' : 'error');
   }
 
+  // Like expo-video's web player, it reports a change before its own `status` has moved.
   private _setStatus(status: VideoPlayerStatus): void {
-    this.status = status;
     for (const listener of [...this._listeners]) listener(status);
+    this.status = status;
   }
 }
 

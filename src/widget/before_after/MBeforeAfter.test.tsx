@@ -29,6 +29,10 @@ const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 const clipWidth = () => style('before-after-clip').width as number;
 const barLeft = () => StyleSheet.flatten(screen.getByTestId('before-after-thumb').props.children[0].props.style).left as number;
 const control = () => screen.getByRole('adjustable', { name: 'Enhance' });
+const value = () => {
+  const props = control().props;
+  return { min: props['aria-valuemin'], max: props['aria-valuemax'], now: props['aria-valuenow'], text: props['aria-valuetext'] };
+};
 
 function drag(...xs: number[]) {
   const [first, ...rest] = xs;
@@ -86,22 +90,22 @@ describe('MBeforeAfter', () => {
     ['ArrowRight', 'keyDown', { key: 'ArrowRight', preventDefault() {} }, 40, 'Before 40 %'],
   ])('%s moves the divider a tenth and reads its value', async (_name, event, payload, now, text) => {
     await renderComparison();
-    expect(control().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50, text: 'Before 50 %' });
+    expect(value()).toEqual({ min: 0, max: 100, now: 50, text: 'Before 50 %' });
     fireEvent(control(), event, payload);
-    expect(control().props.accessibilityValue).toMatchObject({ now, text });
+    expect(value()).toMatchObject({ now, text });
     expect(clipWidth()).toBeCloseTo(W * (1 - now / 100));
   });
 
   it('steps land on tenths and stop at the ends', async () => {
     await renderComparison();
     drag(FRAME_INSET + W / 2, FRAME_INSET + 0.47 * W);
-    expect(control().props.accessibilityValue).toMatchObject({ now: 53 });
+    expect(value()).toMatchObject({ now: 53 });
     fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-    expect(control().props.accessibilityValue).toMatchObject({ now: 40, text: 'Before 40 %' });
+    expect(value()).toMatchObject({ now: 40, text: 'Before 40 %' });
     for (let i = 0; i < 12; i++) fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    expect(control().props.accessibilityValue).toMatchObject({ now: 100, text: 'Before 100 %' });
+    expect(value()).toMatchObject({ now: 100, text: 'Before 100 %' });
     expect(clipWidth()).toBe(0);
     fireEvent(control(), 'keyDown', { key: 'End', preventDefault() {} });
-    expect(control().props.accessibilityValue).toMatchObject({ now: 0, text: 'Before 0 %' });
+    expect(value()).toMatchObject({ now: 0, text: 'Before 0 %' });
   });
 });

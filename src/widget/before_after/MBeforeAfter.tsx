@@ -109,7 +109,10 @@ export function MBeforeAfter({
         focusable
         accessibilityRole="adjustable"
         accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ min: 0, max: 100, now: before, text: `${s.compareBefore} ${before} %` }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={before}
+        aria-valuetext={`${s.compareBefore} ${before} %`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         {...webKeys}

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/base/provider/ChangeNotifier';
 import { reducedMotion as systemReducedMotion, type ReducedMotion } from '@/platform/reducedMotion';
-import { videoPlayers as appVideoPlayers, type AppVideoPlayer, type VideoAsset, type VideoPlayers } from '@/platform/videoPlayer';
+import { videoPlayers as appVideoPlayers, type AppVideoPlayer, type VideoAsset, type VideoPlayerStatus, type VideoPlayers } from '@/platform/videoPlayer';
 
 /**
  * The showcase video card's player. The clip plays, looping, only while all of
@@ -14,6 +14,12 @@ import { videoPlayers as appVideoPlayers, type AppVideoPlayer, type VideoAsset, 
  */
 export class HomeVideoState extends ChangeNotifier {
   private _player: AppVideoPlayer | undefined;
+  /**
+   * The player's status as its last event told it. Read from the event, not
+   * from the player: the web player reports a change before its own status
+   * property has moved.
+   */
+  private _status: VideoPlayerStatus = 'idle';
   private _stopStatus: (() => void) | undefined;
   private _stopMotion: (() => void) | undefined;
   private _attached = false;
@@ -38,7 +44,7 @@ export class HomeVideoState extends ChangeNotifier {
   }
 
   get ready(): boolean {
-    return this._player?.status === 'readyToPlay';
+    return this._player !== undefined && this._status === 'readyToPlay';
   }
 
   /** Playing, or about to: the card shows a pause control instead of the play button. */
@@ -80,14 +86,9 @@ export class HomeVideoState extends ChangeNotifier {
     const player = this.players.create(this.videoPath);
     this._player = player;
     this._stopStatus = player.onStatusChange((status) => {
-      if (player !== this._player) return;
-      if (status === 'readyToPlay') player.loop = true;
-      this._apply();
-      this.notifyListeners();
+      if (player === this._player) this._setStatus(status);
     });
-    if (player.status === 'readyToPlay') player.loop = true;
-    this._apply();
-    this.notifyListeners();
+    this._setStatus(player.status);
   }
 
   /** The Home page is shown again: resume playback (once the player is ready). */
@@ -109,6 +110,13 @@ export class HomeVideoState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _setStatus(status: VideoPlayerStatus): void {
+    this._status = status;
+    if (status === 'readyToPlay' && this._player) this._player.loop = true;
+    this._apply();
+    this.notifyListeners();
+  }
+
   private _setReducedMotion(enabled: boolean): void {
     if (this._reducedMotion === enabled) return;
     this._reducedMotion = enabled;
@@ -124,7 +132,7 @@ export class HomeVideoState extends ChangeNotifier {
 
   private _apply(): void {
     const player = this._player;
-    if (!player || player.status !== 'readyToPlay') return;
+    if (!player || !this.ready) return;
     // Both are harmless when already so, and the phones' players pause by themselves in the background.
     if (this._wantsPlay()) player.play();
     else player.pause();
