@@ -1,27 +1,92 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePageState } from '@/base/view/usePageState';
-import { useS } from '@/generated/useS';
+import { useProvider } from '@/base/view/useProvider';
+import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
+import { imageDrop } from '@/platform/picker';
 import { systemUi } from '@/platform/systemUi';
+import { AppColors } from '@/res/AppColors';
+import { HomeShowcase } from '@/ui/home/widget/HomeShowcase';
+import { getTaskItem } from '@/ui/task/item/getTaskItem';
+import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
+import { appDialogs } from '@/utils/appDialogs';
+import { CurrentLocale } from '@/utils/locale/CurrentLocale';
+import { HOME_EXPANDED_HEIGHT, MAppBar, TOOLBAR_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
 
 import { HomePageState } from './HomePageState';
 
+const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<TaskRecordEntity>);
+
+const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.localId ?? record.tid ?? String(index);
+
+const renderTask: ListRenderItem<TaskRecordEntity> = ({ item }) => <View style={styles.row}>{getTaskItem(item)}</View>;
+
+/**
+ * The Home tab: the collapsing title bar over one virtualised list whose
+ * header holds the showcase while there are no tasks, then the task rows,
+ * newest batch first. Photos dropped onto it or pasted into it (a browser's
+ * way of sharing) become tasks too.
+ */
 export function HomePage() {
-  usePageState(() => new HomePageState());
-  const s = useS();
+  const state = usePageState(() => new HomePageState(appDialogs));
+  const provider = useProvider(state.listProvider);
+  const { scrollY, scrollProps, contentTop } = useCollapsingBar(HOME_EXPANDED_HEIGHT);
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const listRef = useRef<FlatList<TaskRecordEntity>>(null);
+  const pageRef = useRef<View>(null);
+  const [tasksTop, setTasksTop] = useState(0);
+  const tasks = provider.list;
+  const empty = tasks.length === 0;
+
   // The splash page hid the navigation bar; the main screen shows both bars again.
   useEffect(() => systemUi.showAllBars(), []);
+
+  useEffect(() => imageDrop.listen(pageRef.current, (assets) => void state.onImagesDropped(assets)), [state]);
+
+  // The tasks' top comes to just below the collapsed bar, as far as the list can scroll.
+  useEffect(
+    () =>
+      state.setScroller({
+        scrollToTasks: () => listRef.current?.scrollToOffset({ offset: Math.max(0, tasksTop - topInset - TOOLBAR_HEIGHT), animated: true }),
+      }),
+    [state, tasksTop, topInset],
+  );
+
+  const onTasksLayout = useCallback((event: LayoutChangeEvent) => setTasksTop(event.nativeEvent.layout.y), []);
+
+  const header = (
+    <View>
+      <View style={{ height: contentTop }} />
+      {empty ? <HomeShowcase active={state.visible} /> : null}
+      <View style={styles.spacer} onLayout={onTasksLayout} testID="home-task-list-top" />
+    </View>
+  );
+
   return (
-    <View style={styles.page} testID="home-page">
-      <Text style={styles.title} accessibilityRole="header">
-        {s.homeTitle}
-      </Text>
+    <View ref={pageRef} style={styles.page} testID="home-page">
+      <AnimatedFlatList
+        ref={listRef}
+        data={tasks}
+        extraData={provider.getSnapshot()}
+        keyExtractor={keyOf}
+        renderItem={renderTask}
+        ListHeaderComponent={header}
+        ListFooterComponent={<View style={styles.spacer} />}
+        onScrollBeginDrag={TaskSwipeRegistry.closeAll}
+        initialNumToRender={12}
+        windowSize={7}
+        testID="home-list"
+        {...scrollProps}
+      />
+      {MAppBar.homeBar(CurrentLocale.isLongHomeTitle(CurrentLocale.instance), scrollY)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 22, fontWeight: '600', color: '#333333' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  spacer: { height: 10 },
+  row: { marginBottom: 5 },
 });

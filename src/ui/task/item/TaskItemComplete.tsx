@@ -2,12 +2,13 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { useS } from '@/generated/useS';
+import { images } from '@/res/images';
 import { byteSizeText } from '@/utils/ByteSize';
 import { showLoadingDialog } from '@/utils/dialog_utils';
 
 import { BaseTaskItem, RemoteImage, TaskItemAction, type TaskItemProps } from './BaseTaskItem';
 import { onTaskDownload, onTaskImageTap } from './taskItemActions';
-import { taskItemImages } from './taskItemImages';
+
 import { getDisplayConfig, getDisplaySize, getTaskImages } from './taskItemTexts';
 
 const FACE_SIZE = 24;
@@ -15,11 +16,11 @@ const FACE_SIZE = 24;
 /** The faces of a result, then its animated faces (with a play mark); each opens its viewer. */
 export function TaskFaceRow({ record }: { record: TaskRecordEntity }) {
   const s = useS();
-  const images = getTaskImages(record);
-  if (images.length === 0) return <View style={styles.emptyRow} />;
+  const faces = getTaskImages(record);
+  if (faces.length === 0) return <View style={styles.emptyRow} />;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.faceRow} contentContainerStyle={styles.faceRowContent}>
-      {images.map((image, index) => (
+      {faces.map((image, index) => (
         <Pressable
           key={index}
           onPress={() => onTaskImageTap(record, index, image.url, image.isVideo)}
@@ -30,7 +31,7 @@ export function TaskFaceRow({ record }: { record: TaskRecordEntity }) {
           <RemoteImage url={image.thumbUrl} size={FACE_SIZE} round />
           {image.isVideo ? (
             <View style={styles.playBox} pointerEvents="none">
-              <Image source={taskItemImages.play} style={styles.play} />
+              <Image source={images.play} style={styles.play} />
             </View>
           ) : null}
         </Pressable>
@@ -50,7 +51,7 @@ export function TaskItemComplete({ record }: TaskItemProps) {
       below={<TaskFaceRow record={record} />}
       action={
         <TaskItemAction
-          icon={taskItemImages.download}
+          icon={images.download}
           caption={resultSize}
           label={`${s.download}, ${resultSize}`}
           onPress={() => onTaskDownload(record, () => void showLoadingDialog())}

@@ -1,8 +1,9 @@
 import { useS } from '@/generated/useS';
+import { images } from '@/res/images';
 
 import { BaseTaskItem, TaskItemAction, type TaskItemProps } from './BaseTaskItem';
 import { onTaskStart } from './taskItemActions';
-import { taskItemImages } from './taskItemImages';
+
 import { getDisplayConfig, getDisplaySize } from './taskItemTexts';
 
 /** A photo not configured yet: its size and options, and "Start", which opens the options page. */
@@ -13,7 +14,7 @@ export function TaskItemNew({ record }: TaskItemProps) {
       record={record}
       lines={[getDisplaySize(record), getDisplayConfig(s, record)]}
       action={
-        <TaskItemAction icon={taskItemImages.config} caption={s.start} label={s.start} onPress={() => onTaskStart(record)} testID="task-item-start" />
+        <TaskItemAction icon={images.config} caption={s.start} label={s.start} onPress={() => onTaskStart(record)} testID="task-item-start" />
       }
     />
   );

@@ -1,8 +1,9 @@
 import { useS } from '@/generated/useS';
+import { images } from '@/res/images';
 
 import { BaseTaskItem, TASK_RED, TaskItemAction, type TaskItemProps } from './BaseTaskItem';
 import { onTaskRetry } from './taskItemActions';
-import { taskItemImages } from './taskItemImages';
+
 import { getDisplayConfig, getDisplaySize } from './taskItemTexts';
 
 /** A failed task: "Retry" runs the step that failed again. */
@@ -14,7 +15,7 @@ export function TaskItemRetry({ record }: TaskItemProps) {
       lines={[getDisplaySize(record), getDisplayConfig(s, record)]}
       action={
         <TaskItemAction
-          icon={taskItemImages.retry}
+          icon={images.retry}
           caption={s.clickRetry}
           captionColor={TASK_RED}
           label={s.clickRetry}

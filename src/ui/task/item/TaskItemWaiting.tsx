@@ -1,7 +1,8 @@
 import { useS } from '@/generated/useS';
+import { images } from '@/res/images';
 
 import { BaseTaskItem, RemoteImage, TaskItemAction, THUMB_SIZE, type TaskItemProps } from './BaseTaskItem';
-import { taskItemImages } from './taskItemImages';
+
 import { getDisplayConfig, getDisplayImageUrl } from './taskItemTexts';
 
 /** A task of the service's history that has not finished: its options and a waiting mark. */
@@ -12,7 +13,7 @@ export function TaskItemWaiting({ record }: TaskItemProps) {
       record={record}
       thumbnail={<RemoteImage url={getDisplayImageUrl(record)} size={THUMB_SIZE} />}
       lines={[getDisplayConfig(s, record)]}
-      action={<TaskItemAction icon={taskItemImages.waiting} caption={s.processing} label={s.processing} testID="task-item-waiting" />}
+      action={<TaskItemAction icon={images.waiting} caption={s.processing} label={s.processing} testID="task-item-waiting" />}
     />
   );
 }

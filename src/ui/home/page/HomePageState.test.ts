@@ -1,0 +1,221 @@
+/**
+ * The Home page's orchestration of a photo's road, driven through its state
+ * against the local service over real HTTP: picking, options, upload,
+ * creation, polling, failures and their dialogs, retry, logout and deletion.
+ */
+import { type TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
+import { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
+import { TaskCreateEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent, UserLogoutEvent } from '@/event/events';
+import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { setAppNavigator } from '@/routers/AppNavigator';
+import { ROUTE_LOGIN, ROUTE_TASK_CONFIG } from '@/routers/NavigatorUtils';
+import { TaskConfigPageState } from '@/ui/task/config/page/TaskConfigPageState';
+import { onTaskDelete, onTaskRetry, onTaskStart } from '@/ui/task/item/taskItemActions';
+import { TaskManager } from '@/utils/TaskManager';
+import { photoDetail, signOut, signUp, startHome, withHomeService } from '@test/home/homeRig';
+import { waitUntil } from '@test/waitUntil';
+
+import { _handleTaskProgress, type HomePageState } from './HomePageState';
+
+jest.setTimeout(240_000);
+
+const live = withHomeService();
+const bus = GlobalEventBus.instance.eventBus;
+let home: ReturnType<typeof startHome>;
+
+beforeEach(() => {
+  home = startHome();
+});
+
+afterEach(async () => {
+  home.state.dispose();
+  TaskManager.instance.stopCheck();
+  TaskManager.instance.removeAllTaskTid();
+  setAppNavigator(undefined);
+  await live.service.setFaults([]);
+  await signOut();
+});
+
+const list = (state: HomePageState) => state.listProvider.list;
+
+/** Fires the creation of tasks for these fixture photos and waits until the list holds them. */
+async function pick(state: HomePageState, ...names: string[]): Promise<TaskRecordEntity[]> {
+  const before = list(state).length;
+  bus.fire(new TaskCreateEvent(names.map((name) => photoDetail(name, 10, 10))));
+  await waitUntil(() => list(state).length === before + names.length);
+  return list(state).slice(0, names.length);
+}
+
+/** Counts the list's rebuilds until `stop`. */
+function countRebuilds(state: HomePageState): { count: () => number; stop: () => void } {
+  let count = 0;
+  const stop = state.listProvider.subscribe(() => (count += 1));
+  return { count: () => count, stop };
+}
+
+describe('the progress rule', () => {
+  it.each([
+    ['new', 0, 0.99, 'process', 2],
+    ['process', 98, 0.99, 'process', 99],
+    ['process', 99, 0.5, 'process', 99],
+    ['process', 10, 0.34, 'process', 11],
+    ['error', 40, 0.99, 'error', 0],
+    ['success', 40, 0.1, 'success', 100],
+    ['queued', 40, 0.99, 'queued', 40],
+  ])('%s at %i %% with a draw of %d: %s at %i %%', (status, progress, draw, nextStatus, nextProgress) => {
+    const record = new TaskRecordEntity({ status, progress });
+    _handleTaskProgress(record, () => draw);
+    expect([record.status, record.progress]).toEqual([nextStatus, nextProgress]);
+  });
+});
+
+describe('Home page', () => {
+  it('picking three photos puts three new rows on top, in picking order, each with its own local identifier', async () => {
+    const [older] = await pick(home.state, 'coffee.png');
+    const rows = await pick(home.state, 'astronaut.png', 'camera.png', 'chelsea.png');
+    expect(list(home.state).map((r) => r.originDetail?.fileName)).toEqual(['astronaut.png', 'camera.png', 'chelsea.png', 'coffee.png']);
+    expect(rows.map((r) => [r.status, r.progress])).toEqual([
+      ['new', 0],
+      ['new', 0],
+      ['new', 0],
+    ]);
+    expect(new Set([...rows, older].map((r) => r.conf?.localId)).size).toBe(4);
+    // The photo's options are the record's own config until the user confirms new ones.
+    expect(rows[0]?.originDetail?.config).toBe(rows[0]?.conf);
+  });
+
+  it('runs the whole road: Start, options, upload, creation, a creeping percentage, then the result', async () => {
+    await signUp();
+    const [record] = await pick(home.state, 'astronaut.png');
+    onTaskStart(record!);
+    expect(home.navigator.paths().at(-1)).toBe(ROUTE_TASK_CONFIG);
+    const config = home.navigator.top()?.params?.settings?.arguments as TaskConfigEntity;
+
+    const page = new TaskConfigPageState(config, home.dialogs);
+    page.attach();
+    home.dialogs.answerNext('list', 1);
+    await page.chooseScale();
+    page.setColor(true);
+    page.setMagic(true);
+    page.confirm();
+    page.detach();
+    expect(home.navigator.paths()).toEqual(['/home/index']);
+
+    // Every percentage shown before the end is below 100 and never goes back.
+    const shown: number[] = [];
+    const stop = home.state.listProvider.subscribe(() => {
+      if (record!.status === 'process') shown.push(record!.progress);
+    });
+    await waitUntil(() => record!.status === 'success' || record!.status === 'error');
+    stop();
+    expect(record!.status).toBe('success');
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((p, i) => p < 100 && p >= (shown[i - 1] ?? 0))).toBe(true);
+    expect(record!.progress).toBe(100);
+
+    const sent = record!.originDetail!.config!;
+    expect(sent).not.toBe(record!.conf);
+    expect(sent.toJson()).toEqual(
+      expect.objectContaining({ style: 'photo_mid', color: 'ok', livephoto: 'auto', scratch: '', filename: 'astronaut.png' }),
+    );
+    expect(sent.input).toMatch(/\/upload\/\d+-\d+-\d+\/\d+0\.\d+\.png$/);
+    const output = record!.output!;
+    expect(output.size).toBeGreaterThan(0);
+    expect(output.morvix).toMatch(/^http/);
+    expect(output.face?.length).toBeGreaterThan(0);
+    expect(output.livephoto?.length).toBe(output.face?.length);
+    expect(TaskManager.instance.taskTids).not.toContain(record!.tid);
+  });
+
+  it('one poll reporting two tasks rebuilds the list once', async () => {
+    const [first, second] = await pick(home.state, 'astronaut.png', 'camera.png');
+    bus.fire(new TaskUpdateEvent(first!.conf!.localId!, 'tid-a', 'new'));
+    bus.fire(new TaskUpdateEvent(second!.conf!.localId!, 'tid-b', 'new'));
+    await waitUntil(() => first!.tid === 'tid-a' && second!.tid === 'tid-b');
+    const rebuilds = countRebuilds(home.state);
+    bus.fire(
+      new TaskListUpdateEvent([
+        new TaskUpdateEvent('', 'tid-a', 'process'),
+        new TaskUpdateEvent('', 'tid-b', 'success', new TaskOutputEntity({ size: 5 })),
+      ]),
+    );
+    await waitUntil(() => second!.status === 'success');
+    rebuilds.stop();
+    expect(rebuilds.count()).toBe(1);
+    expect([first!.status, second!.progress, second!.output?.size]).toEqual(['process', 100, 5]);
+  });
+
+  it('"conf_param_error" from the service fails both tasks and shows one "Config parameter errors." dialog', async () => {
+    await signUp();
+    const rows = await pick(home.state, 'astronaut.png', 'camera.png');
+    for (const row of rows) {
+      row.status = 'process';
+      // An input the store never held: the service refuses the options.
+      bus.fire(new TaskUploadEvent(row.conf!.localId!, `${live.service.origin}/nowhere/${row.conf!.localId}.png`));
+    }
+    await waitUntil(() => rows.every((r) => r.status === 'error'));
+    expect(home.navigator.dialogs()).toEqual([{ kind: 'tip', text: 'Config parameter errors.' }]);
+    expect(rows.map((r) => r.progress)).toEqual([0, 0]);
+  });
+
+  it('a failed upload turns the row to Retry without a dialog; Retry uploads again and the task goes on', async () => {
+    await signUp();
+    await live.service.setFaults([{ path: '/', host: 'store', method: 'POST', status: 500, times: 1 }]);
+    const [record] = await pick(home.state, 'chelsea.png');
+    onTaskStart(record!);
+    const page = new TaskConfigPageState(home.navigator.top()?.params?.settings?.arguments as TaskConfigEntity, home.dialogs);
+    page.confirm();
+    await waitUntil(() => record!.status === 'error');
+    expect(home.navigator.dialogs()).toEqual([]);
+    expect(record!.originDetail!.config!.input).toBeUndefined();
+
+    onTaskRetry(record!);
+    await waitUntil(() => record!.status === 'process');
+    await waitUntil(() => Boolean(record!.tid));
+    expect(record!.originDetail!.config!.input).toMatch(/\/upload\/.+\.png$/);
+    expect(TaskManager.instance.taskTids).toContain(record!.tid);
+    expect(home.navigator.dialogs()).toEqual([]);
+  });
+
+  it('signed out, a refused creation shows the service text with Login, which opens the login page', async () => {
+    const [record] = await pick(home.state, 'camera.png');
+    home.dialogs.answerNext('confirmTip', true);
+    const page = new TaskConfigPageState(record!.originDetail!.config!, home.dialogs);
+    record!.originDetail!.config!.localId = record!.conf!.localId;
+    page._fireTaskConfig();
+    await waitUntil(() => record!.status === 'error');
+    await waitUntil(() => home.navigator.paths().includes(ROUTE_LOGIN));
+    expect(home.dialogs.opened).toEqual([{ kind: 'confirmTip', text: 'not_login', confirm: 'Login' }]);
+  });
+
+  it('logout mid-poll empties the list and stops polling; later events change nothing', async () => {
+    await signUp();
+    const [record] = await pick(home.state, 'coffee.png');
+    new TaskConfigPageState(Object.assign(record!.originDetail!.config!, { localId: record!.conf!.localId }), home.dialogs)._fireTaskConfig();
+    await waitUntil(() => Boolean(record!.tid));
+    const tid = record!.tid!;
+    expect(TaskManager.instance.checkTimer?.isActive).toBe(true);
+
+    bus.fire(new UserLogoutEvent());
+    await waitUntil(() => list(home.state).length === 0);
+    expect(TaskManager.instance.taskTids).toEqual([]);
+    expect(TaskManager.instance.checkTimer?.isActive).toBe(false);
+
+    const rebuilds = countRebuilds(home.state);
+    bus.fire(new TaskListUpdateEvent([new TaskUpdateEvent('', tid, 'success', new TaskOutputEntity({ size: 1 }))]));
+    bus.fire(new TaskUpdateEvent(record!.conf!.localId!, tid, 'process'));
+    await new Promise((resolve) => setImmediate(resolve));
+    rebuilds.stop();
+    expect([rebuilds.count(), list(home.state).length, record!.status]).toEqual([0, 0, 'process']);
+  });
+
+  it('deleting the last row empties the list (the showcase comes back) and stops polling that task', async () => {
+    const [record] = await pick(home.state, 'camera.png');
+    record!.tid = 'tid-z';
+    TaskManager.instance.addTaskTid('tid-z');
+    await onTaskDelete(record!);
+    await waitUntil(() => list(home.state).length === 0);
+    expect(TaskManager.instance.taskTids).toEqual([]);
+  });
+});
