@@ -47,11 +47,16 @@ function watchForTarget(target: Target): void {
 const initScript = (target: Target) =>
   `(() => { const __name = (f) => f; (${watchForTarget.toString()})(${JSON.stringify(target)}); })();`;
 
-/** One load in a fresh browser context: empty HTTP and code caches, no storage. */
-export async function coldLoad(browser: Browser, url: string, target: Target, timeoutMs = 30_000): Promise<LoadTiming> {
+/** One load in a fresh browser context (empty HTTP and code caches, no storage), the CPU slowed `cpuRate` times. */
+export async function coldLoad(browser: Browser, url: string, target: Target, cpuRate = 1, timeoutMs = 30_000): Promise<LoadTiming> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     const page = await context.newPage();
+    if (cpuRate !== 1) {
+      // A slower processor (roughly a mid-range phone at 4x), through the DevTools protocol.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     await page.addInitScript({ content: initScript(target) });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(

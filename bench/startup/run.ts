@@ -4,23 +4,28 @@
 //   npx tsx bench/startup/run.ts        (BENCH_LOADS=n for another count)
 //
 // Prints the median time from navigation to the first paint of the main
-// screen (our "Home" tab; the blank app's first text) over cold loads, the
-// gzip size of each JavaScript bundle, and the ratios ours / blank.
+// screen (our "Home" tab; the blank app's first text) over cold loads, at full
+// speed and with the CPU slowed 4x, the gzip size of the JavaScript each app
+// loads before its first paint (and of all its chunks), the ratios ours /
+// blank against the budgets (2x the time, 4x the initial JavaScript), and the
+// largest parts of our initial bundle, so the next regression is visible.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, missingBrowserMessage } from '../../e2e/support/chromium';
 import { REPO_ROOT, startLocalService } from '../../e2e/support/localService';
 
+import { bundleParts, largestParts } from './bundleParts';
+import { allScripts, initialScripts, sum } from './initialScripts';
 import { coldLoad, median, type LoadTiming, type Target } from './measure';
 import { serveStatic } from './staticServer';
 
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
-const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+const LOADS = Math.max(7, Number(process.env.BENCH_LOADS ?? 10));
+const CPU_RATES = [1, 4];
 // Inside the repository on purpose: the blank app has no node_modules of its
 // own and resolves expo, react and react-native from ours by walking up.
 // Dot-folders are skipped by tsc and Metro's watchers of the main app alike.
@@ -51,20 +56,12 @@ function prepareBlankApp(): string {
 
 function exportWeb(projectDir: string, outDir: string): void {
   fs.rmSync(outDir, { recursive: true, force: true });
-  run(EXPO_BIN, ['export', '--platform', 'web', '--output-dir', outDir], projectDir, { EXPO_OFFLINE: '1' });
+  run(EXPO_BIN, ['export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], projectDir, { EXPO_OFFLINE: '1' });
 }
 
-function bundleSize(distDir: string): { raw: number; gzip: number } {
-  const jsDir = path.join(distDir, '_expo/static/js/web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of fs.readdirSync(jsDir)) {
-    if (!name.endsWith('.js')) continue;
-    const bytes = fs.readFileSync(path.join(jsDir, name));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+function bundleSize(distDir: string): { raw: number; gzip: number; allGzip: number } {
+  const initial = initialScripts(distDir);
+  return { raw: sum(initial, 'raw'), gzip: sum(initial, 'gzip'), allGzip: sum(allScripts(distDir), 'gzip') };
 }
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -89,16 +86,18 @@ async function main(): Promise<void> {
   const blankServer = await serveStatic(blankDist);
   const oursServer = await serveStatic(oursDist, service.url);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  const apps: { name: string; url: string; target: Target; loads: LoadTiming[] }[] = [
-    { name: 'blank', url: blankServer.url, target: { kind: 'text' }, loads: [] },
-    { name: 'ours', url: oursServer.url, target: { kind: 'tab', label: 'Home' }, loads: [] },
+  const apps: { name: string; url: string; target: Target; loads: Record<number, LoadTiming[]> }[] = [
+    { name: 'blank', url: blankServer.url, target: { kind: 'text' }, loads: {} },
+    { name: 'ours', url: oursServer.url, target: { kind: 'tab', label: 'Home' }, loads: {} },
   ];
   try {
-    // One uncounted load each warms the servers' file reads and the browser process.
-    for (const app of apps) await coldLoad(browser, app.url, app.target);
-    // Interleaved, so that a slow spell of the machine hits both alike.
-    for (let i = 0; i < LOADS; i++) {
-      for (const app of apps) app.loads.push(await coldLoad(browser, app.url, app.target));
+    for (const rate of CPU_RATES) {
+      // One uncounted load each warms the servers' file reads and the browser process.
+      for (const app of apps) await coldLoad(browser, app.url, app.target, rate);
+      // Interleaved, so that a slow spell of the machine hits both alike.
+      for (let i = 0; i < LOADS; i++) {
+        for (const app of apps) (app.loads[rate] ??= []).push(await coldLoad(browser, app.url, app.target, rate));
+      }
     }
   } finally {
     await browser.close();
@@ -106,24 +105,39 @@ async function main(): Promise<void> {
   }
 
   const [blank, ours] = apps as [(typeof apps)[0], (typeof apps)[0]];
-  const paint = (app: typeof blank) => median(app.loads.map((l) => l.firstPaint));
-  const fcp = (app: typeof blank) => median(app.loads.map((l) => l.fcp ?? Number.NaN));
+  const paint = (app: typeof blank, rate: number) => median(app.loads[rate]!.map((l) => l.firstPaint));
+  const fastest = (app: typeof blank, rate: number) => Math.min(...app.loads[rate]!.map((l) => l.firstPaint));
+  const fcp = (app: typeof blank, rate: number) => median(app.loads[rate]!.map((l) => l.fcp ?? Number.NaN));
   const blankSize = bundleSize(blankDist);
   const oursSize = bundleSize(oursDist);
 
-  const rows: [string, string, string, string][] = [
-    ['', 'blank Expo 56', 'Morvix', 'ratio'],
-    [`first paint of the main screen (median of ${LOADS})`, ms(paint(blank)), ms(paint(ours)), ratio(paint(ours), paint(blank))],
-    ['first contentful paint (median, for reference)', ms(fcp(blank)), ms(fcp(ours)), ratio(fcp(ours), fcp(blank))],
-    ['JavaScript bundle, gzip -9', kB(blankSize.gzip), kB(oursSize.gzip), ratio(oursSize.gzip, blankSize.gzip)],
-    ['JavaScript bundle, raw', kB(blankSize.raw), kB(oursSize.raw), ratio(oursSize.raw, blankSize.raw)],
-  ];
+  const rows: [string, string, string, string][] = [['', 'blank Expo 56', 'Morvix', 'ratio']];
+  for (const rate of CPU_RATES) {
+    const cpu = rate === 1 ? 'CPU 1x' : `CPU ${rate}x`;
+    rows.push([`first paint of the main screen, ${cpu} (median of ${LOADS})`, ms(paint(blank, rate)), ms(paint(ours, rate)), ratio(paint(ours, rate), paint(blank, rate))]);
+    rows.push([`  min`, ms(fastest(blank, rate)), ms(fastest(ours, rate)), ratio(fastest(ours, rate), fastest(blank, rate))]);
+    rows.push([`first contentful paint, ${cpu} (median, for reference)`, ms(fcp(blank, rate)), ms(fcp(ours, rate)), ratio(fcp(ours, rate), fcp(blank, rate))]);
+  }
+  rows.push(['initial JavaScript, gzip -9', kB(blankSize.gzip), kB(oursSize.gzip), ratio(oursSize.gzip, blankSize.gzip)]);
+  rows.push(['initial JavaScript, raw', kB(blankSize.raw), kB(oursSize.raw), ratio(oursSize.raw, blankSize.raw)]);
+  rows.push(['all JavaScript chunks, gzip -9', kB(blankSize.allGzip), kB(oursSize.allGzip), ratio(oursSize.allGzip, blankSize.allGzip)]);
   const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c]!.length)));
   console.log('');
   for (const row of rows) console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   '));
+  console.log('budgets: first paint <= 2x the blank app at 1x and 4x CPU; initial JavaScript <= 4x');
   console.log('');
-  console.log(`loads (ms)  blank: ${blank.loads.map((l) => l.firstPaint.toFixed(0)).join(' ')}`);
-  console.log(`            ours:  ${ours.loads.map((l) => l.firstPaint.toFixed(0)).join(' ')}`);
+  for (const rate of CPU_RATES) {
+    console.log(`loads at CPU ${rate}x (ms)  blank: ${blank.loads[rate]!.map((l) => l.firstPaint.toFixed(0)).join(' ')}`);
+    console.log(`                       ours:  ${ours.loads[rate]!.map((l) => l.firstPaint.toFixed(0)).join(' ')}`);
+  }
+  console.log('');
+  console.log('largest parts of our initial JavaScript (minified bytes, before gzip):');
+  const parts = new Map<string, number>();
+  for (const script of initialScripts(oursDist)) {
+    if (!fs.existsSync(`${script.file}.map`)) continue;
+    for (const [name, bytes] of bundleParts(script.file)) parts.set(name, (parts.get(name) ?? 0) + bytes);
+  }
+  for (const line of largestParts(parts)) console.log(`  ${line}`);
 }
 
 main().catch((error: unknown) => {
