@@ -302,6 +302,10 @@ export class S implements Messages {
     return IntlLookup.message('password');
   }
 
+  get pickLimit(): string {
+    return IntlLookup.message('pickLimit');
+  }
+
   get passwordErrorLimit(): string {
     return IntlLookup.message('passwordErrorLimit');
   }

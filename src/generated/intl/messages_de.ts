@@ -74,6 +74,7 @@ function de(): Messages {
     oldPhotoColor: 'Kolorieren',
     oldPhotoFix: 'Alte Fotos restaurieren',
     password: 'Passwort',
+    pickLimit: 'Bis zu 9 Fotos auf einmal: Die ersten 9 wurden übernommen.',
     passwordErrorLimit:
       'Die maximale Anzahl an Passwortversuchen wurde erreicht. Bitte versuchen Sie es morgen erneut.',
     pause: 'Pause',

@@ -73,6 +73,7 @@ function en() {
     oldPhotoColor: 'Colorize',
     oldPhotoFix: 'Old Photo Restoration',
     password: 'Password',
+    pickLimit: 'Up to 9 photos at a time: the first 9 were taken.',
     passwordErrorLimit: 'Maximum amount of password attempts reached. Please try again tomorrow.',
     pause: 'Pause',
     play: 'Play',

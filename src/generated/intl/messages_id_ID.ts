@@ -73,6 +73,7 @@ function idID(): Messages {
     oldPhotoColor: 'Pewarnaan',
     oldPhotoFix: 'Restorasi Foto Lama',
     password: 'Kata sandi',
+    pickLimit: 'Maksimal 9 foto sekaligus: 9 foto pertama yang diambil.',
     passwordErrorLimit: 'Batas percobaan kata sandi telah tercapai. Silakan coba lagi besok.',
     pause: 'Jeda',
     play: 'Putar',

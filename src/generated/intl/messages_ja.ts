@@ -73,6 +73,7 @@ function ja(): Messages {
     oldPhotoColor: 'カラー化',
     oldPhotoFix: '古い写真の修復',
     password: 'パスワード',
+    pickLimit: '一度に選べるのは9枚までです。最初の9枚を追加しました。',
     passwordErrorLimit: 'パスワードの試行回数が上限に達しました。明日もう一度お試しください。',
     pause: '一時停止',
     play: '再生',

@@ -73,6 +73,7 @@ function ru(): Messages {
     oldPhotoColor: 'Колоризация',
     oldPhotoFix: 'Реставрация старых фото',
     password: 'Пароль',
+    pickLimit: 'Не больше 9 фото за раз: взяты первые 9.',
     passwordErrorLimit: 'Превышено число попыток ввода пароля. Повторите попытку завтра.',
     pause: 'Пауза',
     play: 'Воспроизвести',

@@ -73,6 +73,7 @@ function tr(): Messages {
     oldPhotoColor: 'Renklendirme',
     oldPhotoFix: 'Eski Fotoğraf Restorasyonu',
     password: 'Şifre',
+    pickLimit: 'Tek seferde en fazla 9 fotoğraf: İlk 9 fotoğraf alındı.',
     passwordErrorLimit: 'Şifre deneme sınırına ulaşıldı. Lütfen yarın tekrar deneyin.',
     pause: 'Duraklat',
     play: 'Oynat',

@@ -72,6 +72,7 @@ function zhCN(): Messages {
     oldPhotoColor: '黑白上色',
     oldPhotoFix: '老照片修复',
     password: '密码',
+    pickLimit: '一次最多选择 9 张照片，已选取前 9 张。',
     passwordErrorLimit: '密码错误次数已达上限，请明天再试。',
     pause: '暂停',
     play: '播放',

@@ -72,6 +72,7 @@ function zhHantTW(): Messages {
     oldPhotoColor: '黑白上色',
     oldPhotoFix: '老照片修復',
     password: '密碼',
+    pickLimit: '一次最多選擇 9 張照片，已選取前 9 張。',
     passwordErrorLimit: '密碼錯誤次數已達上限，請明天再試。',
     pause: '暫停',
     play: '播放',
