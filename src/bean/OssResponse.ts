@@ -1,5 +1,4 @@
-import { EntityFactory } from '@/network/EntityFactory';
-import { asObject, readText } from './task/readJson';
+import { asObject, readText } from '@/utils/readJson';
 
 /**
  * The object-storage configuration document. Holds the store's access secret:
@@ -38,11 +37,3 @@ export class OssResponse {
     return `OssResponse(accessKeyId: ${this.accessKeyId ?? ''}, endpoint: ${this.endpoint ?? ''}, bucket: ${this.bucket ?? ''})`;
   }
 }
-
-declare module '@/network/PayloadKind' {
-  interface PayloadTypes {
-    OssResponse: OssResponse;
-  }
-}
-
-EntityFactory.register('OssResponse', OssResponse.fromJson);

@@ -3,8 +3,7 @@
  * "login" and "reset" and from the "user" object of the user-information
  * reply; written to the preference store as the remembered user.
  */
-import { asObject, readText, type JsonObject } from '@/bean/task/readJson';
-import { EntityFactory } from '@/network/EntityFactory';
+import { asObject, readText, type JsonMap } from '@/utils/readJson';
 
 export class User {
   constructor(
@@ -35,17 +34,9 @@ export class User {
   }
 }
 
-function readBool(json: JsonObject, key: string): boolean | undefined {
+function readBool(json: JsonMap, key: string): boolean | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new TypeError(`"${key}": expected true or false, got ${typeof value}`);
   return value;
 }
-
-declare module '@/network/PayloadKind' {
-  interface PayloadTypes {
-    User: User;
-  }
-}
-
-EntityFactory.register('User', User.fromJson);

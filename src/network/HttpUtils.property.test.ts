@@ -6,7 +6,7 @@ import { Log } from '@/utils/Log';
 import { LoopbackServer } from '../../test/loopbackServer';
 import { HttpUtils } from './HttpUtils';
 import { Method } from './Method';
-import { PayloadKinds, type PayloadKind } from './PayloadKind';
+import { PayloadKinds, type PayloadKind } from './EntityFactory';
 
 let server: LoopbackServer;
 

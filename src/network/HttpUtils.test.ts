@@ -7,7 +7,7 @@ import { Log, type LogLevel } from '@/utils/Log';
 import { LoopbackServer } from '../../test/loopbackServer';
 import { HttpUtils } from './HttpUtils';
 import { Method } from './Method';
-import { PayloadKinds, payloadReader, type PayloadKind } from './PayloadKind';
+import { PayloadKinds, payloadReader, type PayloadKind } from './EntityFactory';
 import { DEFAULT_TIME_LIMITS } from './transport';
 
 let server: LoopbackServer;
@@ -58,7 +58,6 @@ describe('replies', () => {
     ['an empty body, read as a record', 200, '', PayloadKinds.AppHttpResponse, parseFailure],
     ['a record whose field has the wrong type', 200, '{"status":3}', PayloadKinds.AppHttpResponse, parseFailure],
     ['a list as "data"', 200, '[{"status":"ok"}]', PayloadKinds.AppHttpResponse, { data: undefined }],
-    ['a kind nobody reads', 200, '{"a":1}', { name: 'Nobody' } as PayloadKind<unknown>, { data: undefined }],
     ['a body followed by envelope members', 200, '{"status":"ok"},"code":7', PayloadKinds.AppHttpResponse, parseFailure],
     ['an empty object and a second "data"', 200, '{},"data":{"status":"ok"}', PayloadKinds.AppHttpResponse, parseFailure],
     ['two values', 200, '"a" "b"', PayloadKinds.String, parseFailure],

@@ -11,7 +11,7 @@ import { AuthInterceptor } from './interceptors/AuthInterceptor';
 import { LoggingInterceptor } from './interceptors/LoggingInterceptor';
 import { type Method } from './Method';
 import { networkUtil } from './networkUtil';
-import type { PayloadKind } from './PayloadKind';
+import type { PayloadKind } from './EntityFactory';
 import { DEFAULT_TIME_LIMITS, timedAdapter, type TimeLimits } from './transport';
 
 export type ErrorCallback = (code: number, message: string) => void;

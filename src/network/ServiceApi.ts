@@ -1,16 +1,8 @@
-// The records the calls below answer with register their readers when their
-// modules load; loading them here means no caller can send a call whose reply
-// has no reader yet (a reply would then fail as unreadable).
-import '@/bean/OssResponse';
-import '@/bean/task/TaskCheckResponse';
-import '@/bean/task/TaskCreateResponse';
-import '@/bean/task/UserTaskBillEntity';
-import '@/bean/User';
 import { getConfig } from '@/config';
 
 import type { ApiCall, RequestOptions } from './HttpUtils';
 import { Method } from './Method';
-import { PayloadKinds, type PayloadOf } from './PayloadKind';
+import { PayloadKinds, type PayloadOf } from './EntityFactory';
 
 /** A multipart form of text fields, appended in the order given. */
 function form(fields: readonly (readonly [string, string])[]): FormData {

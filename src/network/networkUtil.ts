@@ -1,7 +1,7 @@
 import { backgroundDecoder } from '@/platform/background';
 
 import { SUCCESS_TEMPLATE } from './interceptors/AdapterInterceptor';
-import { isJsonMap, type JsonMap } from './JsonMap';
+import { isJsonMap, type JsonMap } from '@/utils/readJson';
 
 /** The client's default headers: deliberately none; the auth interceptor sets every header a request carries. */
 const headers: Readonly<Record<string, string>> = Object.freeze({});

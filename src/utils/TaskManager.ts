@@ -8,11 +8,9 @@ import type { AppHttpResponse } from '@/bean/response/AppHttpResponse';
 import type { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 // Imported for their effect too: loading them registers their readers with the entity factory.
 import { type TaskCheckResponse } from '@/bean/task/TaskCheckResponse';
-import '@/bean/task/TaskCheckResponse';
-import '@/bean/task/TaskCreateResponse';
 import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
-import { isJsonObject } from '@/bean/task/readJson';
+import { isJsonMap } from '@/utils/readJson';
 import { TaskFailEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent } from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { HttpUtils } from '@/network/HttpUtils';
@@ -197,13 +195,13 @@ export class TaskManager {
 
   /** One entry of a poll reply as an update; throws when the entry is malformed. */
   private static _readEntry(tid: string, entry: unknown): TaskUpdateEvent {
-    if (!isJsonObject(entry)) throw new TypeError('the entry is not an object');
+    if (!isJsonMap(entry)) throw new TypeError('the entry is not an object');
     const status = entry.status;
     if (status !== undefined && status !== null && typeof status !== 'string') throw new TypeError('its status is not text');
     // The output's form is checked whatever the status; it is read only on "success".
     const rawOutput = entry.output;
     const hasOutput = rawOutput !== undefined && rawOutput !== null;
-    if (hasOutput && !isJsonObject(rawOutput)) throw new TypeError('its output is not an object');
+    if (hasOutput && !isJsonMap(rawOutput)) throw new TypeError('its output is not an object');
     const output = status === 'success' && hasOutput ? TaskOutputEntity.fromJson(rawOutput) : undefined;
     return new TaskUpdateEvent('', tid, status ?? '', output);
   }

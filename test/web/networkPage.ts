@@ -2,11 +2,9 @@
  * The page script of the browser test of the service client: the web forms of
  * the client and its adapters, bundled as the web build resolves them.
  */
-// The record module registers its reader, as it does wherever the app reads a user.
-import '@/bean/User';
 import { HttpUtils, type ApiCall } from '@/network/HttpUtils';
 import { Method } from '@/network/Method';
-import { PayloadKinds, type PayloadKind } from '@/network/PayloadKind';
+import { PayloadKinds, type PayloadKind } from '@/network/EntityFactory';
 import { AuthInterceptor } from '@/network/interceptors/AuthInterceptor';
 import { ServiceApi } from '@/network/ServiceApi';
 import { backgroundDecoder } from '@/platform/background';

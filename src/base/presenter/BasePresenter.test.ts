@@ -2,9 +2,9 @@ import type http from 'node:http';
 
 import { setConfigForTests } from '@/config';
 import { S } from '@/generated/l10n';
-import type { JsonMap } from '@/network/JsonMap';
+import type { JsonMap } from '@/utils/readJson';
 import { Method } from '@/network/Method';
-import { PayloadKinds } from '@/network/PayloadKind';
+import { PayloadKinds } from '@/network/EntityFactory';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { Log } from '@/utils/Log';
 import { Toast } from '@/utils/Toast';

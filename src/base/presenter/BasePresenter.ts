@@ -1,6 +1,6 @@
 import { HttpUtils, type ApiCall, type RequestOptions } from '@/network/HttpUtils';
 import type { Method } from '@/network/Method';
-import type { PayloadKind } from '@/network/PayloadKind';
+import type { PayloadKind } from '@/network/EntityFactory';
 import { ErrorCode } from '@/network/exception/ExceptionHandle';
 import { Toast } from '@/utils/Toast';
 

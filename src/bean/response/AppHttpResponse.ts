@@ -1,11 +1,12 @@
-import { type JsonMap } from '@/network/JsonMap';
 import { ResponseStatus } from '@/network/ResponseStatus';
+import { asObject } from '@/utils/readJson';
 
 /** A reply of which only its "status" word is read. */
 export class AppHttpResponse {
   status?: string;
 
-  static fromJson(json: JsonMap): AppHttpResponse {
+  static fromJson(value: unknown): AppHttpResponse {
+    const json = asObject(value, 'reply');
     const response = new AppHttpResponse();
     const status = json.status;
     if (status !== undefined && status !== null && typeof status !== 'string') {

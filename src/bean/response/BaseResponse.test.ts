@@ -1,5 +1,5 @@
 import { ExceptionHandle } from '@/network/exception/ExceptionHandle';
-import { PayloadKinds, type PayloadKind } from '@/network/PayloadKind';
+import { PayloadKinds } from '@/network/EntityFactory';
 import { ResponseStatus } from '@/network/ResponseStatus';
 import { Log } from '@/utils/Log';
 
@@ -22,12 +22,10 @@ describe('BaseResponse.fromJson', () => {
     expect(BaseResponse.fromJson({ code: 0, data }, PayloadKinds.String).data).toBe(text);
   });
 
-  it('collects the elements of a list, skipping those the factory cannot build', () => {
+  it('collects the elements of a list', () => {
     const list = BaseResponse.fromJson({ code: 0, data: [{ status: 'ok' }, { status: 'x' }] }, PayloadKinds.AppHttpResponse);
     expect(list.data).toBeUndefined();
     expect(list.listData.map((item) => item.status)).toEqual(['ok', 'x']);
-    const unread = BaseResponse.fromJson({ code: 0, data: [{}, {}] }, { name: 'Nobody' } as PayloadKind<unknown>);
-    expect(unread.listData).toEqual([]);
   });
 
   it.each([
@@ -40,10 +38,10 @@ describe('BaseResponse.fromJson', () => {
     expect(() => BaseResponse.fromJson(json, PayloadKinds.AppHttpResponse)).toThrow();
   });
 
-  it('refuses a record kind that was never registered instead of answering empty', () => {
-    expect(() => BaseResponse.fromJson({ code: 0, data: {} }, { name: 'UserTaskBillEntity' } as PayloadKind<unknown>)).toThrow(
-      /no reader registered/,
-    );
+  it('reads every record kind of the table with its own reader, with no module loaded first', () => {
+    const bill = BaseResponse.fromJson({ code: 0, data: { status: 'ok', user: { username: 'ann' }, tasks: [] } }, PayloadKinds.UserTaskBillEntity);
+    expect(bill.data?.user?.username).toBe('ann');
+    expect(BaseResponse.fromJson({ code: 0, data: { username: 'bo' } }, PayloadKinds.User).data?.username).toBe('bo');
   });
 });
 

@@ -1,21 +1,5 @@
-import { EntityFactory } from '@/network/EntityFactory';
-import type { JsonMap } from '@/network/JsonMap';
-import type { PayloadKind } from '@/network/PayloadKind';
-
-/** How a "data" value reads as text (JSON null reads as "null"). */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function readItem<T>(kind: PayloadKind<T>, value: unknown): T | undefined {
-  // A String kind's payload type is string, so the text is a T.
-  if (kind.name === 'String' && !kind.read) return textForm(value) as T;
-  if (kind.name === 'Map' && !kind.read) return value as T;
-  return EntityFactory.generateOBJ(kind, value);
-}
+import { EntityFactory, type PayloadKind } from '@/network/EntityFactory';
+import type { JsonMap } from '@/utils/readJson';
 
 /**
  * The envelope every reply is read into: `code` 0 for success, else an HTTP
@@ -41,12 +25,12 @@ export class BaseResponse<T> {
     const data = json.data;
     if (Array.isArray(data)) {
       for (const element of data) {
-        const item = readItem(kind, element);
+        const item = EntityFactory.generateOBJ(kind, element);
         if (item !== undefined) response.listData.push(item);
       }
       return response;
     }
-    response.data = readItem(kind, data);
+    response.data = EntityFactory.generateOBJ(kind, data);
     return response;
   }
 

@@ -1,4 +1,4 @@
-import { asObject, readText } from './readJson';
+import { asObject, readText } from '@/utils/readJson';
 
 /** One animated face of a Magic Photo result. */
 export class LivePhoto {

@@ -1,5 +1,4 @@
-import { EntityFactory } from '@/network/EntityFactory';
-import { asObject, type JsonObject } from './readJson';
+import { asObject, type JsonMap } from '@/utils/readJson';
 
 /**
  * The reply of the status poll: the reply's data object itself, a map from task
@@ -7,17 +6,9 @@ import { asObject, type JsonObject } from './readJson';
  * so that one bad entry does not make the whole reply unparsable.
  */
 export class TaskCheckResponse {
-  constructor(readonly taskMap: JsonObject) {}
+  constructor(readonly taskMap: JsonMap) {}
 
   static fromJson(json: unknown): TaskCheckResponse {
     return new TaskCheckResponse(asObject(json, 'data'));
   }
 }
-
-declare module '@/network/PayloadKind' {
-  interface PayloadTypes {
-    TaskCheckResponse: TaskCheckResponse;
-  }
-}
-
-EntityFactory.register('TaskCheckResponse', TaskCheckResponse.fromJson);

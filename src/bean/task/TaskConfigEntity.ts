@@ -1,4 +1,4 @@
-import { asObject, readText } from './readJson';
+import { asObject, readText } from '@/utils/readJson';
 
 /** The wire form of a task's options, keys in the order the service receives them. */
 export interface TaskConfigJson {

@@ -1,6 +1,5 @@
 import { AppHttpResponse } from '@/bean/response/AppHttpResponse';
-import { EntityFactory } from '@/network/EntityFactory';
-import { asObject, readText } from './readJson';
+import { asObject, readText } from '@/utils/readJson';
 
 /** The reply of the task-creation request: the status word and, on "ok", the new task's identifier. */
 export class TaskCreateResponse extends AppHttpResponse {
@@ -14,11 +13,3 @@ export class TaskCreateResponse extends AppHttpResponse {
     return response;
   }
 }
-
-declare module '@/network/PayloadKind' {
-  interface PayloadTypes {
-    TaskCreateResponse: TaskCreateResponse;
-  }
-}
-
-EntityFactory.register('TaskCreateResponse', TaskCreateResponse.fromJson);

@@ -1,5 +1,5 @@
 import { LivePhoto } from './LivePhoto';
-import { asObject, objectElement, readInt, readList, readText, textElement } from './readJson';
+import { asObject, objectElement, readInt, readList, readText, textElement } from '@/utils/readJson';
 
 /** The results of a finished task. */
 export class TaskOutputEntity {

@@ -1,7 +1,7 @@
 import { TaskConfigEntity } from './TaskConfigEntity';
 import type { TaskOriginDetail } from './TaskOriginDetail';
 import { TaskOutputEntity } from './TaskOutputEntity';
-import { asObject, readObject, readText } from './readJson';
+import { asObject, readObject, readText } from '@/utils/readJson';
 
 /** The four task statuses; the service may send others, which lists keep but do not show. */
 export const TaskStatus = {

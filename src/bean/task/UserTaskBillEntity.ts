@@ -1,7 +1,6 @@
 import { User } from '@/bean/User';
-import { EntityFactory } from '@/network/EntityFactory';
 import { TaskRecordEntity } from './TaskRecordEntity';
-import { asObject, objectElement, readList, readObject, readText } from './readJson';
+import { asObject, objectElement, readList, readObject, readText } from '@/utils/readJson';
 
 /** The reply of the "user" request: the signed-in user and the recent tasks, in the service's order. */
 export class UserTaskBillEntity {
@@ -22,11 +21,3 @@ export class UserTaskBillEntity {
     });
   }
 }
-
-declare module '@/network/PayloadKind' {
-  interface PayloadTypes {
-    UserTaskBillEntity: UserTaskBillEntity;
-  }
-}
-
-EntityFactory.register('UserTaskBillEntity', UserTaskBillEntity.fromJson);

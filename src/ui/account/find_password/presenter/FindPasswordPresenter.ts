@@ -1,7 +1,5 @@
 import { BasePresenter } from '@/base/presenter/BasePresenter';
 import type { IBaseView } from '@/base/view/IBaseView';
-// Registers the reader of the "User" payload that the reply is read as.
-import '@/bean/User';
 import { ResponseStatus } from '@/network/ResponseStatus';
 import { ServiceApi } from '@/network/ServiceApi';
 

@@ -1,7 +1,5 @@
 import { BasePresenter } from '@/base/presenter/BasePresenter';
 import type { IBaseView } from '@/base/view/IBaseView';
-// Loaded for its effect too: it registers the reader of the "User" payload.
-import '@/bean/User';
 import type { User } from '@/bean/User';
 import { ResponseStatus } from '@/network/ResponseStatus';
 import { ServiceApi } from '@/network/ServiceApi';

@@ -1,6 +1,0 @@
-/** A decoded JSON object: string keys, values of any JSON type. */
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
