@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { poolSizeInForce, threadPlan } from './threadPlan.cjs';
 
 /** Everything the service needs to know about its deployment. */
 export interface Settings {
@@ -35,6 +36,8 @@ export interface Settings {
   upscaleModel: 'slim' | 'medium';
   /** Model files laid out as installed packages; undefined: the installed packages themselves. */
   modelDir: string | undefined;
+  /** Model worker threads, each holding the models (100–300 MB); 0: as many as `workers`, at most 4. */
+  modelThreads: number;
 }
 
 type Key = keyof Settings;
@@ -60,6 +63,7 @@ const FLAGS: Record<string, { key: Key; env: string; bool?: boolean }> = {
   '--pipeline': { key: 'pipeline', env: 'MORVIX_PIPELINE' },
   '--upscale-model': { key: 'upscaleModel', env: 'MORVIX_UPSCALE_MODEL' },
   '--model-dir': { key: 'modelDir', env: 'MORVIX_MODEL_DIR' },
+  '--model-threads': { key: 'modelThreads', env: 'MORVIX_MODEL_THREADS' },
 };
 
 export function defaultSettings(cwd = process.cwd()): Settings {
@@ -72,7 +76,7 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     bucket: 'morvix',
     faults: undefined,
     devOutbox: false,
-    workers: Math.max(1, os.cpus().length - 1),
+    workers: threadPlan(os.availableParallelism(), poolSizeInForce(process.env)).workers,
     ffmpeg: 'auto',
     jobDelayMs: 0,
     maxOutputPixels: 64_000_000,
@@ -84,6 +88,7 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     pipeline: 'neural',
     upscaleModel: 'slim',
     modelDir: undefined,
+    modelThreads: 0,
   };
 }
 
@@ -97,6 +102,7 @@ const NUMERIC: Key[] = [
   'requestTimeoutMs',
   'maxConnectionsPerClient',
   'sweepIntervalMs',
+  'modelThreads',
 ];
 /** Settings that must be at least 1. */
 const POSITIVE: Key[] = ['workers', 'maxInputPixels', 'requestTimeoutMs', 'maxConnectionsPerClient'];

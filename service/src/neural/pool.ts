@@ -59,11 +59,14 @@ export class NeuralPool {
   private allFailed = false;
 
   constructor(private readonly options: NeuralPoolOptions) {
-    for (let i = 0; i < Math.max(1, options.threads); i++) this.spawn();
+    // One thread first, the others once it has loaded: alone it loads fastest, so the first
+    // job can start early, and a load that fails for want of files fails only once.
+    this.spawn();
   }
 
+  /** The number of model threads the pool runs (some may still be loading). */
   get threads(): number {
-    return this.slots.length;
+    return Math.max(1, this.options.threads);
   }
 
   /** Why no thread could load the models (once `ready()` resolved false). */
@@ -145,6 +148,7 @@ export class NeuralPool {
       slot.state = 'idle';
       slot.loaded = true;
       this.readyResolve(true);
+      while (this.slots.length < this.threads && !this.closed) this.spawn();
     } else if (reply.kind === 'failed') {
       this.failure ??= reply.reason;
       slot.state = 'dead';
