@@ -4,19 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { useS } from '@/generated/useS';
 import { shareSheet } from '@/platform/share';
 import { CORNER_RADIUS } from '@/res/AppColors';
+import { images } from '@/res/images';
 import { appDialogs } from '@/utils/appDialogs';
 import { IconArrowItem } from '@/widget/IconArrowItem';
 import { LongButton } from '@/widget/LongButton';
 
 import { SettingWidgetState, type SettingDialogs } from './SettingWidgetState';
-
-const icons = {
-  share: require('../../../../assets/images/ic_share.png'),
-  help: require('../../../../assets/images/ic_help.png'),
-  question: require('../../../../assets/images/ic_question.png'),
-  clearCache: require('../../../../assets/images/ic_clear_cache.png'),
-  lang: require('../../../../assets/images/ic_lang.png'),
-};
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -37,16 +30,16 @@ export function SettingWidget({ dialogs = appDialogs }: { dialogs?: SettingDialo
       {LongButton.whiteButton(s.taskRecord, () => actions.onHistoryTap())}
       <View style={styles.box}>
         <View ref={shareRow} collapsable={false}>
-          <IconArrowItem icon={icons.share} title={s.shareToFriend} onTap={() => void actions._share(shareSheet.anchorOf(shareRow.current))} />
+          <IconArrowItem icon={images.share} title={s.shareToFriend} onTap={() => void actions._share(shareSheet.anchorOf(shareRow.current))} />
         </View>
         <Divider />
-        <IconArrowItem icon={icons.help} title={s.contactCustomerService} onTap={() => void actions._sendEmail()} />
+        <IconArrowItem icon={images.help} title={s.contactCustomerService} onTap={() => void actions._sendEmail()} />
         <Divider />
-        <IconArrowItem icon={icons.question} title={s.FAQ} onTap={() => actions.onFaqTap()} />
+        <IconArrowItem icon={images.question} title={s.FAQ} onTap={() => actions.onFaqTap()} />
         <Divider />
-        <IconArrowItem icon={icons.clearCache} title={s.clearCache} onTap={() => void actions._clearCache()} />
+        <IconArrowItem icon={images.clearCache} title={s.clearCache} onTap={() => void actions._clearCache()} />
         <Divider />
-        <IconArrowItem icon={icons.lang} title={s.languageName} onTap={() => void actions._changeLanguage()} />
+        <IconArrowItem icon={images.lang} title={s.languageName} onTap={() => void actions._changeLanguage()} />
       </View>
     </View>
   );

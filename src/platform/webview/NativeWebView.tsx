@@ -5,7 +5,6 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import type { PlatformWebView, PlatformWebViewProps, WebViewController } from './types';
 
-export type { PlatformWebView, PlatformWebViewProps, WebViewController } from './types';
 
 // Only web pages load in the view; "about:" pages only in sub-frames (blank ads, srcdoc frames).
 const ORIGIN_WHITELIST = ['http://*', 'https://*'];
