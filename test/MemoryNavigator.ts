@@ -41,6 +41,13 @@ export class MemoryNavigator implements AppNavigator {
     return true;
   }
 
+  remove(key: string): boolean {
+    const at = this.stack.findIndex((route) => route.key === key);
+    if (at <= 0) return false;
+    this._set(this.stack.filter((route) => route.key !== key));
+    return true;
+  }
+
   routes(): readonly StackRoute[] {
     return this.stack;
   }

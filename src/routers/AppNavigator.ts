@@ -29,6 +29,12 @@ export interface AppNavigator {
   resetTo(name: string, params: StackRouteParams): void;
   /** Pops the top route; false when there is only one. */
   pop(): boolean;
+  /**
+   * Takes the route with this key out of the stack wherever it stands, the
+   * routes above it staying as they are; false when it is not there or is
+   * the first route.
+   */
+  remove(key: string): boolean;
   routes(): readonly StackRoute[];
   /** Removes the keyboard focus. */
   dismissKeyboard(): void;

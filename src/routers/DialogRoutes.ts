@@ -27,7 +27,11 @@ let nextId = 1;
 export interface OpenDialog<Result> {
   /** Resolves with the dialog's result (undefined when dismissed) once its route is gone. */
   readonly result: Promise<Result | undefined>;
-  /** Pops the dialog, handing `result` to the opener, when it is the top route. */
+  /**
+   * Ends the dialog, handing `result` to the opener: pops it when it is the
+   * top route, and otherwise takes it out from under whatever covers it (a
+   * dialog opened over it stays open). Nothing when it has already gone.
+   */
   close(result?: Result): void;
 }
 
@@ -45,7 +49,7 @@ export function openDialog<Result = unknown, Content = unknown>(content: Content
     });
   });
   navigator.push(DIALOG_ROUTE_NAME, { path: DIALOG_ROUTE_NAME, query: {}, transition: 'fadeIn', dialogId: id });
-  return { result, close: (value) => popDialog(id, value) };
+  return { result, close: (value) => endDialog(id, value) };
 }
 
 /** Opens a dialog; resolves with its result (undefined when dismissed) once its route is gone. */
@@ -78,4 +82,22 @@ export function popDialog(id: number, result?: unknown): void {
   if (top?.params?.dialogId !== id) return;
   entry.result = result;
   navigator.pop();
+}
+
+/**
+ * Ends the given dialog wherever it stands: popped when it is the top route,
+ * taken out from under the routes above it otherwise. A dialog whose work has
+ * ended (a request's progress) must not outlive it just because another
+ * dialog opened over it meanwhile: nothing could close it once uncovered.
+ */
+export function endDialog(id: number, result?: unknown): void {
+  const navigator = getAppNavigator();
+  const entry = entries.get(id);
+  if (!navigator || !entry) return;
+  const routes = navigator.routes();
+  const route = routes.find((stacked) => stacked.params?.dialogId === id);
+  if (!route) return;
+  entry.result = result;
+  if (route === routes.at(-1)) navigator.pop();
+  else navigator.remove(route.key);
 }

@@ -51,6 +51,21 @@ export class NavigatorUtils {
     navigator.pop();
   }
 
+  /**
+   * Closes the topmost page named `name` together with what stands above it
+   * (its dialogs), whatever is on top; nothing when no such page is open or it
+   * is the first page.
+   */
+  static closePage(name: string): void {
+    const navigator = getAppNavigator();
+    if (!navigator) return;
+    const routes = navigator.routes();
+    const at = routes.map((route) => route.name).lastIndexOf(name);
+    if (at <= 0) return;
+    navigator.dismissKeyboard();
+    for (let left = routes.length - at; left > 0; left -= 1) navigator.pop();
+  }
+
   static goLogin(): void {
     NavigatorUtils.push(ROUTE_LOGIN);
   }

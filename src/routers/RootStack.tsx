@@ -70,6 +70,15 @@ const containerNavigator: AppNavigator = {
     dispatch(StackActions.pop());
     return true;
   },
+  remove: (key) => {
+    if (!navigationRef.isReady()) return false;
+    const state = navigationRef.getRootState();
+    if (!state || state.routes.findIndex((route) => route.key === key) <= 0) return false;
+    const routes = state.routes.filter((route) => route.key !== key);
+    // The routes that stay keep their keys, so their screens stay mounted as they are.
+    dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+    return true;
+  },
   routes: () => (navigationRef.isReady() ? stackRoutes(navigationRef.getRootState()) : []),
   dismissKeyboard: () => Keyboard.dismiss(),
 };

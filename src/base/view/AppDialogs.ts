@@ -49,7 +49,7 @@ export interface TipDialogOptions {
 export interface DialogHandle {
   /** Resolves once the dialog is gone, whoever closed it. */
   readonly closed: Promise<void>;
-  /** Closes the dialog when it is the top route; a page pushed over it is never popped. */
+  /** Ends the dialog: popped when it is the top route, taken out from under what covers it otherwise (that stays). */
   close(): void;
 }
 

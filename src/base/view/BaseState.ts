@@ -66,8 +66,9 @@ export abstract class BaseState<P extends IPresenter = IPresenter> extends PageS
   }
 
   /**
-   * Closes the progress dialog when it is open. Only its own route is popped,
-   * and only while it is on top, so a page pushed over it is never closed.
+   * Closes the progress dialog when it is open. Only its own route goes: it
+   * is popped when on top, and taken out from under a dialog or page that
+   * covers it otherwise (which stays), so no spinner outlives its request.
    */
   closeProgress(): void {
     if (!this.mounted) return;

@@ -17,7 +17,7 @@ import {
 } from '@/utils/UserManager';
 import { formFields, routeDialogs, settle, startNavigator } from '@test/account/accountRig';
 import { LoopbackServer } from '@test/loopbackServer';
-import type { DialogNavigator } from '@test/TestDialogs';
+import { dialogRecord, type DialogNavigator } from '@test/TestDialogs';
 import { waitUntil } from '@test/waitUntil';
 
 import { GUEST_SHEET_DELAY_MS, LoginPageState } from './LoginPageState';
@@ -329,6 +329,54 @@ describe('the guest sheet', () => {
     }
     jest.advanceTimersByTime(1000);
     expect(navigator.dialogs()).toEqual([]);
+  });
+
+  describe('opening over the spinner of a Login tapped just before it', () => {
+    /** The stack as route names, a dialog as its kind. */
+    const stack = () => navigator.stack.map((route) => dialogRecord(route)?.kind ?? route.name);
+
+    /** Taps "Login" with the reply held back; `answer` sends it. */
+    async function loginHeldBack(reply: string): Promise<{ state: LoginPageState; answer: () => Promise<void> }> {
+      let send: (() => void) | undefined;
+      server.respond((_req, res) => {
+        send = () => res.writeHead(200, { 'content-type': 'application/json' }).end(reply);
+      });
+      const state = openPage();
+      fill(state, 'ann@example.com', 'secret');
+      const signedIn = state._loginAccount(true);
+      jest.advanceTimersByTime(GUEST_SHEET_DELAY_MS + 10);
+      // The sheet is due and open; from here on the clock is the real one, for the request.
+      jest.useRealTimers();
+      await waitUntil(() => send !== undefined);
+      expect(stack()).toEqual(['/home/index', ROUTE_LOGIN, 'progress', 'guestSheet']);
+      return {
+        state,
+        answer: async () => {
+          send?.();
+          await signedIn;
+          await settle();
+        },
+      };
+    }
+
+    beforeEach(() => rememberGuest('visitor'));
+
+    it('a sign-in closes the login page with the sheet over it, and leaves no spinner', async () => {
+      const { answer } = await loginHeldBack('{"status":"ok","username":"ann@example.com"}');
+      await answer();
+      expect(stack()).toEqual(['/home/index']);
+      expect(UserManager.instance.getUser().username).toBe('ann@example.com');
+    });
+
+    it('a refusal takes the spinner from under the sheet, which stays for the user', async () => {
+      const { answer } = await loginHeldBack('{"status":"password_error"}');
+      await answer();
+      expect(stack()).toEqual(['/home/index', ROUTE_LOGIN, 'guestSheet', 'tip']);
+      navigator.tapTop(true);
+      navigator.tapTop(false);
+      await settle();
+      expect(stack()).toEqual(['/home/index', ROUTE_LOGIN]);
+    });
   });
 });
 

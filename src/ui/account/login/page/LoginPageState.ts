@@ -4,7 +4,7 @@ import { getConfig } from '@/config';
 import { UserLoginEvent } from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
-import { NavigatorUtils, ROUTE_FIND_PASSWORD } from '@/routers/NavigatorUtils';
+import { NavigatorUtils, ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { StringUtils } from '@/utils/StringUtils';
 import { LOGIN_TYPE_ACCOUNT, LOGIN_TYPE_VISITOR, UserManager } from '@/utils/UserManager';
 
@@ -104,7 +104,8 @@ export class LoginPageState extends BaseState<LoginPresenter> implements LoginVi
     users.saveUser(user);
     users.setLoginType(user.isVisitor === true ? LOGIN_TYPE_VISITOR : LOGIN_TYPE_ACCOUNT);
     GlobalEventBus.instance.eventBus.fire(new UserLoginEvent());
-    NavigatorUtils.goBack();
+    // The login page itself, with any dialog over it: not merely what is on top (the guest sheet may be).
+    NavigatorUtils.closePage(ROUTE_LOGIN);
   }
 
   onLoginFailed(status: string | undefined): void {
