@@ -155,7 +155,7 @@ describe('progress dialog', () => {
     expect(page.loaded).toHaveLength(1);
   });
 
-  it('never pops a page pushed over it', async () => {
+  it('never pops a page pushed over it, and takes the progress dialog out from under it', async () => {
     replies.install();
     const page = mountPage(new TestPage(new TestDialogs()));
     const request = page.load('/a');
@@ -163,7 +163,7 @@ describe('progress dialog', () => {
     navigator.push('/other', { path: '/other', query: {}, transition: 'native' });
     replies.release('/a');
     await request;
-    expect(navigator.names()).toEqual(['/', '/page', '__dialog', '/other']);
+    expect(navigator.names()).toEqual(['/', '/page', '/other']);
   });
 });
 
