@@ -52,13 +52,14 @@ export interface LocalServiceOptions {
 }
 
 const ROOT = path.resolve(__dirname, '..');
-const MAIN = path.join(ROOT, 'service', 'src', 'main.ts');
+/** The service's start-up script (as `npm start` runs it): it sizes the thread pool, then loads the service. */
+const ENTRY = path.join(ROOT, 'service', 'src', 'entry.cjs');
 const START_TIMEOUT_MS = 30_000;
 const LISTENING = /^Morvix service listening on http:\/\/localhost:(\d+)\/$/m;
 
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-service-'));
-  const args = ['--import', 'tsx', MAIN, '--port', '0', '--data-dir', dataDir, '--dev-outbox'];
+  const args = [ENTRY, '--port', '0', '--data-dir', dataDir, '--dev-outbox'];
   if (options.faults !== undefined) args.push('--faults', JSON.stringify(options.faults));
   if (options.webRoot !== undefined) args.push('--web-root', options.webRoot);
   const child = spawn(process.execPath, args, {

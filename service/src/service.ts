@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { Accounts } from './accounts.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
-import { capConnectionsPerClient, serverTimeouts } from './connections.js';
+import { capConnectionsPerClient, closeGracefully, serverTimeouts } from './connections.js';
 import type { Context } from './context.js';
 import { openDb } from './db.js';
 import { Faults, loadFaultRules } from './faults.js';
@@ -25,6 +25,7 @@ import { registerStore, STORE_PREFIX } from './routes/store.js';
 import { registerWeb } from './routes/web.js';
 import { loadOrCreateCredentials } from './secrets.js';
 import { Sessions } from './sessions.js';
+import { boundSharp } from './sharpLimits.js';
 import type { Settings } from './settings.js';
 import { Sweeper } from './sweeper.js';
 import { Tasks } from './tasks.js';
@@ -66,6 +67,7 @@ function resolveFfmpeg(setting: string): string | undefined {
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? stderrLog;
+  boundSharp(settings.workers);
   const db = openDb(settings.dataDir);
   const hosts = new Hosts(settings.publicHost, settings.bucket, settings.port);
   const store = new ObjectStore(settings.dataDir, settings.bucket, { cacheMaxBytes: settings.cacheMaxBytes, maxInputPixels: settings.maxInputPixels });
@@ -178,7 +180,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       await queue.stop();
       await engine.close();
       await sweeper.stop();
-      if (started || app.server.listening) await app.close();
+      if (started || app.server.listening) await closeGracefully(app.server, () => app.close());
       db.close();
     },
   };

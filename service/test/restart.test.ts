@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
 import { ApiClient, conf, PHOTO, tempDir } from './helpers.js';
 
-const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
+const ENTRY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/entry.cjs');
 const children: ChildProcess[] = [];
 
 /** Runs the CLI as `npm start` would and waits for its one stdout line. */
 async function launch(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number; stdout: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
+  const child = spawn(process.execPath, [ENTRY, '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
