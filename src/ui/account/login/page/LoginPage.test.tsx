@@ -4,6 +4,7 @@
  * restoration service: the fields take typing and the sign-in goes through.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { UserManager } from '@/utils/UserManager';
@@ -45,4 +46,18 @@ it('registers, and after a logout signs in again, with typed fields under Strict
   await waitFor(() => expect(navigator.paths()).toEqual(['/home/index']));
   expect(navigator.tips()).toEqual([]);
   expect(UserManager.instance.isLogin()).toBe(true);
+});
+
+it.each(['Login', 'Create a new Morvix account', 'Guest login', 'Forgot Password'])('"%s" closes the keyboard', async (button) => {
+  const navigator = startNavigator(ROUTE_LOGIN);
+  await renderPage(<LoginPage />, navigator);
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  try {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+    });
+    expect(dismiss).toHaveBeenCalled();
+  } finally {
+    dismiss.mockRestore();
+  }
 });

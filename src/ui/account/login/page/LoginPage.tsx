@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '@/base/view/usePageState';
 import { useS } from '@/generated/useS';
@@ -42,7 +42,10 @@ export function LoginPage() {
           testID="login-password"
           trailing={
             <Pressable
-              onPress={() => state.openFindPassword()}
+              onPress={() => {
+                Keyboard.dismiss();
+                state.openFindPassword();
+              }}
               accessibilityRole="button"
               accessibilityLabel={s.forgetPassword}
               hitSlop={4}
@@ -56,7 +59,11 @@ export function LoginPage() {
           {LongButton.whiteButton(s.registerMorvixAccount, () => void state._loginAccount(false))}
         </View>
         <Pressable
-          onPress={() => void state.visitorLogin()}
+          onPress={() => {
+            // Like the long buttons: the keyboard goes, so the sheet, a tip or a toast is seen whole.
+            Keyboard.dismiss();
+            void state.visitorLogin();
+          }}
           style={styles.guest}
           accessibilityRole="button"
           accessibilityLabel={s.visitorLogin}
