@@ -13,7 +13,9 @@
  * interleaved round by round after a warm-up round of each; the summary gives min/median per side
  * and the ratio current/baseline.
  *
- * Run: npx tsx bench/service-load/run.ts [--baseline <ref>] [--rounds 7] [--clients 20] [--iterations 3]
+ * Both sides run the classic restoration steps unless `--pipeline neural` is given.
+ *
+ * Run: npx tsx bench/service-load/run.ts [--baseline <ref>] [--rounds 7] [--clients 20] [--iterations 3] [--pipeline classic|neural]
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -39,6 +41,7 @@ const BASELINE = option('--baseline', undefined);
 const ROUNDS = Number(option('--rounds', '7'));
 const CLIENTS = Number(option('--clients', '20'));
 const ITERATIONS = Number(option('--iterations', '3'));
+const PIPELINE = option('--pipeline', 'classic') as string;
 
 interface RoundResult {
   times: Map<Call, number[]>;
@@ -58,9 +61,18 @@ function median(values: number[]): number {
   return percentile(values, 50);
 }
 
-/** The service's main module of one side: this tree's, or a commit's extracted copy. */
-function mainOf(ref: string | undefined): string {
-  if (!ref) return path.join(ROOT, 'service', 'src', 'main.ts');
+/**
+ * How to start one side's service: this tree's, or a commit's extracted copy; through its start-up
+ * script when it has one (which sizes the thread pool), else its main module.
+ */
+function launchOf(ref: string | undefined): string[] {
+  const src = path.join(ref ? extracted(ref) : ROOT, 'service', 'src');
+  const entry = path.join(src, 'entry.cjs');
+  return fs.existsSync(entry) ? [entry] : ['--import', 'tsx', path.join(src, 'main.ts')];
+}
+
+/** A commit's service/ folder, extracted once under node_modules/.cache so it resolves this tree's packages. */
+function extracted(ref: string): string {
   const sha = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
   const dir = path.join(ROOT, 'node_modules', '.cache', 'morvix-bench', sha);
   if (!fs.existsSync(path.join(dir, 'service', 'src', 'main.ts'))) {
@@ -68,12 +80,14 @@ function mainOf(ref: string | undefined): string {
     const tar = execFileSync('git', ['archive', '--format=tar', sha, 'service'], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 });
     execFileSync('tar', ['-x', '-C', dir], { input: tar });
   }
-  return path.join(dir, 'service', 'src', 'main.ts');
+  return dir;
 }
 
-async function startService(main: string, dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
+async function startService(launch: string[], dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, [...launch, '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
     cwd: ROOT,
+    // The same restoration steps on both sides (a side that has no such setting ignores it).
+    env: { ...process.env, MORVIX_PIPELINE: PIPELINE },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -139,9 +153,9 @@ async function multipart(fields: [string, string | Blob, string?][]): Promise<{ 
   return { type: encoded.headers.get('content-type') as string, data: Buffer.from(await encoded.arrayBuffer()) };
 }
 
-async function runRound(main: string, label: string): Promise<RoundResult> {
+async function runRound(launch: string[], label: string): Promise<RoundResult> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-load-'));
-  const { child, port } = await startService(main, dataDir);
+  const { child, port } = await startService(launch, dataDir);
   const api = `localhost:${port}`;
   const photo = new Blob([new Uint8Array(fs.readFileSync(PHOTO))], { type: 'application/octet-stream' });
   const times = new Map<Call, number[]>(CALLS.map((c) => [c, []]));
@@ -260,14 +274,14 @@ function figures(r: RoundResult): Record<string, number> {
 }
 
 async function main(): Promise<void> {
-  const sides: { name: string; main: string }[] = [{ name: 'current', main: mainOf(undefined) }];
-  if (BASELINE) sides.unshift({ name: 'baseline', main: mainOf(BASELINE) });
-  console.log(`service-load: ${CLIENTS} clients × ${ITERATIONS} rounds of register, login, oss/config, 110 KB upload, task create, poll until done; ${os.cpus().length} cores`);
-  for (const side of sides) printRound(side.name, 'warm-up', await runRound(side.main, `${side.name}-w`));
+  const sides: { name: string; launch: string[] }[] = [{ name: 'current', launch: launchOf(undefined) }];
+  if (BASELINE) sides.unshift({ name: 'baseline', launch: launchOf(BASELINE) });
+  console.log(`service-load: ${CLIENTS} clients × ${ITERATIONS} rounds of register, login, oss/config, 110 KB upload, task create, poll until done; ${PIPELINE} pipeline; ${os.cpus().length} cores`);
+  for (const side of sides) printRound(side.name, 'warm-up', await runRound(side.launch, `${side.name}-w`));
   const results = new Map<string, RoundResult[]>(sides.map((s) => [s.name, []]));
   for (let round = 1; round <= ROUNDS; round++) {
     for (const side of sides) {
-      const r = await runRound(side.main, `${side.name}-${round}`);
+      const r = await runRound(side.launch, `${side.name}-${round}`);
       results.get(side.name)!.push(r);
       printRound(side.name, `#${round}`, r);
     }
