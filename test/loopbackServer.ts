@@ -3,7 +3,7 @@
  * sets how it answers and reads back what arrived.
  */
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
 
 export interface ReceivedRequest {
   method: string;
@@ -77,4 +77,45 @@ export class LoopbackServer {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/** A raw TCP server on loopback; `onConnection` gets every socket it accepts. */
+export class RawLoopbackServer {
+  private readonly server: net.Server;
+  private readonly sockets = new Set<Socket>();
+
+  constructor(onConnection: (socket: Socket) => void = () => undefined) {
+    this.server = net.createServer((socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+      onConnection(socket);
+    });
+  }
+
+  async start(): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return this;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** A server that accepts connections and never says a word. */
+export function startSilentServer(): Promise<RawLoopbackServer> {
+  return new RawLoopbackServer().start();
+}
+
+/** The origin of a loopback port that was just given up: a connection there is refused. */
+export async function closedPortOrigin(): Promise<string> {
+  const server = await new RawLoopbackServer().start();
+  const origin = server.origin;
+  await server.stop();
+  return origin;
 }

@@ -1,10 +1,10 @@
-import net from 'node:net';
+import type { Socket } from 'node:net';
 
 import { setConfigForTests } from '@/config';
 import { S } from '@/generated/l10n';
 import { Log, type LogLevel } from '@/utils/Log';
+import { closedPortOrigin, LoopbackServer, RawLoopbackServer, startSilentServer } from '@test/loopbackServer';
 
-import { LoopbackServer } from '../../test/loopbackServer';
 import { HttpUtils } from './HttpUtils';
 import { Method } from './Method';
 import { PayloadKinds, payloadReader, type PayloadKind } from './EntityFactory';
@@ -82,10 +82,8 @@ describe('replies', () => {
       res.writeHead(500, { 'content-type': 'text/plain' });
       res.write('partial');
     });
-    HttpUtils.setTimeLimitsForTests({ connectMs: 2_000, receiveMs: 2_000 });
-    const started = Date.now();
+    // Reading that body would end in the receive limit's timeout instead.
     expect(await send(PayloadKinds.Map)).toEqual([{ error: [500, '未查询到信息'] }]);
-    expect(Date.now() - started).toBeLessThan(1_000);
   });
 
   it('requests an absolute URL as it is, without the base URL', async () => {
@@ -109,11 +107,7 @@ describe('replies', () => {
 
 describe('transport failures', () => {
   it('reports a refused connection as a socket error', async () => {
-    const closed = net.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as net.AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    expect(await send(PayloadKinds.Map, `http://127.0.0.1:${port}/api/x`)).toEqual([
+    expect(await send(PayloadKinds.Map, `${await closedPortOrigin()}/api/x`)).toEqual([
       { error: [1002, 'Network error，Please check your connection.'] },
     ]);
     expect(lines).toContainEqual(['error', '接口请求异常 code:1002 message:Network error，Please check your connection.']);
@@ -129,11 +123,7 @@ describe('transport failures', () => {
   it('takes the network message from the catalogue of the locale in force', async () => {
     await S.load({ languageCode: 'zh', countryCode: 'CN' });
     try {
-      const closed = net.createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      const { port } = closed.address() as net.AddressInfo;
-      await new Promise<void>((resolve) => closed.close(() => resolve()));
-      expect(await send(PayloadKinds.Map, `http://127.0.0.1:${port}/x`)).toEqual([{ error: [1002, '网络错误，请检查网络连接。'] }]);
+      expect(await send(PayloadKinds.Map, `${await closedPortOrigin()}/x`)).toEqual([{ error: [1002, '网络错误，请检查网络连接。'] }]);
     } finally {
       await S.load({ languageCode: 'en' });
     }
@@ -141,14 +131,12 @@ describe('transport failures', () => {
 
   it('reports a connection that never answers as a timeout', async () => {
     // Accepts the connection and says nothing at all.
-    const silent = net.createServer(() => undefined);
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const { port } = silent.address() as net.AddressInfo;
+    const silent = await startSilentServer();
     HttpUtils.setTimeLimitsForTests({ connectMs: 150, receiveMs: 5_000 });
     try {
-      expect(await send(PayloadKinds.Map, `http://127.0.0.1:${port}/x`)).toEqual([{ error: [1004, 'Connect Timeout...'] }]);
+      expect(await send(PayloadKinds.Map, `${silent.origin}/x`)).toEqual([{ error: [1004, 'Connect Timeout...'] }]);
     } finally {
-      silent.close();
+      await silent.stop();
     }
   });
 
@@ -157,10 +145,9 @@ describe('transport failures', () => {
       res.writeHead(200);
       res.write('{"a":');
     });
-    HttpUtils.setTimeLimitsForTests({ connectMs: 5_000, receiveMs: 150 });
-    const started = Date.now();
+    // The connect limit lies beyond the test's own time limit, so only the receive limit can end it.
+    HttpUtils.setTimeLimitsForTests({ connectMs: 600_000, receiveMs: 150 });
     expect(await send(PayloadKinds.Map)).toEqual([{ error: [1004, 'Connect Timeout...'] }]);
-    expect(Date.now() - started).toBeLessThan(1_000);
   });
 
   it('stops the connect limit at the headers and gives the body its own limit', async () => {
@@ -204,19 +191,17 @@ describe('transport failures', () => {
   });
 
   it.each([
-    ['broken HTTP', (socket: net.Socket) => socket.end('HTTP/1.1 2x0 Nonsense\r\n\r\n')],
-    ['a connection reset mid-reply', (socket: net.Socket) => socket.resetAndDestroy()],
+    ['broken HTTP', (socket: Socket) => socket.end('HTTP/1.1 2x0 Nonsense\r\n\r\n')],
+    ['a connection reset mid-reply', (socket: Socket) => socket.resetAndDestroy()],
   ])('maps %s', async (name, behave) => {
-    const raw = net.createServer((socket) => socket.once('data', () => behave(socket)));
-    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
-    const { port } = raw.address() as net.AddressInfo;
+    const raw = await new RawLoopbackServer((socket) => socket.once('data', () => behave(socket))).start();
     try {
-      const [outcome] = await send(PayloadKinds.Map, `http://127.0.0.1:${port}/x`);
+      const [outcome] = await send(PayloadKinds.Map, `${raw.origin}/x`);
       expect(outcome).toEqual(
         name === 'broken HTTP' ? { error: [1003, 'Server Error...'] } : { error: [1002, 'Network error，Please check your connection.'] },
       );
     } finally {
-      raw.close();
+      await raw.stop();
     }
   });
 

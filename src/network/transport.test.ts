@@ -1,12 +1,10 @@
-import net from 'node:net';
-
 import { create, isCancel, type AxiosInstance } from 'axios';
 
 import type { HttpTransport } from '@/platform/httpSession';
 import { AppCarriedSession } from '@/platform/httpSession/AppCarriedSession';
+import { closedPortOrigin, LoopbackServer, startSilentServer } from '@test/loopbackServer';
+import { NodeXhr } from '@test/NodeXhr';
 
-import { LoopbackServer } from '../../test/loopbackServer';
-import { NodeXhr } from '../../test/NodeXhr';
 import { finalUrlOf, isTransportTimeout, timedAdapter, type TimeLimits } from './transport';
 
 let server: LoopbackServer;
@@ -103,13 +101,12 @@ describe.each<HttpTransport>(['http', 'fetch', 'xhr'])('the %s transport under t
   });
 
   it('times out a connection that is accepted and never answered', async () => {
-    const silent = net.createServer(() => undefined);
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const silent = await startSilentServer();
     limits = { connectMs: 100, receiveMs: 2_000 };
     try {
-      expect(await outcome(`http://127.0.0.1:${(silent.address() as net.AddressInfo).port}/`)).toBe('timeout:connect');
+      expect(await outcome(`${silent.origin}/`)).toBe('timeout:connect');
     } finally {
-      silent.close();
+      await silent.stop();
     }
   });
 
@@ -144,9 +141,7 @@ describe('the xhr transport', () => {
       res.writeHead(200);
       res.write('{"a":');
     });
-    const started = Date.now();
     await expect(client.get('/stall')).rejects.toMatchObject({ timeoutPhase: 'receive' });
-    expect(Date.now() - started).toBeLessThan(2_000);
     const xhr = NodeXhr.made[NodeXhr.made.length - 1];
     // Headers and the first body bytes arrived; nothing after the abort.
     expect(xhr.states.slice(0, 3)).toEqual([1, 2, 3]);
@@ -178,10 +173,6 @@ describe('the xhr transport', () => {
   });
 
   it('reports a refused connection as a network error', async () => {
-    const closed = net.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as net.AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(client.get(`http://127.0.0.1:${port}/`)).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    await expect(client.get(`${await closedPortOrigin()}/`)).rejects.toMatchObject({ code: 'ERR_NETWORK' });
   });
 });

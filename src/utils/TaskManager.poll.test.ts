@@ -6,7 +6,9 @@ import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { setConfigForTests } from '@/config';
 import { TaskFailEvent, TaskListUpdateEvent, TaskUpdateEvent } from '@/event/events';
 import { GlobalEventBus, type EventClass } from '@/event/GlobalEventBus';
-import { LoopbackServer, type ReceivedRequest } from '../../test/loopbackServer';
+import { LoopbackServer, type ReceivedRequest } from '@test/loopbackServer';
+import { waitUntil } from '@test/waitUntil';
+
 import { Log } from './Log';
 import { CHECK_INTERVAL_MS, TaskManager } from './TaskManager';
 
@@ -60,22 +62,32 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 2_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 /** Lets the bus deliver what was fired so far (it delivers in a microtask). */
 async function delivered(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Leaves time for a request that should not be sent to show up all the same. */
-async function quiet(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Runs `action` and answers the polls it sent. The timer and `checkNow` start
+ * a poll synchronously (a check with no task running sends nothing), so none
+ * sent right after the action means none will be; no waiting is needed.
+ */
+function pollsStartedBy(action: () => void): Promise<void>[] {
+  const manager = TaskManager.instance;
+  const check = manager._doCheck.bind(manager);
+  const sent: Promise<void>[] = [];
+  const spy = jest.spyOn(manager, '_doCheck').mockImplementation(() => {
+    const sends = manager.taskTids.length > 0;
+    const poll = check();
+    if (sends) sent.push(poll);
+    return poll;
+  });
+  try {
+    action();
+    return sent;
+  } finally {
+    spy.mockRestore();
+  }
 }
 
 function listUpdates(): TaskListUpdateEvent[] {
@@ -120,9 +132,7 @@ describe('the poll timer', () => {
   it('polls first one interval after startCheck, then once per tick for all tasks in one request', async () => {
     const tids = Array.from({ length: 40 }, (_, i) => `t${i}`);
     follow(...tids, 't0');
-    jest.advanceTimersByTime(CHECK_INTERVAL_MS - 1);
-    await quiet();
-    expect(polls()).toHaveLength(0);
+    expect(pollsStartedBy(() => jest.advanceTimersByTime(CHECK_INTERVAL_MS - 1))).toHaveLength(0);
     await tick();
     await tick();
     expect(polls().map((r) => r.url)).toEqual([`/api/task/${tids.join(',')}`, `/api/task/${tids.join(',')}`]);
@@ -133,8 +143,7 @@ describe('the poll timer', () => {
     const manager = follow('a1');
     await tick();
     expect(manager.taskTids).toEqual([]);
-    jest.advanceTimersByTime(CHECK_INTERVAL_MS * 2);
-    await quiet();
+    expect(pollsStartedBy(() => jest.advanceTimersByTime(CHECK_INTERVAL_MS * 2))).toHaveLength(0);
     expect(polls()).toHaveLength(1);
     expect(manager.checkTimer?.isActive).toBe(false);
 
@@ -142,18 +151,15 @@ describe('the poll timer', () => {
     manager.startCheck();
     manager.stopCheck();
     expect(manager.taskTids).toEqual(['b2']);
-    jest.advanceTimersByTime(CHECK_INTERVAL_MS * 2);
-    await quiet();
+    expect(pollsStartedBy(() => jest.advanceTimersByTime(CHECK_INTERVAL_MS * 2))).toHaveLength(0);
     expect(polls()).toHaveLength(1);
   });
 
   it('checkNow polls at once when tasks run, and not at all when none do', async () => {
-    TaskManager.instance.checkNow();
-    await quiet();
-    expect(polls()).toHaveLength(0);
+    expect(pollsStartedBy(() => TaskManager.instance.checkNow())).toHaveLength(0);
     TaskManager.instance.addTaskTid('a1');
     TaskManager.instance.checkNow();
-    await until(() => polls().length === 1, 'the poll');
+    await waitUntil(() => polls().length === 1);
   });
 });
 
@@ -247,19 +253,20 @@ describe('a poll reply', () => {
       () => ({ body: { a1: { status: 'success' }, b2: { status: 'error' } }, delayMs: 0 }),
     ];
     const manager = follow('a1', 'b2');
+    const [first] = pollsStartedBy(() => jest.advanceTimersByTime(CHECK_INTERVAL_MS));
+    await waitUntil(() => polls().length === 1);
     jest.advanceTimersByTime(CHECK_INTERVAL_MS);
-    await until(() => polls().length === 1, 'the first poll');
-    jest.advanceTimersByTime(CHECK_INTERVAL_MS);
-    await until(() => polls().length === 2, 'the second poll');
+    await waitUntil(() => polls().length === 2);
     // The second poll's reply comes first and ends both tasks.
-    await until(() => listUpdates().length === 1, 'the second reply');
+    await waitUntil(() => listUpdates().length === 1);
     expect(summary(listUpdates()[0])).toEqual([
       ['a1', 'success', undefined],
       ['b2', 'error', undefined],
     ]);
     expect(manager.taskTids).toEqual([]);
     // The late first reply names only tasks that have left the set: nothing more is reported.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await first;
+    await delivered();
     expect(listUpdates()).toHaveLength(1);
   });
 });
@@ -353,7 +360,7 @@ describe('creation, retry and delete replies', () => {
     expect(await TaskManager.instance.deleteTask('d1')).toBe(expected);
     const request = server.last();
     expect([request.method, request.url, request.header('referer')]).toEqual(['DELETE', '/api/task/d1', `${server.origin}/`]);
-    await quiet();
+    await delivered();
     expect(collected).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { PayloadKinds } from '@/network/EntityFactory';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { Log } from '@/utils/Log';
 import { Toast } from '@/utils/Toast';
-import { LoopbackServer } from '@test/loopbackServer';
+import { closedPortOrigin, LoopbackServer } from '@test/loopbackServer';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 import { TestDialogs } from '@test/TestDialogs';
 
@@ -198,10 +198,7 @@ describe('errors', () => {
     let path = '/a';
     if (failure === 'HTTP 500') server.reply(500, 'boom');
     else {
-      // A port nobody listens on any more: the connection is refused.
-      const closed = await new LoopbackServer().start();
-      path = `${closed.origin}/a`;
-      await closed.stop();
+      path = `${await closedPortOrigin()}/a`;
     }
     await page.load(path, options);
     expect(page.errors).toEqual(errors);

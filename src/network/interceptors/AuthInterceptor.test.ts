@@ -3,8 +3,8 @@ import { fakeDeviceInfo } from '@/platform/deviceInfo/fake';
 import { fakePrefs } from '@/platform/prefs/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { Log } from '@/utils/Log';
+import { LoopbackServer } from '@test/loopbackServer';
 
-import { LoopbackServer } from '../../../test/loopbackServer';
 import { HttpUtils, type ApiCall } from '../HttpUtils';
 import { ServiceApi } from '../ServiceApi';
 import { AuthInterceptor, COOKIE_KEY } from './AuthInterceptor';
@@ -19,6 +19,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
+/** A cold start: no build number read yet, no session in memory or in either store. */
+beforeEach(async () => {
+  AuthInterceptor.userAgent = '';
+  await AuthInterceptor.clearSessionCookie();
+  fakePrefs.reset();
+  fakeSecureStore.reset();
+  fakeDeviceInfo.buildNumber = '37';
+  logLines.length = 0;
+  server.reply(200, '{}');
+});
+
 /** Sends a call and resolves once its callback ran; the callbacks' outcome does not matter here. */
 function send(api: ApiCall<unknown>): Promise<void> {
   return HttpUtils.instance.call(api, () => undefined, () => undefined);
@@ -30,12 +41,9 @@ function identityHeaders(): [string, string][] {
   return server.last().rawHeaders.filter(([name]) => IDENTITY.includes(name));
 }
 
-// The cases below run in order: they follow one process from a cold start through login and logout.
-describe('one session', () => {
+describe('a session', () => {
   it('sends the first request with an empty user agent and the cookie an older install left in the preferences', async () => {
-    fakeDeviceInfo.buildNumber = '37';
     fakePrefs.setString(COOKIE_KEY, 'sid=legacy');
-    server.reply(200, '{}');
     await send(ServiceApi.getUser());
     expect(identityHeaders()).toEqual([
       ['Accept', 'application/json'],
@@ -51,6 +59,7 @@ describe('one session', () => {
 
   it('carries the build number once it has been read, and no axios defaults', async () => {
     await send(ServiceApi.getUser());
+    await send(ServiceApi.getUser());
     expect(server.last().header('user-agent')).toBe('ver_37');
     expect(server.last().header('accept')).toBe('application/json');
   });
@@ -64,6 +73,7 @@ describe('one session', () => {
 
   it('takes the cookie only from the reply to "login", verbatim, and sends it back as it came', async () => {
     const cookie = 'sid=s1; Path=/; Expires=Wed, 21 Oct 2099 07:28:00 GMT; HttpOnly';
+    await fakeSecureStore.setItem(COOKIE_KEY, 'sid=legacy');
     server.reply(200, '{"status":"ok"}', { 'set-cookie': ['sid=from-reset'] });
     await send(ServiceApi.resetPassword('a@b.c'));
     expect(fakeSecureStore.peek(COOKIE_KEY)).toBe('sid=legacy');
@@ -78,6 +88,7 @@ describe('one session', () => {
   });
 
   it('replaces the cookie when another user signs in, and ignores a login reply without one', async () => {
+    await fakeSecureStore.setItem(COOKIE_KEY, 'sid=s1');
     server.reply(200, '{"status":"ok"}', { 'set-cookie': 'sid=s2' });
     await send(ServiceApi.login('guest-1', 'pw-of-guest', true));
     server.reply(200, '{"status":"ok"}');
@@ -88,6 +99,9 @@ describe('one session', () => {
   });
 
   it('goes without a session after logout', async () => {
+    await fakeSecureStore.setItem(COOKIE_KEY, 'sid=s1');
+    await send(ServiceApi.getUser());
+    expect(server.last().header('cookie')).toBe('sid=s1');
     await AuthInterceptor.clearSessionCookie();
     expect(fakeSecureStore.peek(COOKIE_KEY)).toBeUndefined();
     server.reply(200, '{}');
@@ -95,10 +109,14 @@ describe('one session', () => {
     expect(server.last().header('cookie')).toBe('');
   });
 
-  it('never wrote a password or a cookie to the log', () => {
+  it('writes no password and no cookie to the log', async () => {
+    fakePrefs.setString(COOKIE_KEY, 'sid=legacy');
+    server.reply(200, '{"status":"ok"}', { 'set-cookie': 'sid=s1' });
+    await send(ServiceApi.login('u@x.y', 'hunter2-password', false));
+    await send(ServiceApi.getUser());
     const text = logLines.join('\n');
     expect(logLines.some((line) => line.startsWith('RequestData:FormData'))).toBe(true);
-    for (const secret of ['hunter2-password', 'pw-of-guest', 'sid=s1', 'sid=s2', 'sid=legacy']) expect(text).not.toContain(secret);
+    for (const secret of ['hunter2-password', 'sid=s1', 'sid=legacy']) expect(text).not.toContain(secret);
   });
 });
 
