@@ -41,6 +41,48 @@ export class PickerPermissionError extends Error {
   }
 }
 
+/** One photo of the device's media library, as the in-app grid shows it. */
+export interface LibraryAsset {
+  readonly id: string;
+  /** What a thumbnail is drawn from (ph:// on iOS, file:// or content:// on Android). */
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface LibraryAlbum {
+  readonly id: string;
+  readonly title: string;
+  readonly assetCount: number;
+  /** The newest photo's address, for the album's thumbnail. */
+  readonly coverUri?: string;
+}
+
+export interface LibraryPage {
+  readonly assets: readonly LibraryAsset[];
+  /** Where the next page starts; undefined at the end. */
+  readonly next?: string;
+}
+
+/** 'limited': the user shared only some photos (iOS "selected photos", Android 14 partial access). */
+export type LibraryAccess = 'all' | 'limited' | 'denied';
+
+/** The device's photos, for the in-app grid of the phones. */
+export interface MediaLibrary {
+  /** Asks for read access when it is not settled yet; tells what the app may see. */
+  requestAccess(): Promise<LibraryAccess>;
+  /** The albums that hold photos, the one with every photo first. */
+  albums(): Promise<LibraryAlbum[]>;
+  /** One page of photos, newest first, of an album or of all. */
+  images(options: { first: number; after?: string; albumId?: string }): Promise<LibraryPage>;
+  /** The photo as a picked asset: its full file is read only when the pick is confirmed. */
+  picked(asset: LibraryAsset): PickedAsset;
+  /** With limited access: lets the user change which photos the app may see. */
+  changeLimitedSelection(): Promise<void>;
+  /** Opens this app's page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
 /**
  * How the platform lets the user choose photos. The browser has its own file
  * chooser (`choose`); the phones have the app's in-app grid, drawn by the app
@@ -49,4 +91,5 @@ export class PickerPermissionError extends Error {
 export interface AssetSource {
   /** The platform's own chooser; undefined on the phones. Resolves undefined when closed without a choice. */
   readonly choose?: (options: AssetPickerOptions) => Promise<PickResult | undefined>;
+  readonly library?: MediaLibrary;
 }

@@ -4,9 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '@/base/view/usePageState';
 import { useS } from '@/generated/useS';
+import { AppColors } from '@/res/AppColors';
 import { images } from '@/res/images';
 import { HomePage } from '@/ui/home/page/HomePage';
 import { MinePage } from '@/ui/mine/page/MinePage';
+import { appDialogs } from '@/utils/appDialogs';
+import { AutoSizeText } from '@/widget/AutoSizeText';
+
+import { appPickAssets } from '../picker/appPickAssets';
 
 import { BottomNavState, TAB_HOME, TAB_MINE, appLifecycleOf } from './BottomNavState';
 
@@ -15,9 +20,9 @@ import { BottomNavState, TAB_HOME, TAB_MINE, appLifecycleOf } from './BottomNavS
  * shown, over a bottom bar with the two tab buttons.
  */
 export function BottomNav() {
-  const state = usePageState(() => new BottomNavState());
+  const state = usePageState(() => new BottomNavState(appDialogs, appPickAssets));
   const s = useS();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const lastStatus = useRef(AppState.currentState);
 
@@ -56,7 +61,9 @@ export function BottomNav() {
           onPress={() => state._onTabClick(TAB_HOME)}
           style={slot}
         />
-        <View style={slot} />
+        <View style={[styles.pickSlot, slot]}>
+          <PickButton label={s.selectImage} width={width / 3} onPress={() => void state._pickImage({ width, height })} />
+        </View>
         <TabButton
           label={s.mine}
           selected={index === TAB_MINE}
@@ -66,6 +73,22 @@ export function BottomNav() {
         />
       </View>
     </View>
+  );
+}
+
+/** The pill-shaped "+" button between the tabs: the picked photos become new tasks. */
+function PickButton({ label, width, onPress }: { label: string; width: number; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.pick, { width }, pressed ? styles.pickPressed : null]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="pick-images"
+    >
+      <Image source={images.add} style={styles.pickIcon} />
+      <AutoSizeText text={label} style={styles.pickLabel} containerStyle={styles.pickLabelBox} fontSize={14} minFontSize={10} maxLines={1} />
+    </Pressable>
   );
 }
 
@@ -105,6 +128,21 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E5E5',
   },
   tab: { height: 58, alignItems: 'center', justifyContent: 'center' },
+  pickSlot: { height: 58, alignItems: 'center', justifyContent: 'center' },
+  pick: {
+    height: 44,
+    marginBottom: 4,
+    borderRadius: 40,
+    backgroundColor: AppColors.main,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  pickPressed: { backgroundColor: AppColors.mainPressed },
+  pickIcon: { width: 14, height: 14, marginRight: 4 },
+  pickLabelBox: { flexShrink: 1 },
+  pickLabel: { color: AppColors.white },
   tabIcon: { width: 22, height: 22 },
   tabLabel: { fontSize: 10, marginTop: 2 },
   tabLabelSelected: { color: '#000000' },

@@ -1,10 +1,17 @@
 import { AutoUnSubscriptionMixin } from '@/base/lifecycle/AutoUnSubscriptionMixin';
 import { MainPage } from '@/base/lifecycle/MainPage';
 import { MainStateLifecycleManager } from '@/base/lifecycle/MainStateLifecycleManager';
+import type { AppDialogs } from '@/base/view/AppDialogs';
 import { PageState } from '@/base/view/PageState';
-import { LifecycleEvent } from '@/event/events';
+import { LifecycleEvent, TaskCreateEvent } from '@/event/events';
+import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { storagePermission } from '@/platform/gallery';
+import { PickerPermissionError, type AssetPickerOptions, type PickResult } from '@/platform/picker';
 import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
+import { taskOriginDetailsOf } from '@/ui/task/origin/taskOriginDetails';
+import { Log } from '@/utils/Log';
 import { Toast } from '@/utils/Toast';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -22,6 +29,18 @@ export const TAB_MINE = 1;
 /** A second back press within this window closes the app. */
 export const EXIT_WINDOW_MS = 2000;
 
+/** The picker's settings but the preview size, which is the screen's. */
+export const PICKER_OPTIONS: Omit<AssetPickerOptions, 'previewSize'> = {
+  maxAssets: 9,
+  gridColumns: 4,
+  pageSize: 80,
+  gridThumbnailSize: 200,
+  albumThumbnailSize: 80,
+};
+
+/** Opens the picker; undefined when it closed without a choice. Throws `PickerPermissionError` without access to the photos. */
+export type PickAssets = (options: AssetPickerOptions) => Promise<PickResult | undefined>;
+
 /**
  * The main tabs: which tab is shown, and telling the two tab pages when they
  * become visible or hidden — on tab switches, when a full page covers or
@@ -30,6 +49,13 @@ export const EXIT_WINDOW_MS = 2000;
 export class BottomNavState extends AutoUnSubscriptionMixin(PageState) {
   currentIndex = TAB_HOME;
   lastBackPressed: number | undefined;
+
+  constructor(
+    private readonly dialogs: AppDialogs,
+    private readonly pickAssets: PickAssets,
+  ) {
+    super();
+  }
 
   override initState(): void {
     super.initState();
@@ -63,6 +89,44 @@ export class BottomNavState extends AutoUnSubscriptionMixin(PageState) {
 
   _dispatchPageResume(): void {
     MainStateLifecycleManager.instance.onResume(this._currentPage());
+  }
+
+  /**
+   * The "+" button: the picked photos, in picking order, become new tasks on
+   * the Home tab. A photo whose file cannot be had is left out; the loading
+   * dialog stays while the files are read.
+   */
+  async _pickImage(screen: { width: number; height: number }): Promise<void> {
+    let result: PickResult | undefined;
+    try {
+      result = await this.pickAssets({
+        ...PICKER_OPTIONS,
+        previewSize: { width: Math.trunc(screen.width), height: Math.trunc(screen.height) },
+      });
+    } catch (error) {
+      if (!(error instanceof PickerPermissionError)) Log.d(`picker failed: ${String(error)}`);
+      else if (deviceInfo.os === 'ios') void this.dialogs.showAllowPermissionDialog();
+      else await this._requestStoragePermission();
+      return;
+    }
+    if (!result || result.assets.length === 0) return;
+    if (result.dropped > 0) Toast.show(S.current.pickLimit);
+    if (this.mounted) void this.dialogs.showLoadingDialog();
+    const details = await taskOriginDetailsOf(result.assets);
+    this._onTabClick(TAB_HOME);
+    GlobalEventBus.instance.eventBus.fire(new TaskCreateEvent(details));
+    if (this.mounted) this.dialogs.closeDialog();
+  }
+
+  /**
+   * Asks for the storage permission when it is missing; a grant does not
+   * reopen the picker (the user taps "+" again). Still refused, or granted
+   * already (then it is the photos' own permission that was refused), the
+   * allow-permission dialog shows the way to the settings.
+   */
+  async _requestStoragePermission(): Promise<void> {
+    if (!(await storagePermission.isGranted()) && (await storagePermission.request())) return;
+    void this.dialogs.showAllowPermissionDialog();
   }
 
   /** The main tabs are visible when they are the top route, or only a dialog stands over them. */
