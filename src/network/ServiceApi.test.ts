@@ -1,7 +1,8 @@
 import { setConfigForTests } from '@/config';
 import { Log } from '@/utils/Log';
+import { formFields } from '@test/formFields';
+import { LoopbackServer } from '@test/loopbackServer';
 
-import { LoopbackServer } from '../../test/loopbackServer';
 import { HttpUtils, type ApiCall } from './HttpUtils';
 import { ServiceApi } from './ServiceApi';
 
@@ -19,12 +20,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-/** The text fields of a multipart body, in the order they were sent. */
-function formFields(body: Buffer): [string, string][] {
-  const pattern = /Content-Disposition: form-data; name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g;
-  return [...body.toString('utf8').matchAll(pattern)].map((match) => [match[1], match[2]]);
-}
-
 describe('endpoint catalogue', () => {
   it.each<[string, () => ApiCall<unknown>, string, string, [string, string][], boolean]>([
     ['sign-in', () => ServiceApi.login('u@x.y', 'p w', false), 'POST', '/api/login', [['username', 'u@x.y'], ['password', 'p w'], ['reg', '']], false],
@@ -41,7 +36,7 @@ describe('endpoint catalogue', () => {
     await HttpUtils.instance.call(api(), () => undefined, () => undefined);
     const request = server.last();
     expect([request.method, request.url]).toEqual([method, path]);
-    expect(formFields(request.body)).toEqual(fields);
+    expect(formFields(request.body, request.header('content-type'))).toEqual(fields);
     if (fields.length === 0) expect(request.body.length).toBe(0);
     expect(request.header('referer')).toBe(referer ? `${server.origin}/` : undefined);
   });

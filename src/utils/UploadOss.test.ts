@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { OssResponse } from '@/bean/OssResponse';
 import { setBareIdleLimitForTests } from '@/network/createBareClient';
-import { LoopbackServer } from '../../test/loopbackServer';
+import { formParts } from '@test/formFields';
+import { LoopbackServer } from '@test/loopbackServer';
+
 import { Log } from './Log';
 import { OssUtil } from './OssUtil';
 import { UploadOss } from './UploadOss';
@@ -38,23 +40,6 @@ beforeEach(() => {
   store.reply(200, '');
 });
 
-/** The parts of a multipart body, in order, with their headers and content. */
-function parts(body: Buffer, contentType: string): { headers: string; content: Buffer }[] {
-  const boundary = /boundary=(.+)$/.exec(contentType)![1];
-  const sep = Buffer.from(`--${boundary}`);
-  const out: { headers: string; content: Buffer }[] = [];
-  let at = body.indexOf(sep) + sep.length;
-  for (;;) {
-    const next = body.indexOf(sep, at);
-    if (next < 0) break;
-    const chunk = body.subarray(at + 2, next - 2);
-    const split = chunk.indexOf('\r\n\r\n');
-    out.push({ headers: chunk.subarray(0, split).toString(), content: chunk.subarray(split + 4) });
-    at = next + sep.length;
-  }
-  return out;
-}
-
 describe('UploadOss.upload', () => {
   it('posts the signed form with its fields in order and the file last, and yields the object URL', async () => {
     const url = await UploadOss.upload(config, 'upload/2024-1-1/1700.5.JPG', { path: photo });
@@ -65,8 +50,8 @@ describe('UploadOss.upload', () => {
     expect(request.url).toBe('/');
     // Streamed, yet with its length known up front, as the store expects of a form upload.
     expect(Number(request.header('content-length'))).toBe(request.body.length);
-    const form = parts(request.body, request.header('content-type')!);
-    const names = form.map((p) => /name="([^"]+)"/.exec(p.headers)![1]);
+    const form = formParts(request.body, request.header('content-type'));
+    const names = form.map((p) => p.name);
     expect(names).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']);
     expect(form.slice(0, 5).map((p) => p.content.toString())).toEqual([
       'upload/2024-1-1/1700.5.JPG',
@@ -91,7 +76,7 @@ describe('UploadOss.upload', () => {
     expect([parsed.search, parsed.hash]).toEqual(['', '']);
     expect(decodeURIComponent(parsed.pathname)).toBe(`/${key}`);
     expect(url.startsWith(`${UploadOss.getUrl(config)}/upload/2024-1-1/`)).toBe(true);
-    const fields = parts(store.last().body, store.last().header('content-type')!);
+    const fields = formParts(store.last().body, store.last().header('content-type'));
     expect(fields[0].content.toString()).toBe(key);
   });
 
@@ -106,7 +91,7 @@ describe('UploadOss.upload', () => {
   it('sends the same policy and signature on every upload', async () => {
     await UploadOss.upload(config, 'k1', { path: photo });
     await UploadOss.upload(config, 'k2', { path: photo });
-    const [a, b] = store.received.map((r) => parts(r.body, r.header('content-type')!).map((p) => p.content.toString()));
+    const [a, b] = store.received.map((r) => formParts(r.body, r.header('content-type')).map((p) => p.content.toString()));
     expect([a[1], a[4]]).toEqual([b[1], b[4]]);
   });
 

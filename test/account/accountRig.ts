@@ -14,6 +14,8 @@ import { UserManager } from '@/utils/UserManager';
 import { startLocalService, type LocalService } from '@test/localService';
 import { DialogNavigator, TestDialogs } from '@test/TestDialogs';
 
+export { formFields } from '@test/formFields';
+
 /** Dialogs for pages whose tests only read the stack and tap the top dialog. */
 export const routeDialogs = new TestDialogs();
 
@@ -23,20 +25,6 @@ export function startNavigator(pagePath: string): DialogNavigator {
   navigator.push(pagePath, { path: pagePath, query: {}, transition: 'native' });
   setAppNavigator(navigator);
   return navigator;
-}
-
-/** The text fields of a multipart body, in the order they were sent. */
-export function formFields(body: Buffer, contentType: string | undefined): [string, string][] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '');
-  if (!boundary) throw new Error(`not a multipart body: ${contentType}`);
-  const parts = body.toString('utf8').split(`--${boundary[1] ?? boundary[2]}`);
-  // The first part is the preamble, the last the closing "--".
-  return parts.slice(1, -1).map((part) => {
-    const split = part.indexOf('\r\n\r\n');
-    const name = /name="([^"]*)"/.exec(part.slice(0, split));
-    if (!name) throw new Error('a part without a name');
-    return [name[1], part.slice(split + 4, part.length - 2)];
-  });
 }
 
 /** Lets deferred work (bus delivery, store writes, dialog promises) run. */
