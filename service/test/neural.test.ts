@@ -3,12 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { systemClock } from '../src/clock.js';
+import { openDb } from '../src/db.js';
 import { enlargeByNetwork } from '../src/neural/enlarge.js';
 import { RestorationEngine } from '../src/neural/engine.js';
 import { faceCrops } from '../src/neural/faces.js';
 import { locateModelFiles } from '../src/neural/modelFiles.js';
 import { NeuralPool } from '../src/neural/pool.js';
 import { planTiles, type RgbImage } from '../src/neural/tiles.js';
+import { Tasks } from '../src/tasks.js';
 import { ApiClient, conf, FIXTURES, PHOTO, request, startService, tempDir, type Running } from './helpers.js';
 
 async function rgb(file: string, crop?: { left: number; top: number; width: number; height: number }): Promise<RgbImage> {
@@ -192,6 +195,37 @@ describe('neural pipeline in the service', () => {
       assert.equal(out.face.length, 1, 'the classical salient crop');
     } finally {
       await fallback.close();
+    }
+  });
+});
+
+describe('stop and restart during a neural job', () => {
+  it('cuts the tiles off at a stop and finishes the job after the restart', async () => {
+    const dataDir = tempDir();
+    const first = await startService({ pipeline: 'neural', dataDir });
+    const c = new ApiClient(first.port);
+    await c.login('resume@example.com', 'pw', 'true');
+    const crop = await sharp(PHOTO).extract({ left: 200, top: 120, width: 224, height: 168 }).png().toBuffer();
+    const input = await c.upload('upload/neural/resume.png', crop);
+    const { tid } = (await c.createTask(conf(input, { style: 'photo' }))).json();
+    await first.close();
+    const db = openDb(dataDir);
+    try {
+      assert.notEqual(new Tasks(db, systemClock).get(tid)?.status, 'success', 'the stop came before the job ended');
+    } finally {
+      db.close();
+    }
+
+    const second = await startService({ pipeline: 'neural', dataDir });
+    try {
+      const again = new ApiClient(second.port);
+      again.cookie = c.cookie;
+      const out = (await again.waitForEnd([tid]))[tid].output;
+      const u = new URL(out.morvix);
+      const meta = await sharp((await request(second.port, u.pathname, { host: u.host })).body).metadata();
+      assert.deepEqual([meta.width, meta.height], [896, 672]);
+    } finally {
+      await second.close();
     }
   });
 });
