@@ -1,0 +1,188 @@
+import sharp from 'sharp';
+import type { Page } from '@playwright/test';
+
+import { registerAccount, uploadObject } from '../test/mine/seedTasks';
+import { expect, test } from './support/fixtures';
+import { photo } from './support/photos';
+
+/**
+ * Results into the gallery, end to end against the local service: a finished
+ * task (made on the service directly, as any client could) is opened from the
+ * history; its download ends in the "Success" mark and a browser download of
+ * the stored result; its faces open the zoomable image viewer and its clips
+ * the looping video viewer.
+ */
+
+interface FinishedTask {
+  email: string;
+  password: string;
+  morvix: string;
+  faces: string[];
+  clips: string[];
+}
+
+let serial = 0;
+
+/** Four faces of the same portrait in a 2×2 grid: the service's face detector finds each. */
+async function fourFaces(): Promise<Buffer> {
+  const one = await sharp(photo('astronaut.png')).resize(400, 400).png().toBuffer();
+  const corners = [
+    [0, 0],
+    [400, 0],
+    [0, 400],
+    [400, 400],
+  ];
+  return sharp({ create: { width: 800, height: 800, channels: 3, background: '#808080' } })
+    .composite(corners.map(([left, top]) => ({ input: one, left, top })))
+    .jpeg()
+    .toBuffer();
+}
+
+/** A new account with one Magic Photo task that has finished on the service. */
+async function finishedTask(serviceUrl: string): Promise<FinishedTask> {
+  const origin = serviceUrl.replace(/\/$/, '');
+  serial += 1;
+  const email = `m${Date.now().toString(36)}.${serial}@example.com`;
+  const password = 'a-password';
+  const cookie = await registerAccount(origin, email, password);
+  const input = await uploadObject(origin, await fourFaces());
+  const form = new FormData();
+  form.set('conf', JSON.stringify({ style: 'photo_slim', livephoto: 'auto', filename: 'faces.jpg', input }));
+  const created = (await (await fetch(`${origin}/api/task/`, { method: 'POST', body: form, headers: { cookie } })).json()) as { tid: string };
+  await expect
+    .poll(async () => {
+      const user = (await (await fetch(`${origin}/api/user`, { headers: { cookie } })).json()) as { tasks?: { tid: string; status: string }[] };
+      return user.tasks?.find((task) => task.tid === created.tid)?.status;
+    }, { timeout: 60_000 })
+    .toBe('success');
+  const user = (await (await fetch(`${origin}/api/user`, { headers: { cookie } })).json()) as {
+    tasks: { tid: string; output: { morvix: string; face: string[]; livephoto: { livephoto: string }[] } }[];
+  };
+  const output = user.tasks.find((task) => task.tid === created.tid)!.output;
+  expect(output.face.length).toBeGreaterThanOrEqual(3);
+  return { email, password, morvix: output.morvix, faces: output.face, clips: output.livephoto.map((clip) => clip.livephoto) };
+}
+
+/** Signs in through the login page and opens the history, where the finished task shows as a row. */
+async function openHistory(page: Page, task: FinishedTask): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByTestId('mine-page').getByText('Login', { exact: true }).click();
+  const login = page.getByTestId('login-page');
+  await login.getByLabel('Email', { exact: true }).fill(task.email);
+  await login.getByLabel('Password', { exact: true }).fill(task.password);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(login).toBeHidden();
+  await page.getByTestId('mine-page').getByRole('button', { name: 'History', exact: true }).first().click();
+  await expect(page.getByTestId('task-item-download')).toBeVisible();
+}
+
+/** The bytes at `url`, as the browser fetches them (Chromium maps every *.localhost name to loopback). */
+async function bytesInBrowser(page: Page, url: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (address) => Array.from(new Uint8Array(await (await fetch(address)).arrayBuffer())), url);
+  return Buffer.from(bytes);
+}
+
+function downloadAddress(url: string): string {
+  return url.split('oss-accelerate').join('oss-cn-shenzhen');
+}
+
+test.describe('results into the gallery', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test("a finished row's download saves the stored result and shows Success", async ({ page, serviceUrl, consoleErrors }) => {
+    const task = await finishedTask(serviceUrl);
+    await openHistory(page, task);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('task-item-download').click();
+    const saved = await download;
+    await expect(page.getByText('Success', { exact: true })).toBeVisible();
+
+    // The local time of the download and the result's suffix (browsers turn the colons of a download's name into "_").
+    expect(saved.suggestedFilename()).toMatch(/^\d{4}-\d\d-\d\dT\d\d[:_]\d\d[:_]\d\d\.\d{3}(\d{3})?\.jpg$/);
+    const savedBytes = await saved.createReadStream().then(async (stream) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of stream) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks);
+    });
+    const appFetched = [...fetched];
+    expect(appFetched).toContain(downloadAddress(task.morvix));
+    expect(appFetched).not.toContain(task.morvix);
+    expect(savedBytes.equals(await bytesInBrowser(page, task.morvix))).toBe(true);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the image viewer opened at face 2 pages to face 3, zooms, and downloads it from the download host', async ({ page, serviceUrl }) => {
+    const task = await finishedTask(serviceUrl);
+    await openHistory(page, task);
+    await page.getByLabel('Face 2', { exact: true }).click();
+    const viewer = page.getByTestId('image-page');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByTestId('viewer-position')).toHaveText(`image 2 of ${task.faces.length}`);
+
+    const box = (await viewer.boundingBox())!;
+    // The wheel zooms the page on screen.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => viewer.getByTestId('wheel-zoom').first().evaluate((node) => getComputedStyle(node.firstElementChild!).transform)).not.toBe('none');
+
+    // A swipe to the left pages to the next face.
+    await page.mouse.wheel(0, 400 * 10);
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect(viewer.getByTestId('viewer-position')).toHaveText(`image 3 of ${task.faces.length}`);
+
+    // A double click zooms the gallery in, a second one back out.
+    const galleryScale = () =>
+      viewer.evaluate((root) => {
+        let largest = 1;
+        for (const node of root.querySelectorAll('*')) {
+          const transform = getComputedStyle(node).transform;
+          if (transform.startsWith('matrix(')) largest = Math.max(largest, Number(transform.slice(7).split(',')[0]));
+        }
+        return largest;
+      });
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(galleryScale).toBeGreaterThan(1.5);
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(galleryScale).toBe(1);
+
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'Download', exact: true }).click();
+    await download;
+    await expect(page.getByText('Success', { exact: true })).toBeVisible();
+    expect(fetched).toContain(downloadAddress(task.faces[2]));
+  });
+
+  test('the video viewer plays its clip in a loop', async ({ page, serviceUrl }) => {
+    const task = await finishedTask(serviceUrl);
+    await openHistory(page, task);
+    await page.getByRole('button', { name: /^Magic Photo \d+$/ }).first().click();
+    const viewer = page.getByTestId('video-page');
+    await expect(viewer).toBeVisible();
+    const video = viewer.locator('video');
+    await expect(video).toHaveJSProperty('loop', true);
+    // Playback wraps: the time reaches past the middle of the clip, then comes back to its start.
+    await video.evaluate(
+      (element: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          let late = false;
+          element.addEventListener('timeupdate', () => {
+            if (element.duration > 0 && element.currentTime > element.duration / 2) late = true;
+            else if (late && element.currentTime < element.duration / 4) resolve();
+          });
+        }),
+    );
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'Download', exact: true }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.mp4$/);
+    await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  });
+});
