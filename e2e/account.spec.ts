@@ -46,6 +46,15 @@ async function expectSignedIn(page: Page, kind: 'Account' | 'Guest account', nam
   await expect(me.getByText(name).first()).toBeVisible();
 }
 
+/** A fresh install opens the Me tab, registers `email` and comes back to the Me tab signed in. */
+async function register(page: Page, email: string, password: string): Promise<void> {
+  await openMe(page);
+  await openLogin(page);
+  await fillForm(page, email, password);
+  await loginButton(page, 'Create a new Morvix account').click();
+  await expectSignedIn(page, 'Account', email);
+}
+
 async function signOut(page: Page, name: string | RegExp): Promise<void> {
   await page.getByTestId('mine-page').getByText(name).first().click();
   await expect(page.getByText('Choose an action', { exact: true })).toBeVisible();
@@ -56,11 +65,7 @@ async function signOut(page: Page, name: string | RegExp): Promise<void> {
 test.describe('accounts', () => {
   test('registers an e-mail account, signs out and signs in again', async ({ page, consoleErrors }) => {
     const email = newEmail();
-    await openMe(page);
-    await openLogin(page);
-    await fillForm(page, email, 'first-password');
-    await loginButton(page, 'Create a new Morvix account').click();
-    await expectSignedIn(page, 'Account', email);
+    await register(page, email, 'first-password');
 
     await signOut(page, email);
     await openLogin(page);
@@ -81,11 +86,7 @@ test.describe('accounts', () => {
     const email = newEmail();
     // The account is made in another install.
     const other = await browser.newPage();
-    await openMe(other);
-    await openLogin(other);
-    await fillForm(other, email, 'right-password');
-    await loginButton(other, 'Create a new Morvix account').click();
-    await expectSignedIn(other, 'Account', email);
+    await register(other, email, 'right-password');
     await other.close();
 
     await openMe(page);
@@ -121,11 +122,7 @@ test.describe('accounts', () => {
 
   test('a reset request shows the sent dialog and the mail reaches the outbox', async ({ page, outbox }) => {
     const email = newEmail();
-    await openMe(page);
-    await openLogin(page);
-    await fillForm(page, email, 'forgotten-password');
-    await loginButton(page, 'Create a new Morvix account').click();
-    await expectSignedIn(page, 'Account', email);
+    await register(page, email, 'forgotten-password');
     await signOut(page, email);
 
     const before = outbox.to(email).length;
