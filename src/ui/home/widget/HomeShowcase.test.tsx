@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { SProvider } from '@/generated/useS';
@@ -96,6 +97,16 @@ describe('HomeShowcase', () => {
     expect(player().playing).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     expect(player().playing).toBe(false);
+  });
+
+  it('survives its mount effect running twice: one live player, which plays', async () => {
+    render(<StrictMode>{showcase({ languageCode: 'en' })}</StrictMode>);
+    await act(async () => {});
+    const live = fakeVideoPlayers.players.filter((p) => !p.released);
+    expect(live).toHaveLength(1);
+    act(() => live[0]!.finishLoading());
+    expect(live[0]!.playing).toBe(true);
+    expect(screen.queryByTestId('home-video-refresh')).toBeNull();
   });
 
   it('releases the player when it goes (the first task arrives)', async () => {
