@@ -206,6 +206,20 @@ describe('against the local service', () => {
     expect(TaskManager.instance.taskTids).toEqual([]);
   });
 
+  it.each([
+    ['a "#" in a folder name', ['My.Album#1', 'photo']],
+    ['a "%" in the file name', ['IMG.j%41g']],
+  ])('uploads and creates the task for a photo with %s: one object in the form and in the URL', async (_name, segments) => {
+    await signUp();
+    const file = path.join(scratch, ...segments);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.copyFileSync(PHOTO, file);
+    const record = photoRecord(file);
+    expect(await uploadAndCreate(record)).not.toBe('');
+    // The object key ends with everything from the path's last dot.
+    expect(decodeURIComponent(new URL(record.conf!.input!).pathname).endsWith(file.slice(file.lastIndexOf('.')))).toBe(true);
+  });
+
   it('reports the service refusal "conf_param_error" as the failure text', async () => {
     const config = new TaskConfigEntity({ localId: 'bad1', style: 'photo', input: 'http://elsewhere.example/upload/x.jpg' });
     const failed = nextEvent(TaskFailEvent, (e) => e.localId === 'bad1');
