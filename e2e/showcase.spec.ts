@@ -80,7 +80,7 @@ test.describe('Home showcase', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('the sample video plays and loops, pauses on the Me tab and in the background, and plays again on return', async ({
+  test('the sample video plays and loops, pauses on the Me tab, under a page and in the background, and plays again on return', async ({
     page,
     consoleErrors,
   }) => {
@@ -93,7 +93,20 @@ test.describe('Home showcase', () => {
 
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await expect.poll(() => isPlaying(video)).toBe(false);
+    // Open a page from the Me tab and come back, so the browser's Forward can push it again later.
+    await page.getByTestId('mine-page').getByText('Login', { exact: true }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await expect.poll(() => isPlaying(video)).toBe(true);
+
+    // A full page over the tabs while Home is the tab shown.
+    await page.goForward();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect.poll(() => isPlaying(video)).toBe(false);
+    await page.goBack();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
     await expect.poll(() => isPlaying(video)).toBe(true);
 
     await setTabVisible(page, false);
