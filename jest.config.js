@@ -3,12 +3,24 @@
 const iosPreset = require('jest-expo/ios/jest-preset');
 const androidPreset = require('jest-expo/android/jest-preset');
 
+// Modules are CommonJS under Jest, so import() becomes a require (the app's preset leaves it to the bundler).
+const dynamicImport = require.resolve('./test/setup/dynamicImportToRequire.cjs');
+const withDynamicImport = (transform) =>
+  Object.fromEntries(
+    Object.entries(transform).map(([pattern, entry]) =>
+      Array.isArray(entry) && entry[0] === 'babel-jest'
+        ? [pattern, ['babel-jest', { ...entry[1], plugins: [...(entry[1]?.plugins ?? []), dynamicImport] }]]
+        : [pattern, entry],
+    ),
+  );
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 // Watch plugins belong to the top level, not to a project.
 const renderProject = ({ watchPlugins: _watchPlugins, ...preset }, displayName) => ({
   ...preset,
   displayName,
+  transform: withDynamicImport(preset.transform),
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   // Views are rendered over the platform adapters' Node implementations (the fakes),
   // not over native modules that do not exist under Jest.
@@ -36,7 +48,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setup/quietDebugPrint.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transform: withDynamicImport({ '^.+\\.[jt]sx?$': ['babel-jest', {}] }),
       // @noble/hashes ships only ES modules; let Babel turn them into CommonJS for Jest.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       // Node picks the plain index.ts of every platform adapter (in-memory or Node implementation).

@@ -1,6 +1,7 @@
 import { IntlLookup } from './intl/IntlLookup';
 import { canonicalizedLocale } from './intl/localeNames';
 import { MessageLookup } from './intl/MessageLookup';
+import { loadAllTables } from './intl/messages_all';
 import type { AppLocale } from '@/utils/locale/AppLocale';
 import { localeList } from '@/utils/locale/localeList';
 
@@ -107,7 +108,18 @@ describe('registering tables', () => {
     expect(IntlLookup.messageLookup!.localeExists('ru_RU')).toBe(false);
   });
 
-  it('finds tables by exact name only, and resolved names through the finder', () => {
+  it('loads a table only when its locale is first asked for', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('./intl/messages_all');
+      expect(fresh._findExact('ja')).toBeUndefined();
+      expect(fresh._findExact('en')?.localeName).toBe('en');
+      await expect(fresh.initializeMessages('ja_JP')).resolves.toBe(true);
+      expect(fresh._findExact('ja')?.localeName).toBe('ja');
+    });
+  });
+
+  it('finds tables by exact name only, and resolved names through the finder', async () => {
+    await loadAllTables();
     expect(_findExact('zh_CN')?.localeName).toBe('zh_CN');
     expect(_findExact('zh_cn')).toBeUndefined();
     expect(_findExact('de_AT')).toBeUndefined();

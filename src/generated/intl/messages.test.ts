@@ -1,6 +1,6 @@
 import { setConfigForTests } from '@/config';
 
-import { _findExact } from './messages_all';
+import { _findExact, loadAllTables } from './messages_all';
 import type { MessageKey, Messages } from './messages_en';
 import type { TableLocaleName } from './MessageLookup';
 
@@ -21,6 +21,8 @@ function table(name: string): Messages {
 }
 
 const english = table('en');
+
+beforeAll(() => loadAllTables());
 const keys = Object.keys(english) as MessageKey[];
 
 describe('every table', () => {

@@ -1,55 +1,48 @@
 /**
- * The catalogue's tables by locale name, and how a load registers one. Every
- * table is compiled into the app, so "loading" one only registers it.
+ * The catalogue's tables by locale name, and how a load registers one. English
+ * is compiled in (it is every other table's type and the fallback of every
+ * text); the other tables are loaded when their locale is first asked for, so
+ * on the web each is a small chunk that only its readers download.
  */
 import { IntlLookup } from './IntlLookup';
 import { verifiedLocale } from './localeNames';
 import type { MessageLookup, TableLocaleName } from './MessageLookup';
-import { messages as messagesDe } from './messages_de';
 import { messages as messagesEn, type MessageKey } from './messages_en';
-import { messages as messagesIdId } from './messages_id_ID';
-import { messages as messagesJa } from './messages_ja';
-import { messages as messagesRu } from './messages_ru';
-import { messages as messagesTr } from './messages_tr';
-import { messages as messagesZhCn } from './messages_zh_CN';
-import { messages as messagesZhHantTw } from './messages_zh_Hant_TW';
 
-const ready = (): Promise<void> => Promise.resolve();
+type Table = () => MessageLookup<MessageKey>;
 
-/** The locale names a load accepts, each with a loader that has nothing to wait for. */
-export const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map<TableLocaleName, () => Promise<void>>([
-  ['de', ready],
-  ['en', ready],
-  ['id_ID', ready],
-  ['ja', ready],
-  ['ru', ready],
-  ['tr', ready],
-  ['zh_CN', ready],
-  ['zh_Hant_TW', ready],
-]);
+const importers: Readonly<Record<TableLocaleName, () => Promise<Table>>> = {
+  de: () => import('./messages_de').then((m) => m.messages),
+  en: () => Promise.resolve(messagesEn),
+  id_ID: () => import('./messages_id_ID').then((m) => m.messages),
+  ja: () => import('./messages_ja').then((m) => m.messages),
+  ru: () => import('./messages_ru').then((m) => m.messages),
+  tr: () => import('./messages_tr').then((m) => m.messages),
+  zh_CN: () => import('./messages_zh_CN').then((m) => m.messages),
+  zh_Hant_TW: () => import('./messages_zh_Hant_TW').then((m) => m.messages),
+};
 
-/** The table named exactly `localeName`, or undefined. */
+/** The tables loaded so far. */
+const loaded = new Map<string, Table>([['en', messagesEn]]);
+
+/** The locale names a load accepts, each with the loader of its table. */
+export const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map(
+  (Object.keys(importers) as TableLocaleName[]).map((name) => [
+    name,
+    async () => {
+      if (!loaded.has(name)) loaded.set(name, await importers[name]());
+    },
+  ]),
+);
+
+/** The table named exactly `localeName`, once it is loaded; otherwise undefined. */
 export function _findExact(localeName: string): MessageLookup<MessageKey> | undefined {
-  switch (localeName) {
-    case 'de':
-      return messagesDe();
-    case 'en':
-      return messagesEn();
-    case 'id_ID':
-      return messagesIdId();
-    case 'ja':
-      return messagesJa();
-    case 'ru':
-      return messagesRu();
-    case 'tr':
-      return messagesTr();
-    case 'zh_CN':
-      return messagesZhCn();
-    case 'zh_Hant_TW':
-      return messagesZhHantTw();
-    default:
-      return undefined;
-  }
+  return loaded.has(localeName) ? loaded.get(localeName)!() : undefined;
+}
+
+/** Loads every table (for tests and tools that read them all). */
+export async function loadAllTables(): Promise<void> {
+  await Promise.all([..._deferredLibraries.values()].map((load) => load()));
 }
 
 export function _messagesExistFor(localeName: string): boolean {
