@@ -181,7 +181,7 @@ describe('handleDownloadFinishEvent', () => {
   ])('shows %s', (_name, event, expected) => {
     EasyLoading.dismiss();
     let dialogs = 0;
-    ImageDownloadUtils.handleDownloadFinishEvent({ showAllowPermissionDialog: () => (dialogs += 1) }, event);
+    ImageDownloadUtils.handleDownloadFinishEvent({ showAllowPermissionDialog: async () => void (dialogs += 1) }, event);
     expect(dialogs).toBe(expected.dialog ? 1 : 0);
     const shown = EasyLoading.getSnapshot();
     expect(shown?.kind).toBe(expected.kind);

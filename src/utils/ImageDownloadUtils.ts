@@ -5,6 +5,7 @@
  * per download. All state here is touched on the UI side only, from the
  * messages of the port "downloader_send_port".
  */
+import type { AppDialogs } from '@/base/view/AppDialogs';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { ImageDownloadFinishEvent } from '@/event/events';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -24,9 +25,7 @@ const MAX_REGISTRATION_RETRIES = 9;
 const DOWNLOAD_TIMEOUT_MS = 15000;
 
 /** The dialog a refused permission opens; the page hands in the app's dialogs. */
-export interface PermissionDialogs {
-  showAllowPermissionDialog(): unknown;
-}
+export type PermissionDialogs = Pick<AppDialogs, 'showAllowPermissionDialog'>;
 
 function readMessage(message: unknown): { id: string; status: number } | undefined {
   if (!Array.isArray(message) || message.length !== 3) return undefined;

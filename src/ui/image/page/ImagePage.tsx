@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { usePageState } from '@/base/view/usePageState';
-import { appViewerDialogs } from '@/ui/image/appViewerDialogs';
+import { appDialogs } from '@/utils/appDialogs';
 import { MAppBar } from '@/widget/MAppBar';
 
 import { ImagePageState } from './ImagePageState';
@@ -23,7 +23,7 @@ export function pagePositionLabel(index: number, count: number): string {
 
 /** Full-screen, black: a horizontally paging gallery of zoomable images under a transparent bar with close and download. */
 export function ImagePage({ imageUrls, initialIndex }: ImagePageProps) {
-  const state = usePageState(() => new ImagePageState(imageUrls, initialIndex, appViewerDialogs));
+  const state = usePageState(() => new ImagePageState(imageUrls, initialIndex, appDialogs));
   const { width, height } = useWindowDimensions();
   const count = state.imageUrls.length;
   const shownIndex = state.shownIndex;

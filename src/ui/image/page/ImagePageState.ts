@@ -1,12 +1,11 @@
 import { AutoUnSubscriptionMixin } from '@/base/lifecycle/AutoUnSubscriptionMixin';
+import type { AppDialogs } from '@/base/view/AppDialogs';
 import { PageState } from '@/base/view/PageState';
 import { ImageDownloadUtils } from '@/utils/ImageDownloadUtils';
 import { ImageUtils } from '@/utils/ImageUtils';
 
 /** What the image viewer opens; the view hands in the app's dialogs. */
-export interface ImageViewerDialogs {
-  showLoadingDialog(): unknown;
-}
+export type ImageViewerDialogs = Pick<AppDialogs, 'showLoadingDialog'>;
 
 /**
  * The image viewer: pages through result images and downloads the one on

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePageState } from '@/base/view/usePageState';
 import { videoPlayers } from '@/platform/videoPlayer';
-import { appViewerDialogs } from '@/ui/image/appViewerDialogs';
 import { ViewerDownloadAction } from '@/ui/image/page/ViewerDownloadAction';
+import { appDialogs } from '@/utils/appDialogs';
 import { MAppBar } from '@/widget/MAppBar';
 
 import { VideoPageState } from './VideoPageState';
@@ -19,7 +19,7 @@ export interface VideoPageProps {
  * platform; there is no shared-element flight from the task row.
  */
 export function VideoPage({ videoUrl }: VideoPageProps) {
-  const state = usePageState(() => new VideoPageState(videoUrl, appViewerDialogs));
+  const state = usePageState(() => new VideoPageState(videoUrl, appDialogs));
   const { Surface } = videoPlayers;
   return (
     <View style={styles.page} testID="video-page">

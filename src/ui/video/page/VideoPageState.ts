@@ -1,3 +1,4 @@
+import type { AppDialogs } from '@/base/view/AppDialogs';
 import { PageState } from '@/base/view/PageState';
 import { S } from '@/generated/l10n';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -8,11 +9,7 @@ import { ImageUtils } from '@/utils/ImageUtils';
 import { NoPermissionException } from '@/utils/NoPermissionException';
 
 /** What the video viewer opens and closes; the view hands in the app's dialogs. */
-export interface VideoViewerDialogs {
-  showLoadingDialog(): unknown;
-  closeDialog(): void;
-  showAllowPermissionDialog(): unknown;
-}
+export type VideoViewerDialogs = Pick<AppDialogs, 'showLoadingDialog' | 'closeDialog' | 'showAllowPermissionDialog'>;
 
 /**
  * The video viewer: one result clip, played in a loop from the network, and
