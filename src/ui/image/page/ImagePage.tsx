@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 
@@ -7,6 +7,7 @@ import { usePageState } from '@/base/view/usePageState';
 import { appDialogs } from '@/utils/appDialogs';
 import { MAppBar } from '@/widget/MAppBar';
 
+import { announcePage } from './announcePage';
 import { ImagePageState } from './ImagePageState';
 import { ViewerDownloadAction } from './ViewerDownloadAction';
 import { WheelZoom } from './WheelZoom';
@@ -27,6 +28,12 @@ export function ImagePage({ imageUrls, initialIndex }: ImagePageProps) {
   const { width, height } = useWindowDimensions();
   const count = state.imageUrls.length;
   const shownIndex = state.shownIndex;
+  const announced = useRef(shownIndex);
+  useEffect(() => {
+    if (announced.current === shownIndex) return;
+    announced.current = shownIndex;
+    announcePage(pagePositionLabel(shownIndex, count));
+  }, [shownIndex, count]);
 
   const renderItem = useCallback(
     (url: string, index: number) => (
