@@ -62,11 +62,16 @@ function withCleartextOnlyInDevelopment(config: ExpoConfig): ExpoConfig {
   return config;
 }
 
+// PlistBuddy adds one level at a time; an entry that is already there is left as it is.
 const IOS_DEBUG_ATS_SCRIPT = [
   'if [ "$CONFIGURATION" = "Debug" ]; then',
   '  plist="$TARGET_BUILD_DIR/$INFOPLIST_PATH"',
-  '  /usr/libexec/PlistBuddy -c "Add :NSAppTransportSecurity:NSExceptionDomains:localhost:NSExceptionAllowsInsecureHTTPLoads bool true" "$plist" || true',
-  '  /usr/libexec/PlistBuddy -c "Add :NSAppTransportSecurity:NSExceptionDomains:localhost:NSIncludesSubdomains bool true" "$plist" || true',
+  '  ats=":NSAppTransportSecurity"',
+  '  for entry in "$ats dict" "$ats:NSExceptionDomains dict" "$ats:NSExceptionDomains:localhost dict" \\',
+  '      "$ats:NSExceptionDomains:localhost:NSExceptionAllowsInsecureHTTPLoads bool true" \\',
+  '      "$ats:NSExceptionDomains:localhost:NSIncludesSubdomains bool true"; do',
+  '    /usr/libexec/PlistBuddy -c "Add $entry" "$plist" 2>/dev/null || true',
+  '  done',
   'fi',
 ].join('\n');
 
