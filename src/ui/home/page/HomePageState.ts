@@ -279,7 +279,8 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
   }
 
   private async _takeShared(paths: readonly string[]): Promise<void> {
-    if (await storagePermission.isGranted()) void this.dialogs.showLoadingDialog();
+    const loading = await storagePermission.isGranted();
+    if (loading) void this.dialogs.showLoadingDialog();
     else this._fire(new NoStoragePermissionEvent());
     try {
       const details: TaskOriginDetail[] = [];
@@ -289,7 +290,8 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
       }
       if (details.length > 0) this._fire(new TaskCreateEvent(details));
     } finally {
-      this.dialogs.closeDialog();
+      // Only the loading dialog is closed: the permission dialog stays for the user to answer.
+      if (loading) this.dialogs.closeDialog();
     }
   }
 
