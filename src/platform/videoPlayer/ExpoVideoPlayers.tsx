@@ -57,6 +57,8 @@ function ExpoVideoSurface({ player, style, fit = 'cover', accessibilityLabel, te
       nativeControls={false}
       allowsPictureInPicture={false}
       playsInline
+      // Android's default surface ignores the frame's rounded clip and its opacity; a texture view follows both.
+      surfaceType="textureView"
     />
   );
 }
