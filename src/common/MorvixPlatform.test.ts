@@ -49,6 +49,7 @@ describe('share intake', () => {
       { files: [{ contentUri: 'content://x/1', filePath: '/data/cache/c.png', mimeType: 'image/png' }, { first: 'type', second: 'file' }] },
       [{ path: '/data/cache/c.png', kind: 'image' }],
     ],
+    ['an Android share that has only a content URI', { files: [{ contentUri: 'content://media/9', mimeType: 'image/jpeg' }] }, [{ path: 'content://media/9', kind: 'image' }]],
     ['shared text', { text: 'hello', type: 'text' }, []],
   ])('reads %s', (_name, value, expected) => {
     expect(parseSharedMedia(value)).toEqual(expected);

@@ -39,7 +39,9 @@ export function parseSharedMedia(value: unknown): SharedMedia[] {
   for (const entry of list) {
     if (typeof entry !== 'object' || entry === null) continue;
     const file = entry as Record<string, unknown>;
-    const raw = [file.filePath, file.path].find((p): p is string => typeof p === 'string' && p !== '');
+    // Android names a file path when it could resolve one; otherwise the content URI, which the
+    // image decoder and the upload's local copy read as well.
+    const raw = [file.filePath, file.path, file.contentUri].find((p): p is string => typeof p === 'string' && p !== '');
     if (!raw) continue;
     media.push({ path: toAbsolutePath(raw), kind: kindOf(file.mimeType) });
   }

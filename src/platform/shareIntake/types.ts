@@ -1,6 +1,6 @@
 /** One item another app shared into this one. */
 export interface SharedMedia {
-  /** Absolute path of the received file. */
+  /** Absolute path of the received file (on Android a content:// URI when the sending app gave no file). */
   readonly path: string;
   readonly kind: 'image' | 'video' | 'file';
 }
