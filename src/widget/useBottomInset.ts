@@ -24,6 +24,9 @@ const keyboard = (() => {
   return {
     subscribe(listener: () => void): () => void {
       if (listeners.size === 0) {
+        // A keyboard already up when the first view subscribes (the web has no metrics: nothing is up there).
+        const metrics = typeof Keyboard.metrics === 'function' && Keyboard.isVisible() ? Keyboard.metrics() : undefined;
+        height = Math.max(0, metrics?.height ?? 0);
         subscriptions = [
           Keyboard.addListener('keyboardWillShow', onShow),
           Keyboard.addListener('keyboardWillHide', onHide),
