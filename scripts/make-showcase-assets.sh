@@ -112,4 +112,15 @@ ffmpeg -hide_banner -loglevel error -y -threads 1 -filter_threads 1 \
   -fflags +bitexact -flags:v +bitexact -movflags +faststart \
   "$videos/morvix-livephoto.mp4"
 
-ls -l "$images"/j?-*.jpg "$videos/morvix-livephoto.mp4"
+# The app bundles these files: keep them small.
+check_size() { # file limit_in_bytes
+  local size
+  size=$(stat -c %s "$1")
+  if [ "$size" -gt "$2" ]; then
+    echo "$1 is $size bytes, more than $2" >&2
+    exit 1
+  fi
+  echo "$size $1"
+}
+for file in "$images"/j?-*.jpg; do check_size "$file" $((200 * 1024)); done
+check_size "$videos/morvix-livephoto.mp4" $((600 * 1024))
