@@ -1,0 +1,42 @@
+/** The Home page as drawn: the showcase while there are no tasks, the rows newest batch first, and back again. */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
+import { TaskCreateEvent } from '@/event/events';
+import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { setAppNavigator } from '@/routers/AppNavigator';
+import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
+import { MemoryNavigator } from '@test/MemoryNavigator';
+import { renderPage } from '@test/renderPage';
+
+import { HomePage } from './HomePage';
+
+let navigator: MemoryNavigator;
+beforeEach(() => {
+  navigator = new MemoryNavigator(appNavigatorObserver()).start('/home/index');
+  setAppNavigator(navigator);
+});
+afterEach(() => setAppNavigator(undefined));
+
+const detail = (name: string) => new TaskOriginDetail({ path: `file:///cache/${name}` }, 400, 300, 2048, name);
+
+describe('HomePage', () => {
+  it('shows the showcase until photos come, then their rows; deleting them brings it back', async () => {
+    await renderPage(<HomePage />, navigator);
+    expect(screen.getByTestId('home-showcase')).toBeTruthy();
+    await act(async () => {
+      GlobalEventBus.instance.eventBus.fire(new TaskCreateEvent([detail('a.jpg'), detail('b.jpg')]));
+    });
+    expect(screen.queryByTestId('home-showcase')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Start' })).toHaveLength(2);
+    expect(screen.getAllByLabelText('400x300px, 2 KB').length).toBe(2);
+
+    for (const button of screen.getAllByRole('button', { name: 'Delete' })) {
+      await act(async () => {
+        fireEvent.press(button);
+      });
+    }
+    expect(screen.getByTestId('home-showcase')).toBeTruthy();
+  });
+
+});
