@@ -10,13 +10,18 @@ export type { Gallery, StoragePermission } from './types';
 // the camera folder (DCIM).
 const ANDROID_VIDEO_ALBUM = 'Morvix';
 
-/** iOS asks for the right to add photos when saving; Android's storage permission is the gate's business. */
-async function mayAddPhotos(): Promise<boolean> {
+/**
+ * iOS asks for the photo library when saving: adding to the camera roll needs
+ * the add-only right, finding or making an album needs library access.
+ * Android's storage permission is the gate's business.
+ */
+async function mayAddPhotos(intoAlbum: boolean): Promise<boolean> {
   if (Platform.OS !== 'ios') return true;
-  const current = await getPermissionsAsync(true);
+  const writeOnly = !intoAlbum;
+  const current = await getPermissionsAsync(writeOnly);
   if (current.granted) return true;
   if (!current.canAskAgain) return false;
-  return (await requestPermissionsAsync(true)).granted;
+  return (await requestPermissionsAsync(writeOnly)).granted;
 }
 
 async function saveIntoAlbum(uri: string, albumName: string): Promise<void> {
@@ -28,12 +33,12 @@ async function saveIntoAlbum(uri: string, albumName: string): Promise<void> {
 
 export const gallery: Gallery = {
   async saveImage(path, albumName) {
-    if (!(await mayAddPhotos())) return false;
+    if (!(await mayAddPhotos(true))) return false;
     await saveIntoAlbum(fileAt(path).uri, albumName);
     return true;
   },
   async saveVideo(path) {
-    if (!(await mayAddPhotos())) return false;
+    if (!(await mayAddPhotos(false))) return false;
     const uri = fileAt(path).uri;
     if (Platform.OS === 'android') await saveIntoAlbum(uri, ANDROID_VIDEO_ALBUM);
     else await Asset.create(uri);
