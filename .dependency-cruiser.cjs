@@ -1,14 +1,11 @@
-// Module-level rules that ESLint cannot see: cycles, and the core reaching up
-// into views. The core is the plain-TypeScript part of the app that runs in
-// Node (see eslint.config.js and ARCHITECTURE.md for the same list).
-const CORE = '^src/(network|event|bean|utils|generated|base/(presenter|provider|lifecycle))/|^src/config\\.ts$';
-// Files inside the core folders that are views or hooks on purpose, and the render test of the hook.
-const CORE_EXCEPTIONS = '^src/utils/.+\\.tsx$|^src/generated/useS(\\.test\\.tsx|\\.ts)$';
+// Module-level rules that ESLint cannot see: cycles, and the core or the page
+// logic reaching up into views. The layers are defined once, in layers.cjs,
+// which eslint.config.js reads too.
+const layers = require('./layers.cjs');
 
-// Page logic (page states, presenters, navigation helpers, start-up) may use
-// other page logic but never a view: it is driven directly in Node tests.
-const PAGE_LOGIC = '^src/routers/[^/]+\\.ts$|^src/base/view/[^/]+\\.ts$|^src/ui/.+State\\.ts$|^src/ui/.+/presenter/|^src/AppStartup\\.ts$';
-const VIEW_HOOKS = '^src/base/view/(usePageState|useProvider)\\.ts$';
+const CORE = layers.anyOf(layers.core);
+const PAGE_LOGIC = layers.anyOf(layers.pageLogic);
+const VIEW_HELPERS = layers.anyOf(layers.viewHelpers);
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -26,7 +23,7 @@ module.exports = {
       severity: 'error',
       comment:
         'The core (network, events, records, utils, messages, presenters, providers, lifecycle, config) must not import pages, widgets, the route table or any .tsx file: it runs in plain Node and reports to views only through the event bus and providers.',
-      from: { path: CORE, pathNot: CORE_EXCEPTIONS },
+      from: { path: CORE, pathNot: VIEW_HELPERS },
       to: { path: '^src/(ui|widget)/|^src/routers/Routes\\.tsx$|\\.tsx$' },
     },
     {
@@ -34,7 +31,7 @@ module.exports = {
       severity: 'error',
       comment:
         'Page states, presenters, the navigation helpers and the start-up sequence are plain TypeScript, driven directly in Node tests; they must not import a view (.tsx). Hand them what they need from the view (dialogs, for example) through an interface.',
-      from: { path: PAGE_LOGIC, pathNot: VIEW_HOOKS },
+      from: { path: PAGE_LOGIC, pathNot: VIEW_HELPERS },
       to: { path: '\\.tsx$' },
     },
     {

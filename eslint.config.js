@@ -1,7 +1,10 @@
-// The lint rules carry the layering of the app (see ARCHITECTURE.md):
+// The lint rules carry the layering of the app (see ARCHITECTURE.md). The
+// layers themselves are defined once, in layers.cjs, which the dependency
+// rules (.dependency-cruiser.cjs) read too:
 //
 //   core      plain TypeScript that runs and is tested in Node: no React, no
-//             React Native, no Expo. The folders are listed in CORE_FILES.
+//             React Native, no Expo (layers.core, and the page logic,
+//             layers.pageLogic, which is held to the same imports).
 //   platform  src/platform/<facility>/: the only place that talks to Expo and
 //             React Native platform modules (storage, files, gallery, sharing,
 //             links, device information...). Everything else goes through the
@@ -16,35 +19,12 @@
 // whole list of restricted imports, built from the shared pieces.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
-const CORE_FILES = [
-  'src/network/**',
-  'src/event/**',
-  'src/bean/**',
-  'src/utils/**',
-  'src/generated/**',
-  'src/base/presenter/**',
-  'src/base/provider/**',
-  'src/base/lifecycle/**',
-  'src/config.ts',
-  // Page logic: page states, presenters, the navigation helpers and the start-up
-  // sequence are plain classes and functions, driven directly in Node tests.
-  'src/base/view/*.ts',
-  'src/routers/*.ts',
-  'src/ui/**/*State.ts',
-  'src/ui/**/presenter/**',
-  'src/AppStartup.ts',
-];
-// View helpers that live beside the core: the .tsx files of utils (dialogs,
-// toasts) and the hook that re-renders views when the locale changes (and its render test).
-const CORE_EXCEPTIONS = [
-  'src/utils/**/*.tsx',
-  'src/generated/useS.ts',
-  'src/generated/useS.test.tsx',
-  // The two hooks that bind page states and providers to views.
-  'src/base/view/usePageState.ts',
-  'src/base/view/useProvider.ts',
-];
+const layers = require('./layers.cjs');
+
+const CORE_FILES = [...layers.core, ...layers.pageLogic];
+const CORE_EXCEPTIONS = layers.viewHelpers;
 
 const axiosOutsideNetwork = {
   group: ['axios', 'axios/*'],
@@ -83,12 +63,17 @@ const restrictedImports = (patterns, paths = []) => ['error', { patterns, paths 
 
 // Logging a value whose name looks like a secret. Matches identifiers and
 // member names (user.password, headers['Set-Cookie'], getToken()) anywhere in
-// the arguments of console.*, Log.* and debugPrint.
+// the arguments of console.*, Log.*, debugPrint and the writes to the process's
+// standard output and error (the service's log goes there).
 const SECRET_NAME = '/pass(word|wd)|pwd|secret|cookie|token/i';
 const LOGGERS = [
   ['CallExpression[callee.object.name="console"]', 'console'],
   ['CallExpression[callee.object.name="Log"]', 'Log'],
   ['CallExpression[callee.name="debugPrint"]', 'debugPrint'],
+  [
+    'CallExpression[callee.property.name="write"][callee.object.object.name="process"][callee.object.property.name=/^(stdout|stderr)$/]',
+    'process.stdout/stderr.write',
+  ],
 ];
 const secretLogging = LOGGERS.flatMap(([call, logger]) => [
   {
@@ -103,7 +88,22 @@ const secretLogging = LOGGERS.flatMap(([call, logger]) => [
 
 module.exports = defineConfig([
   {
-    ignores: ['service/**', 'dist/**', 'node_modules/**', '.expo/**', 'test-results/**', 'playwright-report/**', 'bench/startup/.work/**'],
+    // What .gitignore keeps out of the repository (build output, caches, data), and the fixtures.
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'web-build/**',
+      '**/node_modules/**',
+      '.expo/**',
+      '**/.morvix-data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/startup/.work/**',
+      'ios/**',
+      'android/**',
+      'service/test/fixtures/**',
+      'test/fixtures/**',
+    ],
   },
   expoConfig,
   {
@@ -111,7 +111,7 @@ module.exports = defineConfig([
     settings: {
       // Resolve "@/..." through tsconfig's paths, and pick up .native/.web files.
       'import/resolver': {
-        typescript: { project: './tsconfig.json' },
+        typescript: { project: ['./tsconfig.json', './service/tsconfig.json'] },
         node: true,
       },
     },
@@ -127,6 +127,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': ['error', ...secretLogging],
     },
+  },
+  // Node programs: the service, scripts, CI helpers, tests' harness and benchmarks.
+  {
+    files: ['service/**', 'scripts/**', '.ci/**', 'e2e/**', 'bench/**', 'test/**', '*.cjs', '*.js', '*.ts'],
+    languageOptions: { globals: globals.node },
   },
   // Playwright reads a fixture's dependencies from its first parameter's
   // destructuring, so a fixture without dependencies must write `{}`.
