@@ -1,18 +1,23 @@
 'use strict';
 
+/** Pool threads left to requests (password hashes, file writes) however busy the jobs are. */
+const FREE_THREADS = 5;
+
 /**
  * How the service shares the machine's cores, in one place for the start-up script (which must
  * size libuv's thread pool before anything runs) and the service. Every sharp call of a job holds
  * one pool thread while libvips works on it with threads of its own (see sharpLimits.ts); password
  * hashing, file writes and uploads need pool threads too, so at least four stay free of jobs.
+ * The pool is kept no larger than that: each of its threads keeps the memory it once used
+ * (glibc gives every thread its own heap), so a large pool costs hundreds of megabytes under load.
  *
  * @param {number} cores
  * @param {number | undefined} poolSize the pool size in force, when it is already set
  * @returns {{ poolSize: number, workers: number }}
  */
 function threadPlan(cores, poolSize) {
-  const wanted = Math.max(1, Math.min(8, Math.floor(cores / 2)));
-  const pool = poolSize ?? Math.min(64, Math.max(wanted + 4, cores + 1));
+  const wanted = Math.max(1, Math.min(8, Math.floor(cores / 4)));
+  const pool = poolSize ?? wanted + FREE_THREADS;
   const workers = Math.max(1, Math.min(wanted, pool - 4));
   return { poolSize: pool, workers };
 }

@@ -13,7 +13,7 @@ describe('thread plan', () => {
 
   it('fits the workers to a pool size already in force', () => {
     assert.deepEqual(threadPlan(15, poolSizeInForce({})), { poolSize: 4, workers: 1 });
-    assert.deepEqual(threadPlan(15, poolSizeInForce({ UV_THREADPOOL_SIZE: '8' })), { poolSize: 8, workers: 4 });
-    assert.deepEqual(threadPlan(15, poolSizeInForce({ UV_THREADPOOL_SIZE: '64' })), { poolSize: 64, workers: 7 });
+    assert.deepEqual(threadPlan(15, poolSizeInForce({ UV_THREADPOOL_SIZE: '6' })), { poolSize: 6, workers: 2 });
+    assert.deepEqual(threadPlan(15, poolSizeInForce({ UV_THREADPOOL_SIZE: '64' })), { poolSize: 64, workers: 3 });
   });
 });
