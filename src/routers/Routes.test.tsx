@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { Toast } from '@/utils/Toast';
 import { MemoryNavigator } from '@test/MemoryNavigator';
+import { renderPage } from '@test/renderPage';
 
 import { Application } from './Application';
 import { setAppNavigator } from './AppNavigator';
@@ -60,11 +61,13 @@ describe('route table', () => {
     expect(navigator.stack.map((route) => route.name)).toEqual([HOME_ROUTE_NAME]);
   });
 
-  it('builds the page when the arguments are of the expected class', () => {
+  it('builds the page when the arguments are of the expected class', async () => {
     const router = buildRouter();
-    render(router.handlerFor('/image')!({}, { arguments: new ImageViewerArguments(['u'], 0) }));
+    const navigator = new MemoryNavigator().start('/');
+    setAppNavigator(navigator);
+    await renderPage(router.handlerFor('/image')!({}, { arguments: new ImageViewerArguments(['u'], 0) }), navigator);
     expect(screen.queryByTestId('splash')).toBeNull();
-    render(router.handlerFor('/task/config')!({}, { arguments: new TaskConfigEntity() }));
+    await renderPage(router.handlerFor('/task/config')!({}, { arguments: new TaskConfigEntity() }), navigator);
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
