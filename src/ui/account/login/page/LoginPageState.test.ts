@@ -290,10 +290,8 @@ describe('the guest sheet', () => {
     expect(navigator.dialogs()).toEqual([{ kind: 'guestSheet', guestName: 'guest-abc' }]);
     jest.useRealTimers();
     navigator.tapTop(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await settle();
+    await waitUntil(() => UserManager.instance.getUser().username === 'guest-abc');
     expect((await sentFields())[0]).toEqual(['username', 'guest-abc']);
-    expect(UserManager.instance.getUser().username).toBe('guest-abc');
   });
 
   it('"Cancel" only closes it', async () => {
