@@ -16,11 +16,19 @@ export interface FaultRule {
   drop?: boolean;
   truncate?: boolean;
   malformed?: boolean;
+  /**
+   * Rewrites fields of a JSON reply before it is sent: each key is a dotted path into
+   * the body ("tid", "tasks.*.status"), where "*" stands for every key of an object or
+   * element of a list, and its value replaces what the path holds (a missing last key is
+   * added; a path through something absent changes nothing). For replies whose fields
+   * have the wrong type.
+   */
+  set?: Record<string, unknown>;
   /** Applies to this many matching requests, then lapses; unlimited when absent. */
   times?: number;
 }
 
-const ACTIONS = ['delayMs', 'status', 'drop', 'truncate', 'malformed'] as const;
+const ACTIONS = ['delayMs', 'status', 'drop', 'truncate', 'malformed', 'set'] as const;
 
 export function parseFaultRules(value: unknown): FaultRule[] {
   const list = Array.isArray(value) ? value : (value as { rules?: unknown } | null)?.rules;
@@ -48,6 +56,12 @@ export function parseFaultRules(value: unknown): FaultRule[] {
     if (rule.status !== undefined && (rule.status < 100 || rule.status > 599)) throw new Error(`${where}: bad status`);
     for (const name of ['drop', 'truncate', 'malformed'] as const) {
       if (r[name] !== undefined) rule[name] = r[name] === true;
+    }
+    if (r.set !== undefined) {
+      if (typeof r.set !== 'object' || r.set === null || Array.isArray(r.set) || Object.keys(r.set).length === 0) {
+        throw new Error(`${where}: set is an object of paths and values`);
+      }
+      rule.set = r.set as Record<string, unknown>;
     }
     if (!ACTIONS.some((a) => rule[a] !== undefined && rule[a] !== false)) throw new Error(`${where}: no action`);
     return rule;
@@ -120,6 +134,13 @@ export class Faults {
         reply.type('application/json');
         return '{"status":"ok",';
       }
+      if (rule.set && typeof payload === 'string') {
+        try {
+          return JSON.stringify(applySet(JSON.parse(payload) as unknown, rule.set));
+        } catch {
+          return payload;
+        }
+      }
       if (rule.truncate && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
         const body = Buffer.from(payload);
         // Promise the whole body, deliver half, then fail the stream so the connection is cut.
@@ -131,5 +152,22 @@ export class Faults {
       }
       return payload;
     });
+  }
+}
+
+/** Writes each value of `set` at its dotted path into `body` ("*" walks every key or element). */
+function applySet(body: unknown, set: Record<string, unknown>): unknown {
+  for (const [path, value] of Object.entries(set)) writePath(body, path.split('.'), value);
+  return body;
+}
+
+function writePath(node: unknown, segments: string[], value: unknown): void {
+  if (typeof node !== 'object' || node === null) return;
+  const [head, ...rest] = segments as [string, ...string[]];
+  const record = node as Record<string, unknown>;
+  const keys = head === '*' ? Object.keys(record) : Object.hasOwn(record, head) || rest.length === 0 ? [head] : [];
+  for (const key of keys) {
+    if (rest.length === 0) record[key] = value;
+    else writePath(record[key], rest, value);
   }
 }

@@ -54,6 +54,15 @@ describe('fault mode', () => {
     assert.equal((await client.call('GET', 'user')).json().status, 'ok');
   });
 
+  it('rewrites fields of a JSON reply by path, every key or element under "*"', async () => {
+    await setRules([{ path: '/api/user', method: 'GET', set: { 'user.is_visitor': 'yes', 'tasks.*.tid': 7, 'nothing.here': 1 }, times: 1 }]);
+    const body = (await client.call('GET', 'user')).json();
+    assert.deepEqual(body.user, { username: 'faults@example.com', is_visitor: 'yes' });
+    assert.equal(body.status, 'ok');
+    assert.equal(body.nothing, undefined);
+    assert.equal(typeof (await client.call('GET', 'user')).json().user.is_visitor, 'boolean');
+  });
+
   it('can target the object store host only', async () => {
     await setRules([{ path: '/', host: 'store', method: 'POST', status: 500 }]);
     await assert.rejects(client.upload('upload/f/x.jpg', Buffer.from('x')), /upload: 500/);
@@ -62,7 +71,7 @@ describe('fault mode', () => {
   });
 
   it('rejects malformed rules', async () => {
-    for (const bad of ['{"rules": 1}', '[{"path": "no-slash", "status": 500}]', '[{"path": "/x"}]', '[{"path": "/x", "status": 99}]']) {
+    for (const bad of ['{"rules": 1}', '[{"path": "no-slash", "status": 500}]', '[{"path": "/x"}]', '[{"path": "/x", "status": 99}]', '[{"path": "/x", "set": []}]']) {
       assert.throws(() => loadFaultRules(bad), Error, bad);
     }
     const reply = await request(svc.port, '/api/dev/faults', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '[{"path":"x"}]' });
