@@ -47,6 +47,12 @@ export interface LocalServiceOptions {
   env?: Record<string, string>;
   /** A web export to serve at "/", relative to the repository root (the browser tests' "dist"). */
   webRoot?: string;
+  /**
+   * The restoration pipeline: the service's default (the neural networks, which load
+   * models at start and take seconds per photo) unless a test asks for "classic"
+   * (Lanczos and the salient crop: fast, one face per photo).
+   */
+  pipeline?: 'classic' | 'neural';
   /** How long to wait for the service to say it listens. */
   startTimeoutMs?: number;
 }
@@ -62,6 +68,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const args = [ENTRY, '--port', '0', '--data-dir', dataDir, '--dev-outbox'];
   if (options.faults !== undefined) args.push('--faults', JSON.stringify(options.faults));
   if (options.webRoot !== undefined) args.push('--web-root', options.webRoot);
+  if (options.pipeline !== undefined) args.push('--pipeline', options.pipeline);
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { ...process.env, ...options.env },
