@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
 import { SplashPage } from '@/ui/splash/page/SplashPage';
-import { TaskRecordPage } from '@/ui/task/record/page/TaskRecordPage';
+import { LazyTaskRecordPage as TaskRecordPage } from '@/ui/task/record/page/lazyTaskRecordPage';
 import { isWebPageAddress } from '@/ui/webview/page/webPageAddress';
 import { debugPrint } from '@/utils/debugPrint';
 import { Toast } from '@/utils/Toast';
@@ -31,7 +31,6 @@ const LoginPage = lazyPage(() => import('@/ui/account/login/page/LoginPage').the
 const FaqPage = lazyPage(() => import('@/ui/faq/page/FaqPage').then((m) => m.FaqPage));
 const ImagePage = lazyPage(() => import('@/ui/image/page/ImagePage').then((m) => m.ImagePage));
 const VideoPage = lazyPage(() => import('@/ui/video/page/VideoPage').then((m) => m.VideoPage));
-const TaskConfigPage = lazyPage(() => import('@/ui/task/config/page/TaskConfigPage').then((m) => m.TaskConfigPage));
 const WebViewPage = lazyPage(() => import('@/ui/webview/page/WebViewPage').then((m) => m.WebViewPage));
 
 export type PageRouter = Router<ReactElement>;
@@ -78,7 +77,7 @@ export class Routes {
     };
     router.define(
       ROUTE_TASK_CONFIG,
-      withArguments(TaskConfigEntity, (config) => <TaskConfigPage config={config} />),
+      withArguments(TaskConfigEntity, () => <NotFoundPage />),
     );
     router.define(ROUTE_TASK_RECORD, () => <TaskRecordPage />);
     router.define(ROUTE_LOGIN, () => <LoginPage />);

@@ -1,19 +1,45 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+
+/** A lazily loaded view; `preload` fetches its code ahead of the first drawing. */
+export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
  * A view whose code is loaded when it is first drawn, not at start-up: on the
  * web its module goes into a chunk of its own, so the first paint does not
  * wait for it (on the phones the code is in the one bundle and comes at once).
  * Until the chunk is in, `fallback` stands in its place.
+ *
+ * Once the code is in (drawn before, or `preload`ed), the view is drawn
+ * directly: React holds back a suspended view for about 300 ms after its
+ * stand-in showed, which a view whose code is at hand should not wait for.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): ComponentType<P> {
-  const View = lazy(async () => ({ default: await load() }));
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
+  const View = lazy(async () => ({ default: await start() }));
   function LazyView(props: P) {
+    // Decided once per mount, so the tree under the view never changes shape.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={fallback}>
         <View {...props} />
       </Suspense>
     );
   }
-  return LazyView;
+  return Object.assign(LazyView, {
+    preload: () =>
+      start().then(
+        () => undefined,
+        // A failed preload leaves the first drawing to load the code (and fail) again.
+        () => {
+          loading = undefined;
+        },
+      ),
+  });
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated/useS';
@@ -6,6 +6,7 @@ import { shareSheet } from '@/platform/share';
 import { CORNER_RADIUS } from '@/res/AppColors';
 import { images } from '@/res/images';
 import { appDialogs } from '@/utils/appDialogs';
+import { LazyTaskRecordPage } from '@/ui/task/record/page/lazyTaskRecordPage';
 import { IconArrowItem } from '@/widget/IconArrowItem';
 import { LongButton } from '@/widget/LongButton';
 
@@ -24,6 +25,8 @@ export function SettingWidget({ dialogs = appDialogs }: { dialogs?: SettingDialo
   const [actions] = useState(() => new SettingWidgetState(dialogs));
   // The share row, whose place on screen anchors the share sheet's popover on tablets.
   const shareRow = useRef<View>(null);
+  // The history's code is fetched while the user looks at the list, not after the tap.
+  useEffect(() => void LazyTaskRecordPage.preload(), []);
 
   return (
     <View style={styles.list} testID="setting-widget">
