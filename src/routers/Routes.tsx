@@ -31,6 +31,7 @@ const LoginPage = lazyPage(() => import('@/ui/account/login/page/LoginPage').the
 const FaqPage = lazyPage(() => import('@/ui/faq/page/FaqPage').then((m) => m.FaqPage));
 const ImagePage = lazyPage(() => import('@/ui/image/page/ImagePage').then((m) => m.ImagePage));
 const VideoPage = lazyPage(() => import('@/ui/video/page/VideoPage').then((m) => m.VideoPage));
+const TaskConfigPage = lazyPage(() => import('@/ui/task/config/page/TaskConfigPage').then((m) => m.TaskConfigPage));
 const WebViewPage = lazyPage(() => import('@/ui/webview/page/WebViewPage').then((m) => m.WebViewPage));
 
 export type PageRouter = Router<ReactElement>;
@@ -77,7 +78,7 @@ export class Routes {
     };
     router.define(
       ROUTE_TASK_CONFIG,
-      withArguments(TaskConfigEntity, () => <NotFoundPage />),
+      withArguments(TaskConfigEntity, (config) => <TaskConfigPage config={config} />),
     );
     router.define(ROUTE_TASK_RECORD, () => <TaskRecordPage />);
     router.define(ROUTE_LOGIN, () => <LoginPage />);
