@@ -148,7 +148,8 @@ test.describe('results into the gallery', () => {
         return largest;
       });
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(galleryScale).toBeGreaterThan(1.5);
+    // In to the gallery's largest scale; the second double click comes once it has settled there.
+    await expect.poll(galleryScale).toBe(6);
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(galleryScale).toBe(1);
 
