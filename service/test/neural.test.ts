@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { getEventListeners } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -81,6 +82,18 @@ describe('model threads', () => {
     let bareMax = 0;
     for (let i = 0; i < whole.data.length; i++) bareMax = Math.max(bareMax, Math.abs(whole.data[i]! - bare.data[i]!));
     assert.ok(bareMax > 10, `seams without context: ${bareMax}`);
+  });
+
+  it('leaves no listener on a long-lived stop signal, and drops queued requests when it fires', async () => {
+    const stop = new AbortController();
+    const image = await rgb('coffee.png', { left: 0, top: 0, width: 48, height: 40 });
+    await enlargeByNetwork(pool, image, 2, { tiles: { core: 16, pad: 4 }, signal: stop.signal });
+    assert.equal(getEventListeners(stop.signal, 'abort').length, 0);
+    const queued = Array.from({ length: 6 }, () => pool.enlarge(2, 16, 16, new Uint8Array(16 * 16 * 3), stop.signal));
+    stop.abort();
+    const settled = await Promise.allSettled(queued);
+    assert.ok(settled.some((r) => r.status === 'rejected' && /job stopped/.test(String(r.reason))), 'requests still queued are dropped');
+    assert.equal(getEventListeners(stop.signal, 'abort').length, 0);
   });
 
   it('finds the face of a portrait and none in a landscape', async () => {

@@ -111,19 +111,29 @@ export class NeuralPool {
     if (this.closed) return Promise.reject(new Error('model workers stopped'));
     if (this.allFailed) return Promise.reject(new Error(`models not loaded: ${this.failure}`));
     return new Promise((resolve, reject) => {
-      const pending: Pending = { request, resolve, reject, signal };
-      this.queue.push(pending);
-      signal?.addEventListener(
-        'abort',
-        () => {
-          const at = this.queue.indexOf(pending);
-          if (at >= 0) {
-            this.queue.splice(at, 1);
-            reject(new Error('job stopped'));
-          }
+      // A request still queued when its job stops is dropped; the listener goes once the request settles,
+      // as the signal outlives many jobs.
+      const onAbort = () => {
+        const at = this.queue.indexOf(pending);
+        if (at >= 0) {
+          this.queue.splice(at, 1);
+          pending.reject(new Error('job stopped'));
+        }
+      };
+      const pending: Pending = {
+        request,
+        resolve: (reply) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(reply);
         },
-        { once: true },
-      );
+        reject: (err) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(err);
+        },
+        signal,
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.queue.push(pending);
       this.dispatch();
     });
   }
