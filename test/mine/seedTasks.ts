@@ -38,14 +38,13 @@ function multipart(fields: [string, string][], file: Buffer): { body: Buffer; ty
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** Uploads `file` under a fresh key; answers the object's URL on the store host. */
-export async function uploadObject(origin: string, file: Buffer): Promise<string> {
+/** Uploads `file` under `key` (a fresh one unless given); answers the object's URL on the store host. */
+export async function uploadObject(origin: string, file: Buffer, key = `upload/seed/${Date.now()}${crypto.randomBytes(4).toString('hex')}.jpg`): Promise<string> {
   const doc = (await (await fetch(`${origin}/api/oss/config`)).json()) as StoreDocument;
   const policy = Buffer.from(
     JSON.stringify({ expiration: new Date(Date.now() + 3_600_000).toISOString(), conditions: [['content-length-range', 0, 50 * 1024 * 1024]] }),
   ).toString('base64');
   const signature = crypto.createHmac('sha1', doc.b).update(policy).digest('base64');
-  const key = `upload/seed/${Date.now()}${crypto.randomBytes(4).toString('hex')}.jpg`;
   const { body, type } = multipart(
     [
       ['key', key],
