@@ -1,16 +1,15 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { images } from '@/res/images';
 import { EasyLoading, type LoadingOverlayState } from '@/utils/EasyLoading';
 
 import { CupertinoActivityIndicator } from './CupertinoActivityIndicator';
 import { useBottomInset } from './useBottomInset';
-// Loaded with the host so that page states' progress dialogs have their spinner box.
-import './ProgressDialog';
 
 const marks = {
-  success: require('../../assets/images/loading/ic_check.png'),
-  error: require('../../assets/images/loading/ic_error_outline.png'),
+  success: images.loadingCheck,
+  error: images.loadingErrorOutline,
 } as const;
 
 function OverlayBox({ state }: { state: LoadingOverlayState }) {

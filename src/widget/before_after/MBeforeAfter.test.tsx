@@ -4,12 +4,10 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { SProvider } from '@/generated/useS';
+import { images } from '@/res/images';
 
 import { FRAME_INSET } from './beforeAfterGeometry';
 import { MBeforeAfter } from './MBeforeAfter';
-
-const before = require('../../../assets/images/j1-before.jpg');
-const after = require('../../../assets/images/j1-after-morvix.jpg');
 
 // A 412-wide screen: a 360 x 270 frame, 10 of space on each side of it in the control.
 const W = 360;
@@ -18,7 +16,7 @@ const H = 270;
 async function renderComparison() {
   render(
     <SProvider locale={{ languageCode: 'en' }}>
-      <MBeforeAfter afterImage={after} beforeImage={before} width={W} height={H} accessibilityLabel="Enhance" testID="cmp" />
+      <MBeforeAfter afterImage={images.j1After} beforeImage={images.j1Before} width={W} height={H} accessibilityLabel="Enhance" testID="cmp" />
     </SProvider>,
   );
   await act(async () => {});
