@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
-import { ApiClient, request, startService, type Running } from './helpers.js';
+import { ApiClient, form, request, startService, type Running } from './helpers.js';
 
 let svc: Running;
 
@@ -29,6 +30,20 @@ describe('host names', () => {
     const store = await request(p, '/nothing-here', { host: `morvix.morvix-dev.example:${p}` });
     assert.equal(store.status, 404, 'the store hosts follow the public host');
     assert.match(store.text, /NoSuchKey/);
+  });
+
+  it('names the public host to a phone, which may reach the API by the machine\'s address', async () => {
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .find((nic) => nic && nic.family === 'IPv4' && !nic.internal);
+    const host = lan ? `${lan.address}:${svc.port}` : `127.0.0.1:${svc.port}`;
+    const c = new ApiClient(svc.port);
+    const cfg = (await c.call('GET', 'oss/config', { host })).json();
+    assert.equal(cfg.c, `morvix-dev.example:${svc.port}`, 'the storage document names the public host');
+    await c.call('POST', 'login', { host, form: form([['username', 'phone@example.com'], ['password', 'pw'], ['reg', 'true']]) });
+    assert.equal((await c.call('POST', 'reset', { host, form: form([['username', 'phone@example.com']]) })).json().status, 'ok');
+    const mail = svc.service.ctx.outbox.read().find((m) => m.to === 'phone@example.com');
+    assert.ok(mail?.text.includes(`http://morvix-dev.example:${svc.port}/htdocs/reset_password.html#token=`), 'reset links too');
   });
 
   it('does not let a foreign host with a matching Referer delete an account', async () => {
