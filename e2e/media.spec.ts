@@ -48,12 +48,19 @@ async function finishedTask(serviceUrl: string): Promise<FinishedTask> {
   const input = await uploadObject(origin, await fourFaces());
   const form = new FormData();
   form.set('conf', JSON.stringify({ style: 'photo_slim', livephoto: 'auto', filename: 'faces.jpg', input }));
-  const created = (await (await fetch(`${origin}/api/task/`, { method: 'POST', body: form, headers: { cookie } })).json()) as { tid: string };
+  const created = (await (await fetch(`${origin}/api/task/`, { method: 'POST', body: form, headers: { cookie } })).json()) as {
+    tid: string;
+  };
   await expect
-    .poll(async () => {
-      const user = (await (await fetch(`${origin}/api/user`, { headers: { cookie } })).json()) as { tasks?: { tid: string; status: string }[] };
-      return user.tasks?.find((task) => task.tid === created.tid)?.status;
-    }, { timeout: 60_000 })
+    .poll(
+      async () => {
+        const user = (await (await fetch(`${origin}/api/user`, { headers: { cookie } })).json()) as {
+          tasks?: { tid: string; status: string }[];
+        };
+        return user.tasks?.find((task) => task.tid === created.tid)?.status;
+      },
+      { timeout: 60_000 },
+    )
     .toBe('success');
   const user = (await (await fetch(`${origin}/api/user`, { headers: { cookie } })).json()) as {
     tasks: { tid: string; output: { morvix: string; face: string[]; livephoto: { livephoto: string }[] } }[];
@@ -79,7 +86,10 @@ async function openHistory(page: Page, task: FinishedTask): Promise<void> {
 
 /** The bytes at `url`, as the browser fetches them (Chromium maps every *.localhost name to loopback). */
 async function bytesInBrowser(page: Page, url: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (address) => Array.from(new Uint8Array(await (await fetch(address)).arrayBuffer())), url);
+  const bytes = await page.evaluate(
+    async (address) => Array.from(new Uint8Array(await (await fetch(address)).arrayBuffer())),
+    url,
+  );
   return Buffer.from(bytes);
 }
 
@@ -115,7 +125,10 @@ test.describe('results into the gallery', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('the image viewer opened at face 2 pages to face 3, zooms, and downloads it from the download host', async ({ page, serviceUrl }) => {
+  test('the image viewer opened at face 2 pages to face 3, zooms, and downloads it from the download host', async ({
+    page,
+    serviceUrl,
+  }) => {
     const task = await finishedTask(serviceUrl);
     await openHistory(page, task);
     await page.getByLabel('Face 2', { exact: true }).click();
@@ -127,7 +140,14 @@ test.describe('results into the gallery', () => {
     // The wheel zooms the page on screen.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -400);
-    await expect.poll(() => viewer.getByTestId('wheel-zoom').first().evaluate((node) => getComputedStyle(node.firstElementChild!).transform)).not.toBe('none');
+    await expect
+      .poll(() =>
+        viewer
+          .getByTestId('wheel-zoom')
+          .first()
+          .evaluate((node) => getComputedStyle(node.firstElementChild!).transform),
+      )
+      .not.toBe('none');
 
     // A swipe to the left pages to the next face.
     await page.mouse.wheel(0, 400 * 10);
@@ -165,7 +185,10 @@ test.describe('results into the gallery', () => {
   test('the video viewer plays its clip in a loop', async ({ page, serviceUrl }) => {
     const task = await finishedTask(serviceUrl);
     await openHistory(page, task);
-    await page.getByRole('button', { name: /^Magic Photo \d+$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Magic Photo \d+$/ })
+      .first()
+      .click();
     const viewer = page.getByTestId('video-page');
     await expect(viewer).toBeVisible();
     const video = viewer.locator('video');

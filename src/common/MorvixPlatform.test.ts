@@ -43,13 +43,26 @@ describe('native bridge', () => {
 
 describe('share intake', () => {
   it.each([
-    ['an iOS share', JSON.stringify({ files: [{ path: 'file:///private/var/Shared/a%20b.jpg', mimeType: 'image/jpeg' }], type: 'media' }), [{ path: '/private/var/Shared/a b.jpg', kind: 'image' }]],
+    [
+      'an iOS share',
+      JSON.stringify({ files: [{ path: 'file:///private/var/Shared/a%20b.jpg', mimeType: 'image/jpeg' }], type: 'media' }),
+      [{ path: '/private/var/Shared/a b.jpg', kind: 'image' }],
+    ],
     [
       "an Android single share with the module's stray entry",
-      { files: [{ contentUri: 'content://x/1', filePath: '/data/cache/c.png', mimeType: 'image/png' }, { first: 'type', second: 'file' }] },
+      {
+        files: [
+          { contentUri: 'content://x/1', filePath: '/data/cache/c.png', mimeType: 'image/png' },
+          { first: 'type', second: 'file' },
+        ],
+      },
       [{ path: '/data/cache/c.png', kind: 'image' }],
     ],
-    ['an Android share that has only a content URI', { files: [{ contentUri: 'content://media/9', mimeType: 'image/jpeg' }] }, [{ path: 'content://media/9', kind: 'image' }]],
+    [
+      'an Android share that has only a content URI',
+      { files: [{ contentUri: 'content://media/9', mimeType: 'image/jpeg' }] },
+      [{ path: 'content://media/9', kind: 'image' }],
+    ],
     ['shared text', { text: 'hello', type: 'text' }, []],
   ])('reads %s', (_name, value, expected) => {
     expect(parseSharedMedia(value)).toEqual(expected);
@@ -67,7 +80,10 @@ describe('share intake', () => {
       (media) => seen.push(media.map((m) => m.path)),
       () => undefined,
     );
-    dispatcher.receive([{ path: '/s/launch.jpg', kind: 'image' }, { path: '/s/next.jpg', kind: 'image' }]);
+    dispatcher.receive([
+      { path: '/s/launch.jpg', kind: 'image' },
+      { path: '/s/next.jpg', kind: 'image' },
+    ]);
     cancel();
     expect(seen).toEqual([['/s/launch.jpg'], ['/s/next.jpg']]);
   });

@@ -82,8 +82,23 @@ describe('the completion handler', () => {
     { name: 'Android, saved through the bridge', os: 'android', level: 34, answer: true, success: true, fileKept: false },
     { name: 'iOS, saved through the gallery saver', os: 'ios', answer: true, success: true, fileKept: false },
     { name: 'Android, the bridge declines', os: 'android', level: 34, answer: false, success: false, fileKept: true },
-    { name: 'iOS, the saver declines', os: 'ios', answer: false, success: false, exception: NoPermissionException, fileKept: true },
-    { name: 'Android 12, permission refused', os: 'android', level: 32, refusePermission: true, success: false, exception: NoPermissionException, fileKept: true },
+    {
+      name: 'iOS, the saver declines',
+      os: 'ios',
+      answer: false,
+      success: false,
+      exception: NoPermissionException,
+      fileKept: true,
+    },
+    {
+      name: 'Android 12, permission refused',
+      os: 'android',
+      level: 32,
+      refusePermission: true,
+      success: false,
+      exception: NoPermissionException,
+      fileKept: true,
+    },
     { name: 'the save throws', os: 'ios', answer: new Error('disk full'), success: false, exception: Error, fileKept: true },
   ])('complete report: $name', async ({ os, level, answer, refusePermission, success, exception, fileKept }) => {
     onPlatform(os, level);
@@ -121,7 +136,15 @@ describe('the completion handler', () => {
 
   it('ignores progress reports, pauses, undefined and out-of-range codes and malformed messages', async () => {
     ImageDownloadUtils._taskIdPathMap.set('t2', await tempFile('progress.png'));
-    for (const status of [DownloadTaskStatus.undefined, DownloadTaskStatus.enqueued, DownloadTaskStatus.running, DownloadTaskStatus.paused, 7, -1, 3.5]) {
+    for (const status of [
+      DownloadTaskStatus.undefined,
+      DownloadTaskStatus.enqueued,
+      DownloadTaskStatus.running,
+      DownloadTaskStatus.paused,
+      7,
+      -1,
+      3.5,
+    ]) {
       DownloadCallback.callback('t2', status, 50);
     }
     ImageDownloadUtils._port?.sendPort.send(['t2', DownloadTaskStatus.complete]);
@@ -177,7 +200,11 @@ describe('handleDownloadFinishEvent', () => {
     ['success', new ImageDownloadFinishEvent(true), { kind: 'success', text: 'Success', dialog: false }],
     ['a missing permission', new ImageDownloadFinishEvent(false, new NoPermissionException('Storage')), { dialog: true }],
     ['no error', new ImageDownloadFinishEvent(false), { kind: 'error', text: 'Fail', dialog: false }],
-    ['another error', new ImageDownloadFinishEvent(false, new Error('disk full')), { kind: 'error', text: 'Error: disk full', dialog: false }],
+    [
+      'another error',
+      new ImageDownloadFinishEvent(false, new Error('disk full')),
+      { kind: 'error', text: 'Error: disk full', dialog: false },
+    ],
   ])('shows %s', (_name, event, expected) => {
     EasyLoading.dismiss();
     let dialogs = 0;

@@ -49,7 +49,11 @@ export function createDownloader({ transfer, storageLow }: TaskRunnerOptions): D
         },
         controller.signal,
       );
-      report(id, outcome === 'paused' ? DownloadTaskStatus.paused : DownloadTaskStatus.complete, outcome === 'paused' ? lastPercent : 100);
+      report(
+        id,
+        outcome === 'paused' ? DownloadTaskStatus.paused : DownloadTaskStatus.complete,
+        outcome === 'paused' ? lastPercent : 100,
+      );
     } catch (error) {
       const cancelled = controller.signal.aborted ? !(controller.signal.reason instanceof TimedOut) : isAbort(error);
       report(id, cancelled ? DownloadTaskStatus.canceled : DownloadTaskStatus.failed, 0);
@@ -79,10 +83,7 @@ function isAbort(error: unknown): boolean {
 }
 
 /** Reads a fetch body to its end, reporting the bytes read; the chunks in order. */
-export async function readBody(
-  response: Response,
-  onProgress: (written: number, total: number) => void,
-): Promise<Uint8Array[]> {
+export async function readBody(response: Response, onProgress: (written: number, total: number) => void): Promise<Uint8Array[]> {
   if (!response.ok) throw new Error(`download failed with HTTP ${response.status}`);
   const total = Number(response.headers.get('content-length') ?? -1);
   const chunks: Uint8Array[] = [];

@@ -9,7 +9,11 @@ import { VideoPage } from '@/ui/video/page/VideoPage';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 import { renderPage } from '@test/renderPage';
 
-const faces = ['https://b.oss-accelerate.example/f1.png', 'https://b.oss-accelerate.example/f2.png', 'https://b.oss-accelerate.example/f3.png'];
+const faces = [
+  'https://b.oss-accelerate.example/f1.png',
+  'https://b.oss-accelerate.example/f2.png',
+  'https://b.oss-accelerate.example/f3.png',
+];
 let navigator: MemoryNavigator;
 
 beforeEach(() => {
@@ -40,7 +44,9 @@ describe('image viewer', () => {
 describe('video viewer', () => {
   it('makes one player for the clip, plays it in a loop once loaded, and releases it when the page goes', async () => {
     fakeVideoPlayers.reset();
-    const page = await renderPage(<VideoPage videoUrl="https://b.oss-accelerate.example/live/f1.mp4" />, navigator, { path: '/video' });
+    const page = await renderPage(<VideoPage videoUrl="https://b.oss-accelerate.example/live/f1.mp4" />, navigator, {
+      path: '/video',
+    });
     // StrictMode attaches the page twice; still one player.
     expect(fakeVideoPlayers.players.map((p) => p.source)).toEqual(['https://b.oss-accelerate.example/live/f1.mp4']);
     const player = fakeVideoPlayers.last!;

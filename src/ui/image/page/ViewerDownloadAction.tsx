@@ -3,12 +3,18 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { useS } from '@/generated/useS';
 import { images } from '@/res/images';
 
-
 /** The viewers' one title-bar action: the white download icon. */
 export function ViewerDownloadAction({ onPress }: { onPress: () => void }) {
   const s = useS();
   return (
-    <Pressable onPress={onPress} style={styles.button} accessibilityRole="button" accessibilityLabel={s.download} hitSlop={8} testID="viewer-download">
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={s.download}
+      hitSlop={8}
+      testID="viewer-download"
+    >
       <Image source={images.downloadWhite} style={styles.icon} />
     </Pressable>
   );

@@ -54,7 +54,9 @@ export function WheelZoom({ children, active }: { children: ReactNode; active: b
 
   return (
     <View ref={ref} style={styles.box} testID="wheel-zoom">
-      <View style={[styles.box, { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }]}>{children}</View>
+      <View style={[styles.box, { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }]}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -26,7 +26,13 @@ export function VideoPage({ videoUrl }: VideoPageProps) {
       <View style={styles.body}>
         {/* The surface is there while the clip loads (the web player loads through it) but shows nothing until it is ready. */}
         {state.player ? (
-          <Surface player={state.player} fit="contain" style={[styles.video, !state.initialized && styles.hidden]} accessibilityLabel="video" testID="viewer-video" />
+          <Surface
+            player={state.player}
+            fit="contain"
+            style={[styles.video, !state.initialized && styles.hidden]}
+            accessibilityLabel="video"
+            testID="viewer-video"
+          />
         ) : null}
       </View>
       {MAppBar.appBarImage([<ViewerDownloadAction key="download" onPress={() => void state._downloadVideo(state.videoUrl)} />])}
