@@ -83,7 +83,7 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     maxInputPixels: 40_000_000,
     cacheMaxBytes: 512 * 1024 * 1024,
     requestTimeoutMs: 300_000,
-    maxConnectionsPerClient: 64,
+    maxConnectionsPerClient: 256,
     sweepIntervalMs: 60 * 60 * 1000,
     pipeline: 'neural',
     upscaleModel: 'slim',
