@@ -5,10 +5,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { SProvider } from '@/generated/useS';
 import { fakeReducedMotion } from '@/platform/reducedMotion/fake';
 import { fakeVideoPlayers } from '@/platform/videoPlayer/fake';
+import { images, videos } from '@/res/images';
 import type { AppLocale } from '@/utils/locale/AppLocale';
 
 import { HomeShowcase } from './HomeShowcase';
-import { showcaseAssets } from './showcaseAssets';
 
 const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
 
@@ -50,12 +50,12 @@ describe('HomeShowcase', () => {
     for (const control of screen.getAllByRole('adjustable')) {
       expect(StyleSheet.flatten(control.props.style)).toMatchObject({ width: 380, height: 270 });
     }
-    const images = screen.UNSAFE_root.findAll((node) => node.props.source !== undefined && typeof node.type !== 'string');
-    const sources = new Set(images.map((node) => node.props.source));
-    for (const photo of [showcaseAssets.j1After, showcaseAssets.j2Before, showcaseAssets.j3After, showcaseAssets.j4Before]) {
+    const drawn = screen.UNSAFE_root.findAll((node) => node.props.source !== undefined && typeof node.type !== 'string');
+    const sources = new Set(drawn.map((node) => node.props.source));
+    for (const photo of [images.j1After, images.j2Before, images.j3After, images.j4Before]) {
       expect(sources.has(photo)).toBe(true);
     }
-    expect(player().source).toBe(showcaseAssets.livePhotoVideo);
+    expect(player().source).toBe(videos.livePhoto);
   });
 
   it('retitles its cards when the language changes', async () => {

@@ -2,10 +2,10 @@ import type { Ref } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import { useS } from '@/generated/useS';
+import { videos } from '@/res/images';
 
 import { HomeBeforeAfterItem } from './HomeBeforeAfterItem';
 import { HomeVideoItem, type HomeVideoHandle } from './HomeVideoItem';
-import { showcaseAssets } from './showcaseAssets';
 import { showcaseEntries, showcaseFrameSize } from './TopTitleImage';
 
 export interface HomeShowcaseProps {
@@ -35,7 +35,7 @@ export function HomeShowcase({ active = true, videoRef }: HomeShowcaseProps) {
       <HomeVideoItem
         ref={videoRef}
         title={s.homeItem4}
-        videoPath={showcaseAssets.livePhotoVideo}
+        videoPath={videos.livePhoto}
         width={width}
         height={height}
         active={active}

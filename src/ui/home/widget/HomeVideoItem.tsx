@@ -5,9 +5,9 @@ import { useProvider } from '@/base/view/useProvider';
 import { useS } from '@/generated/useS';
 import { videoPlayers, type VideoAsset } from '@/platform/videoPlayer';
 import { CORNER_RADIUS } from '@/res/AppColors';
+import { images } from '@/res/images';
 
 import { HomeVideoState } from './HomeVideoState';
-import { showcaseAssets } from './showcaseAssets';
 import { showcaseCardStyles } from './showcaseCardStyles';
 
 /** What the Home page calls on the card from its resume and pause. */
@@ -62,7 +62,7 @@ export function HomeVideoItem({ title, videoPath, width, height, active = true, 
             accessibilityLabel={s.clickRetry}
             testID="home-video-refresh"
           >
-            <Image source={showcaseAssets.refresh} style={styles.refreshIcon} />
+            <Image source={images.refresh} style={styles.refreshIcon} />
           </Pressable>
         ) : state.offersPlayButton ? (
           <Pressable
@@ -72,7 +72,7 @@ export function HomeVideoItem({ title, videoPath, width, height, active = true, 
             accessibilityLabel={state.playing ? s.pause : s.play}
             testID="home-video-play"
           >
-            {state.playing ? null : <Image source={showcaseAssets.playCircle} style={styles.playIcon} />}
+            {state.playing ? null : <Image source={images.playCircle} style={styles.playIcon} />}
           </Pressable>
         ) : null}
       </View>

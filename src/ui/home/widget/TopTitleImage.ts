@@ -1,6 +1,5 @@
 import type { S } from '@/generated/l10n';
-
-import { showcaseAssets } from './showcaseAssets';
+import { images } from '@/res/images';
 
 /** One showcase comparison: its title and its two bundled photos. */
 export interface TopTitleImage {
@@ -12,10 +11,10 @@ export interface TopTitleImage {
 /** The showcase's comparisons in display order, titled in the language in force. */
 export function showcaseEntries(s: S): TopTitleImage[] {
   return [
-    { title: s.homeItem1, beforeImage: showcaseAssets.j2Before, afterImage: showcaseAssets.j2After },
-    { title: s.homeItem2, beforeImage: showcaseAssets.j1Before, afterImage: showcaseAssets.j1After },
-    { title: s.homeItem3, beforeImage: showcaseAssets.j4Before, afterImage: showcaseAssets.j4After },
-    { title: s.homeItem5, beforeImage: showcaseAssets.j3Before, afterImage: showcaseAssets.j3After },
+    { title: s.homeItem1, beforeImage: images.j2Before, afterImage: images.j2After },
+    { title: s.homeItem2, beforeImage: images.j1Before, afterImage: images.j1After },
+    { title: s.homeItem3, beforeImage: images.j4Before, afterImage: images.j4After },
+    { title: s.homeItem5, beforeImage: images.j3Before, afterImage: images.j3After },
   ];
 }
 
