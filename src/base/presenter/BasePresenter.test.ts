@@ -4,7 +4,7 @@ import { setConfigForTests } from '@/config';
 import { S } from '@/generated/l10n';
 import type { JsonMap } from '@/utils/readJson';
 import { Method } from '@/network/Method';
-import { PayloadKinds } from '@/network/EntityFactory';
+import { PayloadKinds, payloadReader } from '@/network/EntityFactory';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { Log } from '@/utils/Log';
 import { Toast } from '@/utils/Toast';
@@ -184,6 +184,30 @@ describe('a page closed while its request runs', () => {
     expect(page.loaded).toEqual([]);
     expect(page.errors).toEqual([]);
     expect(navigator.names()).toEqual(stackAfterClose);
+  });
+});
+
+describe('a page detached and attached again while its request runs (StrictMode, Fast Refresh)', () => {
+  it('drops the late reply, closes that request\'s dialog, and serves the new attach', async () => {
+    server.reply(200, '{"status":"ok"}');
+    const page = mountPage(new TestPage(new TestDialogs()));
+    const seen: unknown[] = [];
+    // The reply has arrived and is being read when the page goes and comes back.
+    const remountWhileReading = payloadReader('Remount', (json) => {
+      page.detach();
+      page.attach();
+      return json;
+    });
+    await page.presenter!.requestFutureData(Method.get, `${server.origin}/a`, remountWhileReading, (data) => seen.push(data), {
+      onError: (code) => seen.push(code),
+    });
+    expect(seen).toEqual([]);
+    expect(page.isShowingProgress).toBe(false);
+    expect(navigator.names()).toEqual(['/', '/page']);
+
+    await page.load('/b');
+    expect(page.loaded).toEqual([{ status: 'ok' }]);
+    expect(navigator.names()).toEqual(['/', '/page']);
   });
 });
 
