@@ -156,6 +156,8 @@ test.describe('results into the gallery', () => {
     await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
     await expect(viewer.getByTestId('viewer-position')).toHaveText(`image 3 of ${task.faces.length}`);
+    // The page has come to rest in place before the next gesture.
+    await expect.poll(async () => (await viewer.getByTestId('viewer-image-2').boundingBox())?.x).toBe(0);
 
     // A double click zooms the gallery in, a second one back out.
     const galleryScale = () =>

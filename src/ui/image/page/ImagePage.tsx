@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Gallery } from 'react-native-zoom-toolkit';
+import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
 
 import { usePageState } from '@/base/view/usePageState';
 import { appDialogs } from '@/utils/appDialogs';
@@ -35,24 +35,37 @@ export function ImagePage({ imageUrls, initialIndex }: ImagePageProps) {
     announcePage(pagePositionLabel(shownIndex, count));
   }, [shownIndex, count]);
 
+  // Each image is laid out at its own aspect ratio once known, so a zoomed image pans to its edges and not beyond.
+  const [aspects, setAspects] = useState<Readonly<Record<string, number>>>({});
+  const onImageLoad = useCallback((url: string, size: { width: number; height: number }) => {
+    if (size.width <= 0 || size.height <= 0) return;
+    const aspect = size.width / size.height;
+    setAspects((known) => (known[url] === aspect ? known : { ...known, [url]: aspect }));
+  }, []);
+
   const renderItem = useCallback(
-    (url: string, index: number) => (
-      <View style={{ width, height }}>
-        <WheelZoom active={index === shownIndex}>
-          <Image
-            source={{ uri: url }}
-            style={{ width, height }}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={pagePositionLabel(index, count)}
-            testID={`viewer-image-${index}`}
-          />
-        </WheelZoom>
-      </View>
-    ),
-    [width, height, count, shownIndex],
+    (url: string, index: number) => {
+      const aspect = aspects[url];
+      const box = aspect ? fitContainer(aspect, { width, height }) : { width, height };
+      return (
+        <View style={box}>
+          <WheelZoom active={index === shownIndex}>
+            <Image
+              source={{ uri: url }}
+              style={box}
+              onLoad={(event) => onImageLoad(url, event.source)}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={pagePositionLabel(index, count)}
+              testID={`viewer-image-${index}`}
+            />
+          </WheelZoom>
+        </View>
+      );
+    },
+    [width, height, count, shownIndex, aspects, onImageLoad],
   );
 
   return (
