@@ -25,10 +25,8 @@ class CountingPage extends PageState {
   }
 }
 
-let page: CountingPage | undefined;
-
-function Probe() {
-  page = usePageState(() => new CountingPage());
+function Probe({ page }: { page: CountingPage }) {
+  usePageState(() => page);
   return null;
 }
 
@@ -40,7 +38,6 @@ function inRoute(key: string | undefined, children: ReactNode) {
 let navigator: MemoryNavigator;
 
 beforeEach(() => {
-  page = undefined;
   navigator = new MemoryNavigator().start('/');
   navigator.push('/page', { path: '/page', query: {}, transition: 'native' });
   setAppNavigator(navigator);
@@ -48,14 +45,15 @@ beforeEach(() => {
 afterEach(() => setAppNavigator(undefined));
 
 it('is attached again after StrictMode runs its mount effect twice, and never disposed by it', async () => {
+  const page = new CountingPage();
   render(
     <StrictMode>
-      <Probe />
+      <Probe page={page} />
     </StrictMode>,
   );
   await act(async () => {});
-  expect(page?.calls).toEqual(['init', 'deactivate', 'init']);
-  expect(page?.mounted).toBe(true);
+  expect(page.calls).toEqual(['init', 'deactivate', 'init']);
+  expect(page.mounted).toBe(true);
 });
 
 it.each([
@@ -64,14 +62,15 @@ it.each([
   ['whose route is still on the stack (a hidden screen)', true, 'kept', ['deactivate']],
 ])('unmounted %s: %j', async (_name, routed, route, after) => {
   const key = routed ? navigator.top()!.key : undefined;
+  const page = new CountingPage();
   const { unmount } = render(
     <StrictMode>
-      {inRoute(key, <Probe />)}
+      {inRoute(key, <Probe page={page} />)}
     </StrictMode>,
   );
   await act(async () => {});
   if (route === 'gone') navigator.pop();
   unmount();
   await act(async () => {});
-  expect(page?.calls.slice(3)).toEqual(after);
+  expect(page.calls.slice(3)).toEqual(after);
 });
