@@ -78,7 +78,9 @@ export class OssUtil {
   /**
    * Gives the configuration to `callback`: at once when it is already known,
    * otherwise after fetching it (undefined when the fetch fails, and nothing is
-   * kept, so the next upload fetches again). Concurrent first calls each fetch.
+   * kept, so the next upload fetches again). Only a complete document is kept:
+   * one without its key, secret, endpoint or bucket can sign no upload, and
+   * keeping it would fail every upload of the run. Concurrent first calls each fetch.
    */
   getOssConfig(callback: (config: OssResponse | undefined) => void): void {
     if (this.ossConfig) {
@@ -89,7 +91,7 @@ export class OssUtil {
       ServiceApi.getOssConfig(),
       () => callback(undefined),
       (data) => {
-        if (data) this.ossConfig = data;
+        if (data?.accessKeyId && data.accessKeySecret && data.endpoint && data.bucket) this.ossConfig = data;
         callback(data);
       },
     );

@@ -138,15 +138,21 @@ async function uploadAndCreate(record: TaskRecordEntity): Promise<string> {
 const configRequests = () => logLines.filter((line) => line.startsWith('RequestUrl:') && line.includes('oss/config')).length;
 
 describe('against the local service', () => {
-  it('refetches the configuration after a failed fetch, then keeps it for the process', async () => {
-    // The service fails the first fetch: the upload fails quietly and nothing is kept.
-    await service.setFaults([{ path: '/api/oss/config', status: 503, times: 1 }]);
-    const refused = photoRecord();
-    const outcome = uploadOutcome(refused.conf!.localId!);
-    await TaskManager.instance.upload(refused);
-    expect(await outcome).toEqual(new TaskFailEvent(refused.conf!.localId!, ''));
-    expect(OssUtil.instance.ossConfig).toBeUndefined();
-    expect(configRequests()).toBe(1);
+  it('refetches the configuration after a failed fetch or an unusable document, then keeps it for the process', async () => {
+    // The service fails the first fetch and sends the second without its secret: each
+    // upload fails quietly and nothing is kept, so the next upload asks again.
+    await service.setFaults([
+      { path: '/api/oss/config', status: 503, times: 1 },
+      { path: '/api/oss/config', set: { b: null }, times: 1 },
+    ]);
+    for (let i = 1; i <= 2; i++) {
+      const refused = photoRecord();
+      const outcome = uploadOutcome(refused.conf!.localId!);
+      await TaskManager.instance.upload(refused);
+      expect(await outcome).toEqual(new TaskFailEvent(refused.conf!.localId!, ''));
+      expect(OssUtil.instance.ossConfig).toBeUndefined();
+      expect(configRequests()).toBe(i);
+    }
 
     for (let i = 0; i < 2; i++) {
       const record = photoRecord();
@@ -154,7 +160,7 @@ describe('against the local service', () => {
       await TaskManager.instance.upload(record);
       expect(await done).toBeInstanceOf(TaskUploadEvent);
     }
-    expect(configRequests()).toBe(2);
+    expect(configRequests()).toBe(3);
     expect(OssUtil.instance.ossConfig?.accessKeySecret).toBeTruthy();
     // The storage secret is never written to the log.
     const secret = OssUtil.instance.ossConfig!.accessKeySecret!;
@@ -175,7 +181,7 @@ describe('against the local service', () => {
     const created = nextEvent(TaskUpdateEvent, (e) => e.localId === localId);
     await TaskManager.instance.startTask(record.conf!);
     expect((await created).status).toBe('new');
-    expect(configRequests()).toBe(2);
+    expect(configRequests()).toBe(3);
   });
 
   it('takes a photo from upload through creation and polling to "success" with its output', async () => {
