@@ -8,11 +8,10 @@ import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { imageDrop } from '@/platform/picker';
 import { systemUi } from '@/platform/systemUi';
 import { AppColors } from '@/res/AppColors';
-import { HomeShowcase } from '@/ui/home/widget/HomeShowcase';
-import { getTaskItem } from '@/ui/task/item/getTaskItem';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
 import { appDialogs } from '@/utils/appDialogs';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
+import { lazyView } from '@/widget/lazyView';
 import { HOME_EXPANDED_HEIGHT, MAppBar, TOOLBAR_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
 
 import { HomePageState } from './HomePageState';
@@ -21,7 +20,23 @@ const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<TaskRecordEnt
 
 const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.localId ?? record.tid ?? String(index);
 
-const renderTask: ListRenderItem<TaskRecordEntity> = ({ item }) => <View style={styles.row}>{getTaskItem(item)}</View>;
+// The showcase and the rows draw with the gesture and animation libraries, which the tabs do not
+// need for their first paint: on the web their code comes in a chunk of its own right after it.
+const HomeShowcase = lazyView(() => import('@/ui/home/widget/HomeShowcase').then((m) => m.HomeShowcase));
+const TaskItem = lazyView(() =>
+  import('@/ui/task/item/getTaskItem').then(
+    ({ getTaskItem }) =>
+      function TaskItem({ record }: { record: TaskRecordEntity }) {
+        return getTaskItem(record);
+      },
+  ),
+);
+
+const renderTask: ListRenderItem<TaskRecordEntity> = ({ item }) => (
+  <View style={styles.row}>
+    <TaskItem record={item} />
+  </View>
+);
 
 /**
  * The Home tab: the collapsing title bar over one virtualised list whose
