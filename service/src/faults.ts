@@ -124,6 +124,8 @@ export class Faults {
       }
       req.fault = rule;
       if (rule.status !== undefined) {
+        // The store answers every origin, errors included: a browser must see the injected status, not a CORS refusal.
+        if (this.isStoreHost(req.headers.host)) reply.header('access-control-allow-origin', '*');
         await reply.code(rule.status).type('text/plain').send('injected fault');
       }
     });

@@ -66,6 +66,10 @@ describe('fault mode', () => {
   it('can target the object store host only', async () => {
     await setRules([{ path: '/', host: 'store', method: 'POST', status: 500 }]);
     await assert.rejects(client.upload('upload/f/x.jpg', Buffer.from('x')), /upload: 500/);
+    const { port } = svc;
+    const refused = await request(port, '/', { method: 'POST', headers: { host: `morvix.localhost:${port}` } });
+    assert.equal(refused.status, 500);
+    assert.equal(refused.headers['access-control-allow-origin'], '*', 'a browser can read the injected error');
     assert.equal((await request(svc.port, '/')).status, 200, 'the web host is not affected');
     await setRules([]);
   });
