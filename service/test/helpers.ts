@@ -157,7 +157,8 @@ export class ApiClient {
   }
 
   /** Polls until every task has ended; returns the last poll. */
-  async waitForEnd(tids: string[], timeoutMs = 60_000): Promise<Record<string, any>> { // eslint-disable-line @typescript-eslint/no-explicit-any -- see Reply.json
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Reply.json
+  async waitForEnd(tids: string[], timeoutMs = 60_000): Promise<Record<string, any>> {
     const until = Date.now() + timeoutMs;
     for (;;) {
       const map = (await this.call('GET', `task/${tids.join(',')}`)).json();
