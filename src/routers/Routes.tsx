@@ -29,7 +29,7 @@ import { readWebViewQuery } from './webViewQuery';
 const FindPswPage = lazyPage(() => import('@/ui/account/find_password/page/FindPswPage').then((m) => m.FindPswPage));
 const LoginPage = lazyPage(() => import('@/ui/account/login/page/LoginPage').then((m) => m.LoginPage));
 const FaqPage = lazyPage(() => import('@/ui/faq/page/FaqPage').then((m) => m.FaqPage));
-const ImagePage = lazyPage(() => import('@/ui/image/page/ImagePage').then((m) => m.ImagePage));
+const ImagePage = lazyPage(() => import('@/ui/motionViews').then((m) => m.ImagePage));
 const VideoPage = lazyPage(() => import('@/ui/video/page/VideoPage').then((m) => m.VideoPage));
 const TaskConfigPage = lazyPage(() => import('@/ui/task/config/page/TaskConfigPage').then((m) => m.TaskConfigPage));
 const WebViewPage = lazyPage(() => import('@/ui/webview/page/WebViewPage').then((m) => m.WebViewPage));

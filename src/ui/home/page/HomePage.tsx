@@ -21,10 +21,10 @@ const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<TaskRecordEnt
 const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.localId ?? record.tid ?? String(index);
 
 // The showcase and the rows draw with the gesture and animation libraries, which the tabs do not
-// need for their first paint: on the web their code comes in a chunk of its own right after it.
-const HomeShowcase = lazyView(() => import('@/ui/home/widget/HomeShowcase').then((m) => m.HomeShowcase));
+// need for their first paint: their code comes right after it (see motionViews).
+const HomeShowcase = lazyView(() => import('@/ui/motionViews').then((m) => m.HomeShowcase));
 const TaskItem = lazyView(() =>
-  import('@/ui/task/item/getTaskItem').then(
+  import('@/ui/motionViews').then(
     ({ getTaskItem }) =>
       function TaskItem({ record }: { record: TaskRecordEntity }) {
         return getTaskItem(record);
