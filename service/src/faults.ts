@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { Readable } from 'node:stream';
+import { pipeline, Readable, Transform } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -152,6 +152,12 @@ export class Faults {
         setTimeout(() => stream.destroy(new Error('body truncated by a fault rule')), 20);
         return stream;
       }
+      const promised = Number(reply.getHeader('content-length'));
+      if (rule.truncate && payload instanceof Readable && promised > 0) {
+        // A streamed reply (a stored object, a file): let half of the promised bytes through, then cut.
+        // pipeline() closes the source too once the cut fails the copy.
+        return pipeline(payload, cutAfter(Math.floor(promised / 2)), () => {});
+      }
       return payload;
     });
   }
@@ -172,4 +178,19 @@ function writePath(node: unknown, segments: string[], value: unknown): void {
     if (rest.length === 0) record[key] = value;
     else writePath(record[key], rest, value);
   }
+}
+
+/** Passes the first `limit` bytes, then fails, so the reply ends short of its length. */
+function cutAfter(limit: number): Transform {
+  let passed = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const room = limit - passed;
+      passed += chunk.length;
+      if (room >= chunk.length) return done(null, chunk);
+      if (room > 0) this.push(chunk.subarray(0, room));
+      // A moment for the bytes to leave before the connection is cut.
+      setTimeout(() => done(new Error('body truncated by a fault rule')), 20);
+    },
+  });
 }

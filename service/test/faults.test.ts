@@ -47,6 +47,15 @@ describe('fault mode', () => {
       if (reply.body.length < Number(reply.headers['content-length'])) throw new Error('short body');
     });
 
+    // A streamed reply (a stored object) is cut half-way too.
+    const key = 'upload/f/streamed.bin';
+    await client.upload(key, Buffer.alloc(200_000, 7));
+    await setRules([{ path: `/${key}`, host: 'store', truncate: true, times: 1 }]);
+    await assert.rejects(async () => {
+      const reply = await request(svc.port, `/${key}`, { host: `morvix.localhost:${svc.port}` });
+      if (reply.body.length < 200_000) throw new Error('short body');
+    });
+
     await setRules([{ path: '/api/user', malformed: true, times: 1 }]);
     const reply = await client.call('GET', 'user');
     assert.equal(reply.status, 200);
