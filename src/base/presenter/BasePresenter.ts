@@ -71,6 +71,8 @@ export class BasePresenter<V extends IBaseView = IBaseView> implements IPresente
         if (!stale()) this._onError(code, message, onError, showError);
       },
       (data) => {
+        // A reply of an earlier attach still runs `onSuccess` while no view is bound (what it keeps,
+        // such as new guest credentials, belongs to work already done), but never under the view bound since.
         if (!stale()) this.view?.closeProgress();
         else if (this.view) return;
         onSuccess(data);
