@@ -60,8 +60,9 @@ export function TaskRecordPage() {
         alwaysBounceVertical
         overScrollMode="always"
         initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
         removeClippedSubviews
         testID="task-record-list"
       />
