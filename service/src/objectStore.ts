@@ -23,7 +23,6 @@ export const RESIZE_SIDES: readonly number[] = [16, 24, 30, 32, 48, 64, 70, 96, 
 export function isSafeKey(key: string): boolean {
   if (key.length === 0 || Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return false;
   if (key.startsWith('/') || key.includes('..') || key.includes('\\')) return false;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(key)) return false;
   return key.split('/').every((segment) => segment !== '' && segment !== '.');
 }

@@ -9,11 +9,13 @@ import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import * as tf from '@tensorflow/tfjs';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import type * as FaceApiModule from '@vladmandic/face-api';
+
 import type { ModelFactor } from './modelFiles.js';
 import { FACE_MODEL, MODEL_FACTORS } from './modelFiles.js';
 import type { FaceBox, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
 
-type FaceApi = typeof import('@vladmandic/face-api');
+type FaceApi = typeof FaceApiModule;
 
 const port = parentPort;
 if (!port) throw new Error('the model worker runs only as a worker thread');
