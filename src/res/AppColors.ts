@@ -4,8 +4,8 @@ export const AppColors = {
   main: '#000000E6',
   /** Titles and row texts. */
   text: '#333333',
-  /** Hints and secondary texts. */
-  hint: '#999999',
+  /** Hints and secondary texts: the lightest grey that keeps 4.5:1 against white, so small texts stay legible. */
+  hint: '#767676',
   white: '#FFFFFF',
   /** Dark box of the spinner and the loading overlay. */
   darkBox: '#3A3A3A',

@@ -10,14 +10,18 @@ export interface SizedImageProps {
   accessibilityLabel?: string;
 }
 
-/** An image filling a fixed box, clipped to rounded corners. */
+/**
+ * An image filling a fixed box, clipped to rounded corners. Without a label it
+ * is decorative: an empty text alternative keeps screen readers (and the web's
+ * image checks) from announcing it as an unnamed picture.
+ */
 export function SizedImage({ image, width, height, accessibilityLabel }: SizedImageProps) {
   return (
     <Image
       source={image}
       style={[styles.image, { width, height }]}
       contentFit="cover"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
     />
   );

@@ -69,5 +69,5 @@ export const PlatformWebViewComponent: PlatformWebView = IframeWebView;
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  link: { color: '#999999', textDecorationLine: 'underline' },
+  link: { color: '#767676', textDecorationLine: 'underline' },
 });
