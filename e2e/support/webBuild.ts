@@ -45,9 +45,13 @@ export function webDistDir(env: NodeJS.ProcessEnv = process.env): string {
   return env.E2E_DIST_DIR || 'dist';
 }
 
-/** Builds the web export into the given folder with the project's own build settings. */
-export function buildWeb(distDir = webDistDir()): void {
-  const result = spawnSync('npm', ['run', 'build:web'], {
+/**
+ * Builds the web export into the given folder with the project's own build
+ * settings; `dev` makes a development build (unminified, __DEV__ on, so the
+ * app's log writes).
+ */
+export function buildWeb(distDir = webDistDir(), options: { dev?: boolean } = {}): void {
+  const result = spawnSync('npm', ['run', 'build:web', ...(options.dev ? ['--', '--dev'] : [])], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     env: { ...process.env, E2E_DIST_DIR: distDir },
