@@ -90,7 +90,7 @@ function describe(shows: Shows): string {
     shows.row && `the ${shows.row.replace('task-item-', '')} row`,
     shows.view && `the ${shows.view.replace('state-', '')} view`,
   ].filter(Boolean);
-  return parts.join(' and ');
+  return parts.length > 0 ? parts.join(' and ') : 'nothing';
 }
 
 test.describe('fault matrix', () => {

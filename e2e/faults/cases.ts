@@ -90,6 +90,8 @@ const login = { path: '/api/login', method: 'POST' };
 const user = { path: '/api/user', method: 'GET' };
 const toast = (text: string): Shows => ({ toast: text });
 const failedRow: Shows = { row: 'task-item-retry' };
+const nothing: Shows = {};
+const unreadable: Shows = { toast: TEXT.parse, view: 'state-networkError' };
 
 export const CASES: FaultCase[] = [
   ...call('POST login (sign-in)', 'signIn', login, {
@@ -122,16 +124,33 @@ export const CASES: FaultCase[] = [
     'malformed body': toast(TEXT.parse),
     'field status = 0': toast(TEXT.parse),
   }),
+  // The Me tab's quiet refresh shows nothing on failure; only "not_login" would sign the app out.
+  ...call('GET user (Me tab refresh)', 'meRefresh', user, {
+    'HTTP 500': nothing,
+    'dropped connection': nothing,
+    'malformed body': nothing,
+    'field status = 1': nothing,
+    'field user = 1': nothing,
+  }),
+  // A reply that cannot be read as a whole is refused as a whole: no half-read list.
   ...call('GET user (history)', 'history', user, {
     'HTTP 500': { toast: TEXT.http, view: 'state-networkError' },
     'dropped connection': { toast: TEXT.network, view: 'state-networkError' },
     stall: { toast: TEXT.timeout, view: 'state-networkError' },
     'truncated body': { toast: TEXT.network, view: 'state-networkError' },
     'malformed body': { toast: TEXT.parse, view: 'state-networkError' },
-    'field tasks = {}': { toast: TEXT.parse, view: 'state-networkError' },
-    'field tasks.*.status = 3': { toast: TEXT.parse, view: 'state-networkError' },
-    'field tasks.*.conf = "photo"': { toast: TEXT.parse, view: 'state-networkError' },
-    'field tasks.*.output.face = "a.jpg"': { toast: TEXT.parse, view: 'state-networkError' },
+    'field status = 1': unreadable,
+    'field user = "me"': unreadable,
+    'field tasks = {}': unreadable,
+    'field tasks.*.tid = 5': unreadable,
+    'field tasks.*.status = 3': unreadable,
+    'field tasks.*.create_time = 5': unreadable,
+    'field tasks.*.conf = "photo"': unreadable,
+    'field tasks.*.conf.style = 1': unreadable,
+    'field tasks.*.output.size = "big"': unreadable,
+    'field tasks.*.output.morvix = 1': unreadable,
+    'field tasks.*.output.face = "a.jpg"': unreadable,
+    'field tasks.*.output.livephoto = 1': unreadable,
   }),
   ...call('GET oss/config (storage document)', 'storageDocument', { path: '/api/oss/config', method: 'GET' }, {
     'HTTP 500': failedRow,

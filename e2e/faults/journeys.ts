@@ -223,6 +223,22 @@ export const journeys = {
       await expect(me(page).getByText('Login', { exact: true })).toBeVisible();
     },
   },
+  meRefresh: {
+    does: 'comes back to the Me tab (its account refresh)',
+    async prepare(ctx) {
+      await signUp(ctx);
+      await ctx.page.getByRole('tab', { name: 'Home', exact: true }).click();
+    },
+    trigger: ({ page }) => page.getByRole('tab', { name: 'Me', exact: true }).click(),
+    async recover({ page }) {
+      // Still signed in, and the next refresh goes through.
+      const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'GET');
+      await page.getByRole('tab', { name: 'Home', exact: true }).click();
+      await page.getByRole('tab', { name: 'Me', exact: true }).click();
+      expect(((await (await refreshed).json()) as { status: string }).status).toBe('ok');
+      await expect(me(page).getByText('Account', { exact: true })).toBeVisible();
+    },
+  },
   history: {
     does: 'opens the history',
     async prepare(ctx) {
