@@ -143,7 +143,7 @@ test('no line the app logs over a whole journey holds a password, a session cook
 
   // The history, then a logout.
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await button(me(page), 'History').click();
+  await me(page).getByRole('button', { name: 'History', exact: true }).click();
   await expect(page.getByTestId('task-record-page').getByTestId('task-item')).toHaveCount(3);
   await page.goBack();
   await me(page).getByText(email).first().click();
