@@ -90,8 +90,10 @@ export function HomePage() {
         ListHeaderComponent={header}
         ListFooterComponent={<View style={styles.spacer} />}
         onScrollBeginDrag={TaskSwipeRegistry.closeAll}
-        initialNumToRender={12}
-        windowSize={7}
+        initialNumToRender={10}
+        maxToRenderPerBatch={2}
+        updateCellsBatchingPeriod={16}
+        windowSize={5}
         testID="home-list"
         {...scrollProps}
       />

@@ -1,7 +1,6 @@
 import { Image as ExpoImage } from 'expo-image';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import type { LocalFile } from '@/bean/task/TaskOriginDetail';
@@ -11,7 +10,7 @@ import { AutoSizeText } from '@/widget/AutoSizeText';
 
 import { onTaskDelete } from './taskItemActions';
 import { getDisplayImageUrl, taskItemDescription } from './taskItemTexts';
-import { TaskSwipeRegistry } from './TaskSwipeRegistry';
+import { SlideAsideRow } from './SlideAsideRow';
 
 export const TASK_RED = '#FF0039';
 const GREY_BOX = '#CCCCCC';
@@ -138,29 +137,28 @@ function DeletePane({ width, onPress, label }: { width: number; onPress: () => v
 /**
  * The frame of every row: thumbnail, description, action area, in a panel that
  * slides aside to uncover "Delete" (a fifth of the row) and slides back when
- * the list scrolls. To a screen reader the photo and its description are one
+ * the list scrolls. The Delete button is in the tree while hidden, so the
+ * keyboard reaches it too. To a screen reader the photo and its description are one
  * element that names the state, with Delete among its actions.
  */
 export function BaseTaskItem({ record, lines, below, action, thumbnail }: BaseTaskItemProps) {
   const s = useS();
   const { width } = useWindowDimensions();
-  const swipeable = useRef<SwipeableMethods>(null);
-  const row = useMemo(() => ({ close: () => swipeable.current?.close() }), []);
-  useEffect(() => () => TaskSwipeRegistry.closed(row), [row]);
-  const remove = () => {
-    swipeable.current?.close();
-    void onTaskDelete(record);
-  };
+  const remove = () => void onTaskDelete(record);
   return (
-    <ReanimatedSwipeable
-      ref={swipeable}
-      friction={1}
-      rightThreshold={width / 10}
-      overshootRight={false}
-      onSwipeableWillOpen={() => TaskSwipeRegistry.opened(row)}
-      onSwipeableClose={() => TaskSwipeRegistry.closed(row)}
-      renderRightActions={() => <DeletePane width={width / 5} onPress={remove} label={s.delete} />}
-      containerStyle={styles.swipeable}
+    <SlideAsideRow
+      paneWidth={width / 5}
+      style={styles.swipeable}
+      pane={(close) => (
+        <DeletePane
+          width={width / 5}
+          onPress={() => {
+            close();
+            void onTaskDelete(record);
+          }}
+          label={s.delete}
+        />
+      )}
     >
       <View style={styles.panel} testID="task-item">
         <View
@@ -182,7 +180,7 @@ export function BaseTaskItem({ record, lines, below, action, thumbnail }: BaseTa
         </View>
         {action}
       </View>
-    </ReanimatedSwipeable>
+    </SlideAsideRow>
   );
 }
 

@@ -1,0 +1,7 @@
+/** What the bench page offers its runner on `window.__bench`. */
+export interface BenchControl {
+  /** True once the page can start a side. */
+  ready: boolean;
+  /** Shows the side with this many rows: the app's Home page filled with finished tasks, or plain View rows. */
+  start(side: 'home' | 'plain', rows: number): void;
+}

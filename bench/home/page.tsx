@@ -1,0 +1,122 @@
+/**
+ * The bench page: the app's Home page in react-native-web, filled with
+ * finished tasks through the bus as the app fills it, or, as the baseline,
+ * the same number of plain View rows of the same size. `window.__bench`
+ * starts a side and tells when its rows are drawn.
+ */
+import { StrictMode, useEffect, useState } from 'react';
+import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
+import { LivePhoto } from '@/bean/task/LivePhoto';
+import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
+import { TaskCreateEvent, TaskListUpdateEvent, TaskUpdateEvent } from '@/event/events';
+import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+import { SProvider } from '@/generated/useS';
+import { HomePage } from '@/ui/home/page/HomePage';
+
+import type { BenchControl } from './benchControl';
+
+declare global {
+  interface Window {
+    __bench: BenchControl;
+  }
+}
+
+const PHOTO = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+function PlainRows({ rows }: { rows: number }) {
+  return (
+    <ScrollView testID="plain-list">
+      {Array.from({ length: rows }, (_, i) => (
+        <View key={i} style={styles.row} testID="plain-row">
+          <View style={styles.thumb} />
+          <View style={styles.text}>
+            <Text numberOfLines={1}>4000x3000px, 1.50 KB</Text>
+            <Text numberOfLines={1}>Lossless Enlarge 4X,Colorize</Text>
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/**
+ * Fills Home the way the app does: one batch of photos, then one poll that
+ * reports every task finished. The options are set on the photos directly:
+ * confirming them would start real uploads.
+ */
+function fillHome(rows: number): void {
+  const bus = GlobalEventBus.instance.eventBus;
+  const details = Array.from({ length: rows }, (_, i) => new TaskOriginDetail({ path: PHOTO }, 4000, 3000, 1536 + i, `p${i}.jpg`));
+  bus.fire(new TaskCreateEvent(details));
+  queueMicrotask(() => {
+    const updates: TaskUpdateEvent[] = [];
+    details.forEach((detail, i) => {
+      const localId = detail.config?.localId ?? '';
+      detail.config = new TaskConfigEntity({ localId, style: 'photo', color: 'ok', livephoto: 'auto' });
+      const output = new TaskOutputEntity({
+        size: 1_048_577 + i,
+        morvix: PHOTO,
+        face: [PHOTO, PHOTO],
+        livephoto: [new LivePhoto({ person: PHOTO, livephoto: 'clip.mp4' })],
+      });
+      updates.push(new TaskUpdateEvent(localId, `t${i}`, 'success', output));
+    });
+    bus.fire(new TaskListUpdateEvent(updates));
+  });
+}
+
+let filled = false;
+
+/** Fills Home once its page has subscribed: a later sibling's effects run after the page's own. */
+function HomeFiller({ rows }: { rows: number }) {
+  useEffect(() => {
+    if (filled) return;
+    filled = true;
+    fillHome(rows);
+  }, [rows]);
+  return null;
+}
+
+function Bench() {
+  const [side, setSide] = useState<{ side: 'home' | 'plain'; rows: number } | undefined>(undefined);
+  useEffect(() => {
+    window.__bench = { ready: true, start: (next, rows) => setSide({ side: next, rows }) };
+  }, []);
+  if (!side) return <View testID="bench-idle" />;
+  if (side.side === 'plain') return <PlainRows rows={side.rows} />;
+  return (
+    <>
+      <HomePage />
+      <HomeFiller rows={side.rows} />
+    </>
+  );
+}
+
+
+function Root() {
+  return (
+    <StrictMode>
+      <SafeAreaProvider>
+        <SProvider locale={{ languageCode: 'en' }}>
+          <View style={styles.root}>
+            <Bench />
+          </View>
+        </SProvider>
+      </SafeAreaProvider>
+    </StrictMode>
+  );
+}
+
+AppRegistry.registerComponent('bench', () => Root);
+AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
+
+const styles = StyleSheet.create({
+  root: { height: '100vh' as unknown as number },
+  row: { flexDirection: 'row', alignItems: 'center', height: 60, marginHorizontal: 16, marginBottom: 5, backgroundColor: 'rgba(0,0,0,0.05)', borderRadius: 6 },
+  thumb: { width: 60, height: 60, borderRadius: 3, backgroundColor: '#CCCCCC' },
+  text: { flex: 1, marginHorizontal: 10 },
+});

@@ -1,0 +1,163 @@
+/**
+ * The Home list with many finished tasks, in Chromium.
+ *
+ * The page (bench/home/page.tsx, bundled for react-native-web) mounts the
+ * app's Home page and fills it the way the app does: one batch of photos,
+ * their options and one poll that finishes them all, each with two faces and
+ * an animated face. The baseline is the same number of plain View rows of
+ * the row's size in a plain scroll view. For each side it measures the time
+ * from the start to the first frame with rows, then scrolls the list to its
+ * end a step per frame and records the longest gap between frames and the
+ * longest task the browser reports as a long task (over 50 ms). The sides run
+ * interleaved round by round after a warm-up.
+ *
+ *   npx tsx bench/home/run.ts [rows] [rounds]
+ */
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
+import { interleave, printTable } from '../support/interleave';
+
+import type { BenchControl } from './benchControl';
+
+const ROWS = Number(process.argv[2] ?? 200);
+const ROUNDS = Number(process.argv[3] ?? 7);
+const ROOT = path.resolve(__dirname, '../..');
+const ORIGIN = 'http://bench.localhost';
+
+type SideName = 'home' | 'plain';
+
+interface Figures {
+  firstRowsMs: number;
+  maxFrameGap: number;
+  maxLongTask: number;
+  frames: number;
+}
+
+/** The page script: the app's modules as the web build resolves them (react-native-web, the .web adapters). */
+async function bundlePage(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(ROOT, 'bench/home/page.tsx')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    minify: true,
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    alias: { '@': path.join(ROOT, 'src'), 'react-native': 'react-native-web', 'expo-constants': path.join(ROOT, 'test/web/expoConstantsStub.ts') },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
+    banner: { js: 'var process = { env: { NODE_ENV: "production", EXPO_OS: "web" } };' },
+    loader: { '.png': 'dataurl', '.jpg': 'dataurl', '.mp4': 'empty', '.js': 'jsx' },
+    jsx: 'automatic',
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/** In the page: starts a side and scrolls its list to the end once its rows are drawn. */
+function runSide(page: Page, side: SideName, rows: number): Promise<Figures> {
+  return page.evaluate(
+    async ({ side, rows }) => {
+      const rowSelector = side === 'home' ? '[aria-label^="Download, "]' : '[data-testid="plain-row"]';
+      const start = performance.now();
+      (window as unknown as { __bench: BenchControl }).__bench.start(side, rows);
+      // The first frame drawn after the first row is in the document. (No named helpers in here:
+      // the page gets this function's text, without the bundler's naming helper.)
+      while (!document.querySelector(rowSelector)) await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const firstRowsMs = performance.now() - start;
+
+      // The list scrolls once enough rows are drawn to overflow it.
+      let scroller: HTMLElement | undefined;
+      for (let frame = 0; !scroller && frame < 600; frame++) {
+        scroller = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
+          (element) => element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+        );
+        if (!scroller) await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      if (!scroller) throw new Error('nothing to scroll');
+      let maxLongTask = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) maxLongTask = Math.max(maxLongTask, entry.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      let maxFrameGap = 0;
+      let frames = 0;
+      let previous = performance.now();
+      // A virtualised list grows while it scrolls: the end is the bottom once its height has stopped growing.
+      let settled = 0;
+      let height = scroller.scrollHeight;
+      while (settled < 20 && frames < 20_000) {
+        scroller.scrollTop += 400;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = performance.now();
+        maxFrameGap = Math.max(maxFrameGap, now - previous);
+        previous = now;
+        frames += 1;
+        const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        settled = bottom && scroller.scrollHeight === height ? settled + 1 : 0;
+        height = scroller.scrollHeight;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      observer.disconnect();
+      return { firstRowsMs, maxFrameGap, maxLongTask, frames };
+    },
+    { side, rows },
+  );
+}
+
+async function openPage(browser: Browser, script: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const html = `<!doctype html><meta name="viewport" content="width=device-width"><style>html,body,#root{height:100%;margin:0}</style><div id="root"></div><script src="/page.js"></script>`;
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: script });
+    if (url.pathname === '/') return route.fulfill({ contentType: 'text/html', body: html });
+    return route.fulfill({ status: 404, body: '' });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => (window as unknown as { __bench?: BenchControl }).__bench?.ready === true);
+  return page;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium (install Debian's chromium or set CHROMIUM_PATH)");
+  const script = await bundlePage();
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const figures: Record<SideName, Figures[]> = { home: [], plain: [] };
+  try {
+    const side = (name: SideName) => async () => {
+      const page = await openPage(browser, script);
+      const result = await runSide(page, name, ROWS);
+      await page.close();
+      figures[name].push(result);
+      return result.firstRowsMs;
+    };
+    const result = await interleave({ home: side('home'), plain: side('plain') }, { rounds: ROUNDS });
+    // The warm-up round's figures are not counted.
+    for (const name of ['home', 'plain'] as const) figures[name].splice(0, figures[name].length - ROUNDS);
+    const ms = (value: number) => value.toFixed(1);
+    console.log(`${ROWS} finished rows on Home against ${ROWS} plain View rows`);
+    printTable('Start to the first frame with rows', result, 'plain', { unit: 'ms', format: ms, goal: 'home ≤ 1.5x plain' });
+    const of = (pick: (f: Figures) => number) => ({ samples: { home: figures.home.map(pick), plain: figures.plain.map(pick) } });
+    printTable('Longest gap between frames while scrolling to the end', of((f) => f.maxFrameGap), 'plain', { unit: 'ms', format: ms });
+    printTable('Longest reported long task while scrolling (0: none over 50 ms)', of((f) => f.maxLongTask), 'plain', {
+      unit: 'ms',
+      format: ms,
+      goal: 'home: no task over 50 ms',
+    });
+    console.log(`frames scrolled: home ${figures.home.map((f) => f.frames).join(' ')}; plain ${figures.plain.map((f) => f.frames).join(' ')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
