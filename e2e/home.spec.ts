@@ -74,7 +74,7 @@ test.describe('Home', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('two photos dropped onto Home become two new rows', async ({ page }) => {
+  test('two photos dropped onto Home become two new rows; one slid aside is deleted', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('home-showcase')).toBeVisible();
     const files = ['rocket.jpg', 'coffee.png'].map((name) => ({
@@ -95,5 +95,16 @@ test.describe('Home', () => {
     const rows = page.getByTestId('home-page').getByTestId('task-item');
     await expect(rows.nth(0).getByText('640x427px, ', { exact: false })).toBeVisible();
     await expect(rows.nth(1).getByText('600x400px, ', { exact: false })).toBeVisible();
+
+    // Slid aside, the first row uncovers Delete, which removes it.
+    const box = (await rows.nth(0).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 15, box.y + box.height / 2);
+    await page.mouse.up();
+    await expect.poll(async () => (await rows.nth(0).boundingBox())!.x).toBeLessThan(box.x - 60);
+    await page.getByTestId('home-page').getByRole('button', { name: 'Delete', exact: true }).first().click();
+    await expect(startButtons(page)).toHaveCount(1);
+    await expect(rows.nth(0).getByText('600x400px, ', { exact: false })).toBeVisible();
   });
 });
