@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { createTask, uploadObject } from '../test/mine/seedTasks';
 
@@ -19,7 +19,7 @@ const LANGUAGES = ['简体中文', '繁體中文', '日本語', 'English', 'Ру
 const NOTE = 'Only show last 3 days records.';
 
 const me = (page: Page) => page.getByTestId('mine-page');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 async function openMe(page: Page): Promise<void> {
   await page.goto('/');
