@@ -1,4 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+// The test presses Android's back button the way the system does: an event of the device emitter.
+// eslint-disable-next-line no-restricted-imports
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { fakeWebViews } from '@/platform/webview/fake';
 import { setAppNavigator } from '@/routers/AppNavigator';
@@ -47,5 +50,17 @@ describe('web view page', () => {
     expect(navigator.stack).toHaveLength(2);
     fireEvent.press(back);
     expect(navigator.names()).toEqual(['/home/index']);
+  });
+
+  // Android's back button; iOS has none (its swipe back is the navigator's own).
+  (Platform.OS === 'android' ? it : it.skip)('the system back walks the page history first, then closes the page', async () => {
+    await open('Terms', 'http://localhost:8080/htdocs/term.html');
+    const view = fakeWebViews.at(-1)!;
+    act(() => view.follow('http://localhost:8080/htdocs/privacy_policy.html'));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(view.current).toBe('http://localhost:8080/htdocs/term.html');
+    expect(navigator.stack).toHaveLength(2);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(navigator.stack).toHaveLength(1);
   });
 });
