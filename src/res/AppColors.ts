@@ -9,8 +9,10 @@ export const AppColors = {
   white: '#FFFFFF',
   /** Dark box of the spinner and the loading overlay. */
   darkBox: '#3A3A3A',
-  /** The blue of iOS-style alert actions. */
-  iosBlue: '#007AFF',
+  /** The blue of iOS-style alert actions, a shade darker than the system's so it keeps 4.5:1 on white. */
+  iosBlue: '#006FE6',
+  /** The red of destructive alert actions, likewise a shade darker than the system's. */
+  iosRed: '#E0241B',
   /** Hairlines inside iOS-style alerts. */
   iosSeparator: 'rgba(60,60,67,0.29)',
   /** The main colour while pressed (black at 54 %). */

@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   actionPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   actionText: { fontSize: 16, color: AppColors.iosBlue },
   actionBold: { fontWeight: 'bold' },
-  actionDestructive: { color: '#FF3B30' },
+  actionDestructive: { color: AppColors.iosRed },
 });

@@ -53,24 +53,30 @@ export function BottomNav() {
           <MinePage />
         </View>
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        <TabButton
-          label={s.home}
-          selected={index === TAB_HOME}
-          image={index === TAB_HOME ? images.homeSelected : images.homeNormal}
-          onPress={() => state._onTabClick(TAB_HOME)}
-          style={slot}
-        />
-        <View style={[styles.pickSlot, slot]}>
-          <PickButton label={s.selectImage} width={width / 3} onPress={() => void state._pickImage({ width, height })} />
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {/* The tab list holds only its two tabs; the "+" button lies over the gap between them. */}
+        <View style={styles.tabs} accessibilityRole="tablist">
+          <TabButton
+            label={s.home}
+            selected={index === TAB_HOME}
+            image={index === TAB_HOME ? images.homeSelected : images.homeNormal}
+            onPress={() => state._onTabClick(TAB_HOME)}
+            style={slot}
+          />
+          <View style={[styles.pickSlot, slot]} />
+          <TabButton
+            label={s.mine}
+            selected={index === TAB_MINE}
+            image={index === TAB_MINE ? images.meSelected : images.meNormal}
+            onPress={() => state._onTabClick(TAB_MINE)}
+            style={slot}
+          />
         </View>
-        <TabButton
-          label={s.mine}
-          selected={index === TAB_MINE}
-          image={index === TAB_MINE ? images.meSelected : images.meNormal}
-          onPress={() => state._onTabClick(TAB_MINE)}
-          style={slot}
-        />
+        <View style={[styles.pickLayer, { bottom: insets.bottom }]} pointerEvents="box-none">
+          <View style={[styles.pickSlot, slot]}>
+            <PickButton label={s.selectImage} width={width / 3} onPress={() => void state._pickImage({ width, height })} />
+          </View>
+        </View>
       </View>
     </View>
   );
@@ -121,12 +127,12 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E5E5',
   },
+  tabs: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  pickLayer: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   tab: { height: 58, alignItems: 'center', justifyContent: 'center' },
   pickSlot: { height: 58, alignItems: 'center', justifyContent: 'center' },
   pick: {
@@ -146,5 +152,6 @@ const styles = StyleSheet.create({
   tabIcon: { width: 22, height: 22 },
   tabLabel: { fontSize: 10, marginTop: 2 },
   tabLabelSelected: { color: '#000000' },
-  tabLabelNormal: { color: '#9E9E9E' },
+  // The lightest grey that keeps 4.5:1 against the white bar.
+  tabLabelNormal: { color: AppColors.hint },
 });

@@ -27,14 +27,14 @@ function useLocalImageUri(file: LocalFile): string {
   return uri;
 }
 
-/** A network image in a fixed box, a plain grey box while it loads and when it fails. */
+/** A network image in a fixed box, a plain grey box while it loads and when it fails; decorative (its row or button is labelled). */
 export function RemoteImage({ url, size, round }: { url: string; size: number; round?: boolean }) {
   const [failed, setFailed] = useState(false);
   const shape = { width: size, height: size, borderRadius: round ? size / 2 : 3 };
   return (
     <View style={[styles.greyBox, shape]}>
       {failed ? null : (
-        <ExpoImage source={{ uri: url }} style={[StyleSheet.absoluteFill, shape]} contentFit="cover" onError={() => setFailed(true)} />
+        <ExpoImage source={{ uri: url }} style={[StyleSheet.absoluteFill, shape]} contentFit="cover" onError={() => setFailed(true)} accessibilityLabel="" />
       )}
     </View>
   );
@@ -50,6 +50,8 @@ function LocalThumbnail({ file, bytes }: { file: LocalFile; bytes: number }) {
       contentFit="cover"
       recyclingKey={uri}
       testID="task-item-thumb-local"
+      // Decorative (an empty label is the web image's empty alt): the row reads as one element that names its state and size.
+      accessibilityLabel=""
     />
   );
 }

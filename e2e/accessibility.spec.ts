@@ -1,0 +1,99 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { photo } from './support/photos';
+
+/**
+ * An accessibility audit of the web build: axe-core on every page and dialog
+ * a user can reach, which must report no serious or critical violation.
+ */
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+async function audit(page: Page, where: string, findings: Finding[]): Promise<void> {
+  // Dialogs and pages fade in: audit what is settled, not a frame of the transition.
+  await page.waitForTimeout(0);
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    findings.push({
+      where,
+      rule: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    });
+  }
+}
+
+let serial = 0;
+const newEmail = () => `a11y${Date.now().toString(36)}.${++serial}@example.com`;
+
+test.describe('accessibility', () => {
+  test('pages reached signed out: Home with the showcase, Me, login, reset, FAQ, a web page', async ({ page, serviceUrl }) => {
+    const findings: Finding[] = [];
+    await page.goto('/');
+    await expect(page.getByTestId('home-showcase')).toBeVisible();
+    await audit(page, 'Home (showcase)', findings);
+
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await expect(page.getByTestId('mine-page')).toBeVisible();
+    await audit(page, 'Me (signed out)', findings);
+
+    for (const [path, testId] of [
+      ['/account/login', 'login-page'],
+      ['/account/findPsw', undefined],
+      ['/faq', undefined],
+      [`/webview?title=Terms&url=${encodeURIComponent(`${serviceUrl}htdocs/term.html`)}`, undefined],
+    ] as const) {
+      await page.goto(path);
+      if (testId) await expect(page.getByTestId(testId)).toBeVisible();
+      else await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+      await audit(page, path.split('?')[0]!, findings);
+    }
+    expect(findings).toEqual([]);
+  });
+
+  test('signed in: Me, the language list, the history, new rows and the options page', async ({ page }) => {
+    const findings: Finding[] = [];
+    await page.goto('/account/login');
+    const login = page.getByTestId('login-page');
+    await login.getByLabel('Email', { exact: true }).fill(newEmail());
+    await login.getByLabel('Password', { exact: true }).fill('a-password');
+    await login.getByRole('button', { name: 'Create a new Morvix account', exact: true }).click();
+    await expect(login).toBeHidden();
+
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await expect(page.getByTestId('mine-page')).toBeVisible();
+    await audit(page, 'Me (signed in)', findings);
+
+    // The language row is titled with the language in force.
+    await page.getByTestId('mine-page').getByText('English', { exact: true }).click();
+    await expect(page.getByText('Deutsch', { exact: true })).toBeVisible();
+    await audit(page, 'language list dialog', findings);
+    await page.getByText('English', { exact: true }).last().click();
+    await expect(page.getByText('Deutsch', { exact: true })).toHaveCount(0);
+
+    await page.goto('/task/record');
+    await expect(page.getByText(/three days|3 days/i).first()).toBeVisible();
+    await audit(page, 'history (empty)', findings);
+
+    await page.goto('/');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Images', exact: true }).click();
+    await (await chooser).setFiles([photo('rocket.jpg')]);
+    const start = page.getByTestId('home-page').getByRole('button', { name: 'Start', exact: true });
+    await expect(start).toHaveCount(1);
+    await audit(page, 'Home (a new row)', findings);
+
+    await start.click();
+    await expect(page.getByTestId('task-config-page')).toBeVisible();
+    await audit(page, 'options page', findings);
+    expect(findings).toEqual([]);
+  });
+});
