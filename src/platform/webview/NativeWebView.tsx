@@ -6,8 +6,14 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import type { PlatformWebView, PlatformWebViewProps, WebViewController } from './types';
 
 
-// Only web pages load in the view; "about:" pages only in sub-frames (blank ads, srcdoc frames).
-const ORIGIN_WHITELIST = ['http://*', 'https://*'];
+/**
+ * Every address goes to `shouldStart`, which lets only web pages load (and
+ * "about:" pages in sub-frames: blank ads, srcdoc frames). The web view hands
+ * an address outside `originWhitelist` to the system (Linking.openURL), so a
+ * narrower list would let a page's "intent:" or custom-scheme link open other
+ * apps instead of being refused.
+ */
+const ORIGIN_WHITELIST = ['*'];
 
 function NativeWebView({ url, allowNavigation, onController }: PlatformWebViewProps) {
   const view = useRef<WebView>(null);
