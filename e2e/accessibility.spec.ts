@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { finishedTask, openHistory } from './support/finishedTask';
 import { photo } from './support/photos';
 
 /**
@@ -94,6 +95,25 @@ test.describe('accessibility', () => {
     await start.click();
     await expect(page.getByTestId('task-config-page')).toBeVisible();
     await audit(page, 'options page', findings);
+    expect(findings).toEqual([]);
+  });
+
+  test('a finished task: its row in the history, the image viewer and the video viewer', async ({ page, serviceUrl }) => {
+    test.setTimeout(120_000);
+    const findings: Finding[] = [];
+    const task = await finishedTask(serviceUrl);
+    await openHistory(page, task);
+    await audit(page, 'history (a finished row)', findings);
+
+    await page.getByLabel('Face 2', { exact: true }).click();
+    await expect(page.getByTestId('image-page')).toBeVisible();
+    await audit(page, 'image viewer', findings);
+    await page.goBack();
+    await expect(page.getByTestId('image-page')).toHaveCount(0);
+
+    await page.getByRole('button', { name: /^Magic Photo \d+$/ }).first().click();
+    await expect(page.getByTestId('video-page')).toBeVisible();
+    await audit(page, 'video viewer', findings);
     expect(findings).toEqual([]);
   });
 });

@@ -48,7 +48,8 @@ export function ImagePage({ imageUrls, initialIndex }: ImagePageProps) {
       const aspect = aspects[url];
       const box = aspect ? fitContainer(aspect, { width, height }) : { width, height };
       return (
-        <View style={box}>
+        // The page is the picture a screen reader names; the image inside it is not announced again.
+        <View style={box} accessible accessibilityRole="image" accessibilityLabel={pagePositionLabel(index, count)}>
           <WheelZoom active={index === shownIndex}>
             <Image
               source={{ uri: url }}
@@ -56,9 +57,7 @@ export function ImagePage({ imageUrls, initialIndex }: ImagePageProps) {
               onLoad={(event) => onImageLoad(url, event.source)}
               contentFit="contain"
               cachePolicy="memory-disk"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={pagePositionLabel(index, count)}
+              accessibilityLabel=""
               testID={`viewer-image-${index}`}
             />
           </WheelZoom>

@@ -24,7 +24,7 @@ export function TaskFaceRow({ record }: { record: TaskRecordEntity }) {
         <Pressable
           key={index}
           onPress={() => onTaskImageTap(record, index, image.url, image.isVideo)}
-          accessibilityRole={image.isVideo ? 'button' : 'imagebutton'}
+          accessibilityRole="button"
           accessibilityLabel={`${image.isVideo ? s.magicLive : s.face} ${index + 1}`}
           testID={image.isVideo ? 'task-face-video' : 'task-face'}
         >

@@ -95,7 +95,7 @@ describe('task rows', () => {
     await show(localRecord({ status: 'success', output }));
     expect(screen.getAllByTestId('task-face')).toHaveLength(2);
     expect(screen.getAllByTestId('task-face-video')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Face 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Face 2' }));
     const image = navigator.top()?.params?.settings?.arguments as ImageViewerArguments;
     expect([navigator.top()?.params?.path, image.imageUrls, image.initialIndex]).toEqual(['/image', output.face, 1]);
     fireEvent.press(screen.getByRole('button', { name: 'Magic Photo 3' }));
