@@ -80,6 +80,12 @@ test.describe('accessibility', () => {
     await page.getByText('English', { exact: true }).last().click();
     await expect(page.getByText('Deutsch', { exact: true })).toHaveCount(0);
 
+    await page.getByTestId('mine-page').getByText('Clear cache', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
+    await audit(page, 'clear cache dialog', findings);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(0);
+
     await page.goto('/task/record');
     await expect(page.getByText(/three days|3 days/i).first()).toBeVisible();
     await audit(page, 'history (empty)', findings);
