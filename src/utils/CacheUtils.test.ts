@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fakeCacheStore } from '@/platform/cache/fake';
+import { files } from '@/platform/files';
+import { LoopbackServer } from '@test/loopbackServer';
 
 import { byteSizeText } from './ByteSize';
 import { CacheUtils } from './CacheUtils';
@@ -52,5 +54,21 @@ describe('CacheUtils', () => {
     expect(fs.existsSync(path.join(outside, 'big'))).toBe(true);
     expect(byteSizeText(await CacheUtils.total())).toBe('0 B');
     fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  it('by default measures the folder downloads land in: a result fetched but never saved counts, and clearing removes it', async () => {
+    fakeCacheStore.directory = undefined;
+    const server = await new LoopbackServer().start();
+    try {
+      server.reply(200, 'x'.repeat(2048));
+      const left = path.join(files.temporaryDirectory(), 'morvix-result.jpg');
+      await files.fetchToFile(`${server.origin}/result.jpg`, left);
+      expect(await CacheUtils.total()).toBeGreaterThanOrEqual(2048);
+      await CacheUtils.clear();
+      expect(await files.exists(left)).toBe(false);
+      expect(await CacheUtils.total()).toBe(0);
+    } finally {
+      await server.stop();
+    }
   });
 });

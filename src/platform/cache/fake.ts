@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+
+import { files } from '../files';
 
 import type { CacheEntry, CacheStore } from './types';
 
@@ -23,14 +24,19 @@ function entryAt(full: string, stats: fs.Stats): CacheEntry {
   };
 }
 
-/** A real folder on this machine's disk (lstat, so links are seen as links); tests point it where they like. */
+/**
+ * A real folder on this machine's disk (lstat, so links are seen as links):
+ * the files adapter's temporary directory, where downloads land, unless a
+ * test points it elsewhere.
+ */
 export class FsCacheStore implements CacheStore {
-  constructor(public directory: string) {}
+  constructor(public directory?: string) {}
 
   root(): CacheEntry {
-    fs.mkdirSync(this.directory, { recursive: true });
-    return entryAt(this.directory, fs.lstatSync(this.directory));
+    const directory = this.directory ?? files.temporaryDirectory();
+    fs.mkdirSync(directory, { recursive: true });
+    return entryAt(directory, fs.lstatSync(directory));
   }
 }
 
-export const fakeCacheStore = new FsCacheStore(path.join(os.tmpdir(), `morvix-cache-${process.pid}`));
+export const fakeCacheStore = new FsCacheStore();

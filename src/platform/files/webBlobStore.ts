@@ -15,6 +15,10 @@ export const webBlobStore = {
   delete(path: string): void {
     blobs.delete(path);
   },
+  /** The paths kept now (the cache's count and clearing walk them). */
+  paths(): string[] {
+    return [...blobs.keys()];
+  },
 };
 
 /** The in-memory "directory" of the web build. */
