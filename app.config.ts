@@ -47,7 +47,9 @@ function withCleartextOnlyInDevelopment(config: ExpoConfig): ExpoConfig {
         const manifest = path.join(src, variant, 'AndroidManifest.xml');
         if (!fs.existsSync(manifest)) continue;
         const text = fs.readFileSync(manifest, 'utf8');
-        const next = text.replace(CLEARTEXT_ALL, ' android:networkSecurityConfig="@xml/network_security_config"').replace(CLEARTEXT_REPLACE, '');
+        const next = text
+          .replace(CLEARTEXT_ALL, ' android:networkSecurityConfig="@xml/network_security_config"')
+          .replace(CLEARTEXT_REPLACE, '');
         if (!next.includes('@xml/network_security_config')) {
           throw new Error(`${variant} manifest: no <application> to give the development network configuration`);
         }

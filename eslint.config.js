@@ -50,12 +50,21 @@ const uiInCore = {
 const VIEW_EXPO_MODULES = ['expo-image', 'expo-video'];
 const platformOutsidePlatform = {
   regex: `^(expo-(?!(${VIEW_EXPO_MODULES.map((m) => m.slice(5)).join('|')})(/|$)).+|@react-native-async-storage/.+|@react-native-community/.+|react-native-webview|react-native-web|react-dom)(/.*)?$`,
-  message: 'Platform modules are used only inside src/platform/<facility>; import the facility (e.g. "@/platform/prefs") instead.',
+  message:
+    'Platform modules are used only inside src/platform/<facility>; import the facility (e.g. "@/platform/prefs") instead.',
 };
 // React Native's own platform APIs, as opposed to its views.
 const reactNativePlatformApis = {
   name: 'react-native',
-  importNames: ['Linking', 'Share', 'PermissionsAndroid', 'NativeModules', 'TurboModuleRegistry', 'NativeEventEmitter', 'DeviceEventEmitter'],
+  importNames: [
+    'Linking',
+    'Share',
+    'PermissionsAndroid',
+    'NativeModules',
+    'TurboModuleRegistry',
+    'NativeEventEmitter',
+    'DeviceEventEmitter',
+  ],
   message: 'Links, the share sheet, permissions and native modules are platform facilities: use src/platform/<facility>.',
 };
 

@@ -21,7 +21,13 @@ const core = [
  * sequence. Plain classes and functions, driven directly in Node tests: they may
  * use the core and each other, never React or a view.
  */
-const pageLogic = ['src/base/view/*.ts', 'src/routers/*.ts', 'src/ui/**/*State.ts', 'src/ui/**/presenter/**', 'src/AppStartup.ts'];
+const pageLogic = [
+  'src/base/view/*.ts',
+  'src/routers/*.ts',
+  'src/ui/**/*State.ts',
+  'src/ui/**/presenter/**',
+  'src/AppStartup.ts',
+];
 
 /**
  * View helpers that live among the core and the page logic on purpose: the

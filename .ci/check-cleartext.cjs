@@ -24,7 +24,8 @@ for (const variant of fs.readdirSync(src)) {
     if (/networkSecurityConfig|usesCleartextTraffic/.test(text)) fail(`${variant} manifest: changes the cleartext rules`);
     continue;
   }
-  if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(text)) fail(`${variant} manifest: no development network configuration`);
+  if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(text))
+    fail(`${variant} manifest: no development network configuration`);
   const configFile = path.join(src, variant, 'res', 'xml', 'network_security_config.xml');
   if (!fs.existsSync(configFile)) {
     fail(`${variant}: ${configFile} is missing`);
@@ -42,7 +43,12 @@ if (!iosDir) fail('ios: no app Info.plist');
 else {
   const info = plist.parse(read(path.join('ios', iosDir, 'Info.plist')));
   const ats = info.NSAppTransportSecurity ?? {};
-  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking']) {
+  for (const key of [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+    'NSAllowsLocalNetworking',
+  ]) {
     if (ats[key] === true) fail(`ios Info.plist: ${key} is on`);
   }
   if (ats.NSExceptionDomains) fail(`ios Info.plist: exception domains ${Object.keys(ats.NSExceptionDomains).join(', ')}`);

@@ -117,7 +117,10 @@ test.describe('accessibility', () => {
     await page.goBack();
     await expect(page.getByTestId('image-page')).toHaveCount(0);
 
-    await page.getByRole('button', { name: /^Magic Photo \d+$/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Magic Photo \d+$/ })
+      .first()
+      .click();
     await expect(page.getByTestId('video-page')).toBeVisible();
     await audit(page, 'video viewer', findings);
     expect(findings).toEqual([]);

@@ -59,7 +59,8 @@ async function expectShown(page: Page, shows: Shows): Promise<void> {
   const overlay = page.getByTestId('loading-overlay');
   if (shows.toast !== undefined) await expect(toast).toHaveText(shows.toast);
   if (shows.dialog !== undefined) await expect(alert).toContainText(shows.dialog);
-  if (shows.overlay !== undefined) await expect(overlay.getByLabel(shows.overlay, { exact: true })).toBeVisible({ timeout: 30_000 });
+  if (shows.overlay !== undefined)
+    await expect(overlay.getByLabel(shows.overlay, { exact: true })).toBeVisible({ timeout: 30_000 });
   if (shows.row !== undefined) await expect(page.getByTestId(shows.row)).toBeVisible();
   if (shows.view !== undefined) await expect(page.getByTestId(shows.view)).toBeVisible();
   // Nothing besides: one alert at most, no stray toast or overlay mark, and no spinner left turning.

@@ -28,7 +28,8 @@ let service: LocalService;
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   // Built whenever its sources are newer, even when the caller has just built the release export.
-  if (webBuildReason(path.join(REPO_ROOT, DEV_DIST), { ...process.env, E2E_DIST_FRESH: undefined })) buildWeb(DEV_DIST, { dev: true });
+  if (webBuildReason(path.join(REPO_ROOT, DEV_DIST), { ...process.env, E2E_DIST_FRESH: undefined }))
+    buildWeb(DEV_DIST, { dev: true });
   service = await startLocalService({ webRoot: DEV_DIST, pipeline: 'classic', startTimeoutMs: 60_000 });
 });
 
@@ -73,13 +74,16 @@ class SecretsSeen {
     const leaks: string[] = [];
     for (const [value, kind] of this.values) {
       const forms = new Set([value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]);
-      for (const line of lines) if ([...forms].some((form) => line.includes(form))) leaks.push(`${kind} in: ${line.slice(0, 200)}`);
+      for (const line of lines)
+        if ([...forms].some((form) => line.includes(form))) leaks.push(`${kind} in: ${line.slice(0, 200)}`);
     }
     return leaks;
   }
 }
 
-test('no line the app logs over a whole journey holds a password, a session cookie, the store secret or a signature', async ({ page }) => {
+test('no line the app logs over a whole journey holds a password, a session cookie, the store secret or a signature', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   const origin = service.origin;
   const lines: string[] = [];
@@ -154,11 +158,15 @@ test('no line the app logs over a whole journey holds a password, a session cook
   await me(page).getByText('Login', { exact: true }).click();
   await login(page).getByRole('button', { name: 'Guest login', exact: true }).click();
   await expect(me(page).getByText('Guest account', { exact: true })).toBeVisible();
-  await me(page).getByText(/^guest-/).first().click();
+  await me(page)
+    .getByText(/^guest-/)
+    .first()
+    .click();
   await button(page, 'Logout').click();
   await expect(me(page).getByText('Login', { exact: true })).toBeVisible();
 
-  for (const cookie of await page.context().cookies()) if (cookie.name === 'morvix_session') secrets.add('session cookie', cookie.value);
+  for (const cookie of await page.context().cookies())
+    if (cookie.name === 'morvix_session') secrets.add('session cookie', cookie.value);
   // The audit is only worth something when the app did log, and the secrets were seen.
   expect(lines.some((line) => line.includes('RequestUrl:'))).toBe(true);
   const kinds = new Set(secrets.values.values());

@@ -34,7 +34,10 @@ async function signInAsGuest(page: Page): Promise<void> {
 }
 
 test.describe('Me tab', () => {
-  test('the terms and privacy pages open from the login page with their titles and come back', async ({ page, consoleErrors }) => {
+  test('the terms and privacy pages open from the login page with their titles and come back', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openMe(page);
     await me(page).getByText('Login', { exact: true }).click();
     const login = page.getByTestId('login-page');
@@ -122,7 +125,9 @@ test.describe('Me tab', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 3, y, { steps: 12 });
     await page.mouse.up();
-    const deletion = page.waitForRequest((request) => request.method() === 'DELETE' && request.url().endsWith(`/api/task/${tid}`));
+    const deletion = page.waitForRequest(
+      (request) => request.method() === 'DELETE' && request.url().endsWith(`/api/task/${tid}`),
+    );
     await history.getByRole('button', { name: 'Delete', exact: true }).click();
     expect((await deletion).headers().referer).toBe(serviceUrl);
 

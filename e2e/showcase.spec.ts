@@ -10,7 +10,8 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-showcase')).toBeVisible();
 }
 
-const comparison = (page: Page) => page.getByRole('slider', { name: 'Old Photo Restoration,Colorize,Scratch Repair,Super Resolution' });
+const comparison = (page: Page) =>
+  page.getByRole('slider', { name: 'Old Photo Restoration,Colorize,Scratch Repair,Super Resolution' });
 const clipOf = (control: Locator) => control.getByTestId('before-after-clip');
 const videoOf = (page: Page) => page.getByTestId('home-video-item').locator('video');
 
@@ -44,7 +45,10 @@ async function setTabVisible(page: Page, visible: boolean): Promise<void> {
 }
 
 test.describe('Home showcase', () => {
-  test('a mouse drag moves the divider and the after photo’s clip; arrow keys move it by a tenth', async ({ page, consoleErrors }) => {
+  test('a mouse drag moves the divider and the after photo’s clip; arrow keys move it by a tenth', async ({
+    page,
+    consoleErrors,
+  }) => {
     await openHome(page);
     const control = comparison(page);
     await control.scrollIntoViewIfNeeded();

@@ -23,7 +23,8 @@ const scripts = initialScripts(distDir);
 const gzip = sum(scripts, 'gzip');
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
-for (const script of scripts) console.log(`  ${path.relative(distDir, script.file).padEnd(72)} ${kB(script.gzip).padStart(9)} gzip`);
+for (const script of scripts)
+  console.log(`  ${path.relative(distDir, script.file).padEnd(72)} ${kB(script.gzip).padStart(9)} gzip`);
 console.log(`initial JavaScript: ${kB(gzip)} gzip; budget ${kB(budget.initialJsGzipBytes)} (${budget.reason})`);
 if (gzip > budget.initialJsGzipBytes) {
   console.error(

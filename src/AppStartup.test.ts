@@ -88,13 +88,23 @@ describe('AppCatchError.run', () => {
     [
       'the preference store cannot load: it stays empty',
       (h, failure) => {
-        const store = new MemoryPreferenceStore({ readAll: () => Promise.reject(failure), write: async () => undefined, remove: async () => undefined });
+        const store = new MemoryPreferenceStore({
+          readAll: () => Promise.reject(failure),
+          write: async () => undefined,
+          remove: async () => undefined,
+        });
         h.services.prefs = store;
       },
     ],
     ['the downloader cannot start', (h, failure) => (h.services.downloader.init = () => Promise.reject(failure))],
-    ['the refresh rate request fails', (h, failure) => (h.services.systemUi.requestHighestRefreshRate = () => Promise.reject(failure))],
-    ['the device information is unreadable', (h, failure) => (h.services.deviceInfo.getAndroidSdkLevel = () => Promise.reject(failure))],
+    [
+      'the refresh rate request fails',
+      (h, failure) => (h.services.systemUi.requestHighestRefreshRate = () => Promise.reject(failure)),
+    ],
+    [
+      'the device information is unreadable',
+      (h, failure) => (h.services.deviceInfo.getAndroidSdkLevel = () => Promise.reject(failure)),
+    ],
     [
       'the image loader throws',
       (h, failure) =>

@@ -46,7 +46,11 @@ export class AppCatchError {
    * start is left out. The app is run whatever failed before it, so a broken
    * step never leaves a blank screen.
    */
-  static async run(services: StartupServices, hooks: StartupHooks, report: (error: unknown) => void = zoneHandler): Promise<void> {
+  static async run(
+    services: StartupServices,
+    hooks: StartupHooks,
+    report: (error: unknown) => void = zoneHandler,
+  ): Promise<void> {
     hooks.silenceRenderErrors();
     setDebugPrint(() => undefined);
     services.errorCapture.install(zoneHandler);

@@ -32,7 +32,11 @@ export function pageTree(page: ReactNode, navigator: MemoryNavigator, locale: Ap
 }
 
 /** Pushes `path` (when given), renders the page and lets its mount work settle. */
-export async function renderPage(page: ReactNode, navigator: MemoryNavigator, options: RenderPageOptions = {}): Promise<RenderResult> {
+export async function renderPage(
+  page: ReactNode,
+  navigator: MemoryNavigator,
+  options: RenderPageOptions = {},
+): Promise<RenderResult> {
   if (options.path !== undefined) navigator.push(options.path, { path: options.path, query: {}, transition: 'native' });
   const result = render(pageTree(page, navigator, options.locale));
   await act(async () => {});

@@ -98,7 +98,8 @@ async function dragFor(page: Page): Promise<DragFigures> {
   const elapsed = Date.now() - started;
 
   const state = await page.evaluate(() => {
-    const s = (globalThis as unknown as { benchFrames: { frames: number; longest: number; moved: number; running: boolean } }).benchFrames;
+    const s = (globalThis as unknown as { benchFrames: { frames: number; longest: number; moved: number; running: boolean } })
+      .benchFrames;
     s.running = false;
     return { frames: s.frames, longest: s.longest, moved: s.moved };
   });
@@ -134,12 +135,20 @@ async function main(): Promise<void> {
 
       const fps = (side: Side) => figures[side].map((f) => f.fps);
       const row = (side: Side) =>
-        `${side.padEnd(14)}${Math.min(...fps(side)).toFixed(1).padStart(9)}${median(fps(side)).toFixed(1).padStart(12)}` +
-        `${median(figures[side].map((f) => f.longestFrameMs)).toFixed(1).padStart(16)}` +
-        `${median(figures[side].map((f) => f.moves)).toFixed(1).padStart(16)}`;
+        `${side.padEnd(14)}${Math.min(...fps(side))
+          .toFixed(1)
+          .padStart(9)}${median(fps(side)).toFixed(1).padStart(12)}` +
+        `${median(figures[side].map((f) => f.longestFrameMs))
+          .toFixed(1)
+          .padStart(16)}` +
+        `${median(figures[side].map((f) => f.moves))
+          .toFixed(1)
+          .padStart(16)}`;
       console.log('');
       console.log(`CPU ${rate}x`);
-      console.log(`${''.padEnd(14)}${'min fps'.padStart(9)}${'median fps'.padStart(12)}${'longest frame'.padStart(16)}${'moves / s'.padStart(16)}`);
+      console.log(
+        `${''.padEnd(14)}${'min fps'.padStart(9)}${'median fps'.padStart(12)}${'longest frame'.padStart(16)}${'moves / s'.padStart(16)}`,
+      );
       for (const side of SIDES) console.log(row(side));
       const ratio = median(fps('comparison')) / median(fps('empty view'));
       console.log(`comparison / empty view (median fps): ${ratio.toFixed(3)}  (aim: >= 55 fps and >= 0.90)`);

@@ -25,7 +25,7 @@ function findChromium(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('no chromium on PATH (install Debian\'s chromium or set CHROMIUM_PATH)');
+    throw new Error("no chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)");
   }
 }
 
@@ -86,7 +86,9 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {
-    console.log(`poll reply: ${ENTRIES} entries, ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB; ${ROUNDS} rounds each, medians`);
+    console.log(
+      `poll reply: ${ENTRIES} entries, ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB; ${ROUNDS} rounds each, medians`,
+    );
     console.log(`Chromium ${browser.version()}`);
     for (const rate of CPU_RATES) {
       const page = await browser.newPage();
@@ -94,7 +96,9 @@ async function main(): Promise<void> {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       // The observer must see a task known to be long, or its zeros mean nothing.
-      const check = await page.evaluate(() => (globalThis as unknown as { longTaskCheck: () => Promise<number> }).longTaskCheck());
+      const check = await page.evaluate(() =>
+        (globalThis as unknown as { longTaskCheck: () => Promise<number> }).longTaskCheck(),
+      );
       const result = (await page.evaluate(
         async ({ rounds }) => {
           const reply = await (await fetch('/reply.json')).text();
@@ -146,15 +150,29 @@ async function main(): Promise<void> {
       console.log('');
       console.log(`CPU ${rate}x (observer check: a 100 ms task was reported as ${check.toFixed(0)} ms)`);
       console.log('                               worker (app)    JSON.parse (main)   worker / main');
-      console.log(`longest "longtask"             ${fmt(worker.longestLongTask).padEnd(16)}${fmt(main.longestLongTask).padEnd(20)}${ratio(worker.longestLongTask, main.longestLongTask)}`);
-      console.log(`longest main-thread stall      ${fmt(worker.longestStall).padEnd(16)}${fmt(main.longestStall).padEnd(20)}${ratio(worker.longestStall, main.longestStall)}`);
-      console.log(`total decode time (wall)       ${fmt(worker.total).padEnd(16)}${fmt(main.total).padEnd(20)}${ratio(worker.total, main.total)}`);
+      console.log(
+        `longest "longtask"             ${fmt(worker.longestLongTask).padEnd(16)}${fmt(main.longestLongTask).padEnd(20)}${ratio(worker.longestLongTask, main.longestLongTask)}`,
+      );
+      console.log(
+        `longest main-thread stall      ${fmt(worker.longestStall).padEnd(16)}${fmt(main.longestStall).padEnd(20)}${ratio(worker.longestStall, main.longestStall)}`,
+      );
+      console.log(
+        `total decode time (wall)       ${fmt(worker.total).padEnd(16)}${fmt(main.total).padEnd(20)}${ratio(worker.total, main.total)}`,
+      );
       const [busyWorker, busyMain] = [median(busy.worker), median(busy.main)];
-      console.log(`main-thread busy time          ${fmt(busyWorker).padEnd(16)}${fmt(busyMain).padEnd(20)}${ratio(busyWorker, busyMain)}`);
-      console.log(`  min                          ${fmt(Math.min(...busy.worker)).padEnd(16)}${fmt(Math.min(...busy.main)).padEnd(20)}`);
+      console.log(
+        `main-thread busy time          ${fmt(busyWorker).padEnd(16)}${fmt(busyMain).padEnd(20)}${ratio(busyWorker, busyMain)}`,
+      );
+      console.log(
+        `  min                          ${fmt(Math.min(...busy.worker)).padEnd(16)}${fmt(Math.min(...busy.main)).padEnd(20)}`,
+      );
       const [tapWorker, tapMain] = [median(taps.worker), median(taps.main)];
-      console.log(`tap 10 ms into it, handled in  ${fmt(tapWorker).padEnd(16)}${fmt(tapMain).padEnd(20)}${ratio(tapWorker, tapMain)}`);
-      console.log(`  max                          ${fmt(Math.max(...taps.worker)).padEnd(16)}${fmt(Math.max(...taps.main)).padEnd(20)}`);
+      console.log(
+        `tap 10 ms into it, handled in  ${fmt(tapWorker).padEnd(16)}${fmt(tapMain).padEnd(20)}${ratio(tapWorker, tapMain)}`,
+      );
+      console.log(
+        `  max                          ${fmt(Math.max(...taps.worker)).padEnd(16)}${fmt(Math.max(...taps.main)).padEnd(20)}`,
+      );
     }
     console.log('');
     console.log('("longtask" entries exist only for tasks of 50 ms or more; 0 means none. The stall is the longest');

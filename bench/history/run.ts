@@ -85,60 +85,67 @@ async function armFirstRow(page: Page, rowSelector: string): Promise<void> {
 
 /** The tap to the first rows drawn, and to the last byte of the history reply (resource timing). */
 async function firstRowMs(page: Page): Promise<{ first: number; reply: number }> {
-  await page.waitForFunction(() => (window as unknown as { __bench: { firstAt: number } }).__bench.firstAt > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __bench: { firstAt: number } }).__bench.firstAt > 0, undefined, {
+    timeout: 60_000,
+  });
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: { clickAt: number; firstAt: number } }).__bench;
-    const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/api/user') && entry.startTime >= bench.clickAt) as
-      | PerformanceResourceTiming
-      | undefined;
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith('/api/user') && entry.startTime >= bench.clickAt) as
+      PerformanceResourceTiming | undefined;
     return { first: bench.firstAt - bench.clickAt, reply: reply ? reply.responseEnd - bench.clickAt : NaN };
   });
 }
 
 /** In the page: scrolls `listSelector` to its end, a step per frame, until the end note is on screen. */
 function scrollToEnd(page: Page, listSelector: string): Promise<ScrollFigures> {
-  return page.evaluate(async ({ selector, step }) => {
-    // The element that scrolls: the list's own node or the first one inside it with an overflow to scroll.
-    const root = document.querySelector(selector) as HTMLElement;
-    const list =
-      [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(
-        (element) => element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
-      ) ?? root;
-    let maxLongTask = 0;
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) maxLongTask = Math.max(maxLongTask, entry.duration);
-    });
-    observer.observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    let maxFrameGap = 0;
-    let frames = 0;
-    // No named helpers in here: the page gets this function's text, without the bundler's naming helper.
-    // A virtualised list grows as it is scrolled: the end is the bottom with a height that has stopped growing.
-    let still = 0;
-    let height = list.scrollHeight;
-    while (still < 20 && frames < 20_000) {
-      list.scrollTop += step;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const now = performance.now();
-      maxFrameGap = Math.max(maxFrameGap, now - last);
-      last = now;
-      frames += 1;
-      const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-      still = atBottom && list.scrollHeight === height ? still + 1 : 0;
-      height = list.scrollHeight;
-    }
-    // Long-task entries arrive after the task; one more frame lets the last ones in.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    observer.disconnect();
-    return { maxFrameGap, maxLongTask, frames };
-  }, { selector: listSelector, step: SCROLL_STEP_PX });
+  return page.evaluate(
+    async ({ selector, step }) => {
+      // The element that scrolls: the list's own node or the first one inside it with an overflow to scroll.
+      const root = document.querySelector(selector) as HTMLElement;
+      const list =
+        [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(
+          (element) =>
+            element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+        ) ?? root;
+      let maxLongTask = 0;
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) maxLongTask = Math.max(maxLongTask, entry.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      let last = performance.now();
+      let maxFrameGap = 0;
+      let frames = 0;
+      // No named helpers in here: the page gets this function's text, without the bundler's naming helper.
+      // A virtualised list grows as it is scrolled: the end is the bottom with a height that has stopped growing.
+      let still = 0;
+      let height = list.scrollHeight;
+      while (still < 20 && frames < 20_000) {
+        list.scrollTop += step;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = performance.now();
+        maxFrameGap = Math.max(maxFrameGap, now - last);
+        last = now;
+        frames += 1;
+        const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        still = atBottom && list.scrollHeight === height ? still + 1 : 0;
+        height = list.scrollHeight;
+      }
+      // Long-task entries arrive after the task; one more frame lets the last ones in.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      observer.disconnect();
+      return { maxFrameGap, maxLongTask, frames };
+    },
+    { selector: listSelector, step: SCROLL_STEP_PX },
+  );
 }
 
 async function main(): Promise<void> {
   const dist = webDistDir();
   if (webBuildReason(path.join(REPO, dist))) buildWeb(dist);
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium (install Debian\'s chromium or set CHROMIUM_PATH)');
+  if (!executablePath) throw new Error("no Chromium (install Debian's chromium or set CHROMIUM_PATH)");
 
   // The jobs wait an hour each, so the tasks stay as they were made while the bench runs.
   const service = await startLocalService({ webRoot: dist, env: { MORVIX_JOB_DELAY_MS: '3600000', MORVIX_WORKERS: '1' } });
@@ -183,7 +190,9 @@ async function main(): Promise<void> {
         },
         plain: async () => {
           const page = await ctx.newPage();
-          await page.route(`${service.origin}/bench/plain`, (route) => route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }));
+          await page.route(`${service.origin}/bench/plain`, (route) =>
+            route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }),
+          );
           await page.goto(`${service.origin}/bench/plain`);
           await armFirstRow(page, '[data-testid="plain-row"]');
           await page.click('#open');
@@ -204,7 +213,10 @@ async function main(): Promise<void> {
 
     const ms = (value: number) => value.toFixed(1);
     printTable('Tap to first rows drawn', result, 'plain', { unit: 'ms', format: ms, goal: 'history ≤ 300 ms' });
-    printTable<Side>('Tap to the last byte of the history reply (part of the above)', { samples: replies }, 'plain', { unit: 'ms', format: ms });
+    printTable<Side>('Tap to the last byte of the history reply (part of the above)', { samples: replies }, 'plain', {
+      unit: 'ms',
+      format: ms,
+    });
     printTable<Side>(
       'Longest gap between frames while scrolling to the end',
       { samples: { history: scroll.history.map((f) => f.maxFrameGap), plain: scroll.plain.map((f) => f.maxFrameGap) } },
@@ -217,7 +229,9 @@ async function main(): Promise<void> {
       'plain',
       { unit: 'ms', format: ms, goal: 'history: no task over 50 ms' },
     );
-    console.log(`frames scrolled: history ${scroll.history.map((f) => f.frames).join(' ')}; plain ${scroll.plain.map((f) => f.frames).join(' ')}`);
+    console.log(
+      `frames scrolled: history ${scroll.history.map((f) => f.frames).join(' ')}; plain ${scroll.plain.map((f) => f.frames).join(' ')}`,
+    );
   } finally {
     await context?.close();
     await browser.close();

@@ -50,7 +50,10 @@ function PlainRows({ rows }: { rows: number }) {
  */
 function fillHome(rows: number): void {
   const bus = GlobalEventBus.instance.eventBus;
-  const details = Array.from({ length: rows }, (_, i) => new TaskOriginDetail({ path: PHOTO }, 4000, 3000, 1536 + i, `p${i}.jpg`));
+  const details = Array.from(
+    { length: rows },
+    (_, i) => new TaskOriginDetail({ path: PHOTO }, 4000, 3000, 1536 + i, `p${i}.jpg`),
+  );
   bus.fire(new TaskCreateEvent(details));
   queueMicrotask(() => {
     const updates: TaskUpdateEvent[] = [];
@@ -96,7 +99,6 @@ function Bench() {
   );
 }
 
-
 function Root() {
   return (
     <StrictMode>
@@ -116,7 +118,15 @@ AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') }
 
 const styles = StyleSheet.create({
   root: { height: '100vh' as unknown as number },
-  row: { flexDirection: 'row', alignItems: 'center', height: 60, marginHorizontal: 16, marginBottom: 5, backgroundColor: 'rgba(0,0,0,0.05)', borderRadius: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 60,
+    marginHorizontal: 16,
+    marginBottom: 5,
+    backgroundColor: 'rgba(0,0,0,0.05)',
+    borderRadius: 6,
+  },
   thumb: { width: 60, height: 60, borderRadius: 3, backgroundColor: '#CCCCCC' },
   text: { flex: 1, marginHorizontal: 10 },
 });

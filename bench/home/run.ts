@@ -48,7 +48,11 @@ async function bundlePage(): Promise<string> {
     minify: true,
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
-    alias: { '@': path.join(ROOT, 'src'), 'react-native': 'react-native-web', 'expo-constants': path.join(ROOT, 'test/web/expoConstantsStub.ts') },
+    alias: {
+      '@': path.join(ROOT, 'src'),
+      'react-native': 'react-native-web',
+      'expo-constants': path.join(ROOT, 'test/web/expoConstantsStub.ts'),
+    },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
     banner: { js: 'var process = { env: { NODE_ENV: "production", EXPO_OS: "web" } };' },
     loader: { '.png': 'dataurl', '.jpg': 'dataurl', '.mp4': 'empty', '.js': 'jsx' },
@@ -75,7 +79,8 @@ function runSide(page: Page, side: SideName, rows: number): Promise<Figures> {
       let scroller: HTMLElement | undefined;
       for (let frame = 0; !scroller && frame < 600; frame++) {
         scroller = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
-          (element) => element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+          (element) =>
+            element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
         );
         if (!scroller) await new Promise((resolve) => requestAnimationFrame(resolve));
       }
@@ -145,13 +150,25 @@ async function main(): Promise<void> {
     console.log(`${ROWS} finished rows on Home against ${ROWS} plain View rows`);
     printTable('Start to the first frame with rows', result, 'plain', { unit: 'ms', format: ms, goal: 'home ≤ 1.5x plain' });
     const of = (pick: (f: Figures) => number) => ({ samples: { home: figures.home.map(pick), plain: figures.plain.map(pick) } });
-    printTable('Longest gap between frames while scrolling to the end', of((f) => f.maxFrameGap), 'plain', { unit: 'ms', format: ms });
-    printTable('Longest reported long task while scrolling (0: none over 50 ms)', of((f) => f.maxLongTask), 'plain', {
-      unit: 'ms',
-      format: ms,
-      goal: 'home: no task over 50 ms',
-    });
-    console.log(`frames scrolled: home ${figures.home.map((f) => f.frames).join(' ')}; plain ${figures.plain.map((f) => f.frames).join(' ')}`);
+    printTable(
+      'Longest gap between frames while scrolling to the end',
+      of((f) => f.maxFrameGap),
+      'plain',
+      { unit: 'ms', format: ms },
+    );
+    printTable(
+      'Longest reported long task while scrolling (0: none over 50 ms)',
+      of((f) => f.maxLongTask),
+      'plain',
+      {
+        unit: 'ms',
+        format: ms,
+        goal: 'home: no task over 50 ms',
+      },
+    );
+    console.log(
+      `frames scrolled: home ${figures.home.map((f) => f.frames).join(' ')}; plain ${figures.plain.map((f) => f.frames).join(' ')}`,
+    );
   } finally {
     await browser.close();
   }

@@ -179,7 +179,9 @@ async function main(): Promise<void> {
     const form = new FormData();
     const input = await uploadObject(origin, fs.readFileSync(photo('astronaut.png')));
     form.set('conf', JSON.stringify({ style: 'photo_slim', livephoto: 'auto', filename: 'astronaut.png', input }));
-    const { tid } = (await (await fetch(`${origin}/api/task/`, { method: 'POST', body: form, headers: { cookie } })).json()) as { tid: string };
+    const { tid } = (await (await fetch(`${origin}/api/task/`, { method: 'POST', body: form, headers: { cookie } })).json()) as {
+      tid: string;
+    };
     await expect.poll(async () => (await taskStatuses(origin, cookie))[tid], { timeout: 60_000 }).toBe('success');
 
     const options = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
@@ -228,8 +230,15 @@ async function main(): Promise<void> {
         async run() {
           await toHistory();
           await cycles(
-            () => app.getByLabel('Face 1', { exact: true }).click().then(() => expect(app.getByTestId('image-page')).toBeVisible()),
-            () => button(app, 'Close').click().then(() => expect(app.getByTestId('image-page')).toHaveCount(0)),
+            () =>
+              app
+                .getByLabel('Face 1', { exact: true })
+                .click()
+                .then(() => expect(app.getByTestId('image-page')).toBeVisible()),
+            () =>
+              button(app, 'Close')
+                .click()
+                .then(() => expect(app.getByTestId('image-page')).toHaveCount(0)),
           );
           await fromHistory();
         },
@@ -239,8 +248,15 @@ async function main(): Promise<void> {
         async run() {
           await toHistory();
           await cycles(
-            () => button(app, /^Magic Photo \d+$/).first().click().then(() => expect(app.getByTestId('video-page')).toBeVisible()),
-            () => button(app, 'Close').click().then(() => expect(app.getByTestId('video-page')).toHaveCount(0)),
+            () =>
+              button(app, /^Magic Photo \d+$/)
+                .first()
+                .click()
+                .then(() => expect(app.getByTestId('video-page')).toBeVisible()),
+            () =>
+              button(app, 'Close')
+                .click()
+                .then(() => expect(app.getByTestId('video-page')).toHaveCount(0)),
           );
           await fromHistory();
         },
@@ -255,7 +271,11 @@ async function main(): Promise<void> {
               await page.getByTestId('login-page').getByRole('link', { name: 'Terms of Service', exact: true }).click();
               await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText('Terms of Service');
             },
-            () => web.getByRole('button', { name: 'Back', exact: true }).click().then(() => expect(web).toHaveCount(0)),
+            () =>
+              web
+                .getByRole('button', { name: 'Back', exact: true })
+                .click()
+                .then(() => expect(web).toHaveCount(0)),
           );
         },
       },
@@ -265,8 +285,17 @@ async function main(): Promise<void> {
           await tab('Home').click();
           const config = app.getByTestId('task-config-page');
           await cycles(
-            () => app.getByTestId('home-page').getByRole('button', { name: 'Start', exact: true }).click().then(() => expect(config).toBeVisible()),
-            () => config.getByRole('button', { name: 'Back', exact: true }).click().then(() => expect(config).toHaveCount(0)),
+            () =>
+              app
+                .getByTestId('home-page')
+                .getByRole('button', { name: 'Start', exact: true })
+                .click()
+                .then(() => expect(config).toBeVisible()),
+            () =>
+              config
+                .getByRole('button', { name: 'Back', exact: true })
+                .click()
+                .then(() => expect(config).toHaveCount(0)),
           );
         },
       },
@@ -309,29 +338,42 @@ async function main(): Promise<void> {
     ) as Record<Name, () => Promise<number>>;
 
     const result = await interleave(sides, { rounds: ROUNDS, warmup: 1 });
-    printTable(`JS objects on the heap after a forced collection, after ${CYCLES} open/close cycles per side and round`, result, 'idle', {
-      unit: 'MB',
-      format: (v) => v.toFixed(2),
-    });
+    printTable(
+      `JS objects on the heap after a forced collection, after ${CYCLES} open/close cycles per side and round`,
+      result,
+      'idle',
+      {
+        unit: 'MB',
+        format: (v) => v.toFixed(2),
+      },
+    );
 
     const failures: string[] = [];
     const describeHeld = (h: Holdings) =>
       `${h.intervals} intervals, ${h.timeouts} time-outs, ${h.listeners} listeners, ${h.frames}/30 frames asked, ${h.detached} detached nodes`;
-    console.log(`\nEach side, over ${ROUNDS * CYCLES} open/close cycles after the warm-up: what its cycles added to the heap, and what the page held`);
+    console.log(
+      `\nEach side, over ${ROUNDS * CYCLES} open/close cycles after the warm-up: what its cycles added to the heap, and what the page held`,
+    );
     for (const name of names) {
       const page = heapAt.get(actions[name].subject)!;
       const h = held[name]!;
       console.log(
         `  ${name.padEnd(13)} ${growth[name] >= 0 ? '+' : ''}${growth[name].toFixed(2)} MB (${((100 * growth[name]) / page.start!).toFixed(1)} % of its page's heap); ${describeHeld(h.start)} -> ${describeHeld(h.end)}`,
       );
-      if (h.end.intervals > h.start.intervals) failures.push(`${name}: ${h.end.intervals - h.start.intervals} intervals left running`);
-      if (h.end.listeners > h.start.listeners) failures.push(`${name}: ${h.end.listeners - h.start.listeners} listeners left attached`);
+      if (h.end.intervals > h.start.intervals)
+        failures.push(`${name}: ${h.end.intervals - h.start.intervals} intervals left running`);
+      if (h.end.listeners > h.start.listeners)
+        failures.push(`${name}: ${h.end.listeners - h.start.listeners} listeners left attached`);
       if (h.end.frames > h.start.frames + 2) failures.push(`${name}: something keeps asking for animation frames`);
       // A few nodes wait for the next collection of the DOM; a closed page held whole would be hundreds.
-      if (h.end.detached! > h.start.detached! + 50) failures.push(`${name}: ${h.end.detached! - h.start.detached!} more detached DOM nodes held`);
+      if (h.end.detached! > h.start.detached! + 50)
+        failures.push(`${name}: ${h.end.detached! - h.start.detached!} more detached DOM nodes held`);
     }
     console.log(`\nEach page's heap, after the warm-up and at the end (limit on the JS objects ${HEAP_LIMIT.toFixed(2)}x):`);
-    for (const [label, subject] of [['signed in (viewers, options, history)', signedIn], ['signed out (web view)', signedOut]] as const) {
+    for (const [label, subject] of [
+      ['signed in (viewers, options, history)', signedIn],
+      ['signed out (web view)', signedOut],
+    ] as const) {
       const { start, latest, usedStart, usedLatest } = heapAt.get(subject)!;
       const ratio = latest! / start!;
       console.log(

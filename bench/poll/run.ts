@@ -96,8 +96,12 @@ async function main(): Promise<void> {
     parse.push(performance.now() - started);
   }
 
-  console.log(`poll: ${TASKS} followed tasks, ${TICKS} ticks of ${CHECK_INTERVAL_MS} ms, reply ${(body.length / 1024).toFixed(1)} KB`);
-  console.log(`  requests per tick: ${perTick.join(', ')}  (${requests.length} in all; every one names all ${TASKS} tasks in order: ${allOk})`);
+  console.log(
+    `poll: ${TASKS} followed tasks, ${TICKS} ticks of ${CHECK_INTERVAL_MS} ms, reply ${(body.length / 1024).toFixed(1)} KB`,
+  );
+  console.log(
+    `  requests per tick: ${perTick.join(', ')}  (${requests.length} in all; every one names all ${TASKS} tasks in order: ${allOk})`,
+  );
   console.log(`  reply handling per tick, ms: ${handling.map(ms).join(', ')}  (median ${ms(median(handling))})`);
   console.log(`  JSON.parse of the same body, ms: median ${ms(median(parse))}`);
   console.log(`  ratio handling/JSON.parse: ${(median(handling) / median(parse)).toFixed(1)}`);
@@ -116,16 +120,21 @@ async function main(): Promise<void> {
     await page.goto(origin);
     const web = await page.evaluate(
       ([ids, count]) =>
-        (globalThis as unknown as { pollBench: (t: string[], n: number) => Promise<{ handling: number[]; requests: number; parse: number[] }> }).pollBench(
-          ids,
-          count,
-        ),
+        (
+          globalThis as unknown as {
+            pollBench: (t: string[], n: number) => Promise<{ handling: number[]; requests: number; parse: number[] }>;
+          }
+        ).pollBench(ids, count),
       [tids, TICKS] as const,
     );
     const webRequests = requests.slice(nodeRequests).filter((url) => url === expectedUrl).length;
     console.log(`poll in Chromium (fetch transport, worker decode), ${TICKS} ticks:`);
-    console.log(`  requests: ${web.requests} for ${TICKS} ticks (${webRequests} arrived naming all ${TASKS} tasks, one more for the parse baseline)`);
-    console.log(`  reply handling per tick, ms: ${web.handling.map(ms).join(', ')}  (min ${ms(Math.min(...web.handling))}, median ${ms(median(web.handling))}; goal <= 20 ms)`);
+    console.log(
+      `  requests: ${web.requests} for ${TICKS} ticks (${webRequests} arrived naming all ${TASKS} tasks, one more for the parse baseline)`,
+    );
+    console.log(
+      `  reply handling per tick, ms: ${web.handling.map(ms).join(', ')}  (min ${ms(Math.min(...web.handling))}, median ${ms(median(web.handling))}; goal <= 20 ms)`,
+    );
     console.log(`  JSON.parse of the same body in the page, ms: median ${ms(median(web.parse))}`);
     console.log(`  ratio handling/JSON.parse: ${(median(web.handling) / median(web.parse)).toFixed(1)}`);
     if (web.requests !== TICKS) process.exitCode = 1;

@@ -19,7 +19,8 @@ export function psnr(a: Rgb, b: Rgb): number {
 
 function luma(img: Rgb): Float64Array {
   const out = new Float64Array(img.width * img.height);
-  for (let i = 0; i < out.length; i++) out[i] = 0.299 * img.data[i * 3]! + 0.587 * img.data[i * 3 + 1]! + 0.114 * img.data[i * 3 + 2]!;
+  for (let i = 0; i < out.length; i++)
+    out[i] = 0.299 * img.data[i * 3]! + 0.587 * img.data[i * 3 + 1]! + 0.114 * img.data[i * 3 + 2]!;
   return out;
 }
 
@@ -58,7 +59,13 @@ export function ssim(a: Rgb, b: Rgb): number {
   const xx = x.map((v) => v * v);
   const yy = y.map((v) => v * v);
   const xy = x.map((v, i) => v * y[i]!);
-  const [mx, my, sxx, syy, sxy] = [x, y, xx, yy, xy].map((m) => blur(m, width, height)) as [Float64Array, Float64Array, Float64Array, Float64Array, Float64Array];
+  const [mx, my, sxx, syy, sxy] = [x, y, xx, yy, xy].map((m) => blur(m, width, height)) as [
+    Float64Array,
+    Float64Array,
+    Float64Array,
+    Float64Array,
+    Float64Array,
+  ];
   const c1 = (0.01 * 255) ** 2;
   const c2 = (0.03 * 255) ** 2;
   let sum = 0;

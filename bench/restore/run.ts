@@ -50,7 +50,8 @@ async function main(): Promise<void> {
     slim: new Pool({ files: locateModelFiles('slim'), threads: THREADS }),
     medium: new Pool({ files: locateModelFiles('medium'), threads: THREADS }),
   };
-  for (const pool of Object.values(pools)) if (!(await pool.ready())) throw new Error(`models did not load: ${pool.failureReason}`);
+  for (const pool of Object.values(pools))
+    if (!(await pool.ready())) throw new Error(`models did not load: ${pool.failureReason}`);
 
   const samples = await Promise.all(
     SAMPLES.map(async (s) => {
@@ -65,7 +66,12 @@ async function main(): Promise<void> {
   );
 
   const lanczos = (img: Rgb) => raw(fromRaw(img).resize(img.width * 4, img.height * 4, { kernel: 'lanczos3' }));
-  const neural = (pool: Pool) => (img: Rgb) => enlargeNeural(pool, { data: Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength), width: img.width, height: img.height }, 4).then(raw);
+  const neural = (pool: Pool) => (img: Rgb) =>
+    enlargeNeural(
+      pool,
+      { data: Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength), width: img.width, height: img.height },
+      4,
+    ).then(raw);
   const methods = { lanczos, slim: neural(pools.slim), medium: neural(pools.medium) };
 
   console.log(`4× enlargement of quarter-size samples, against the original (${THREADS} model threads per network)`);
@@ -77,8 +83,16 @@ async function main(): Promise<void> {
       const out = await enlarge(s.small);
       scores[name] = { p: psnr(s.original, out), s: ssim(s.original, out) };
     }
-    const beats = (m: string) => (scores[m]!.p > scores.lanczos!.p && scores[m]!.s > scores.lanczos!.s ? 'yes' : `no${scores[m]!.p > scores.lanczos!.p ? ' (SSIM)' : scores[m]!.s > scores.lanczos!.s ? ' (PSNR)' : ''}`);
-    rows.push([`${s.file} ${s.small.width}×${s.small.height}`, ...Object.keys(methods).map((m) => `${scores[m]!.p.toFixed(3)} dB / ${scores[m]!.s.toFixed(4)}`), beats('slim'), beats('medium')]);
+    const beats = (m: string) =>
+      scores[m]!.p > scores.lanczos!.p && scores[m]!.s > scores.lanczos!.s
+        ? 'yes'
+        : `no${scores[m]!.p > scores.lanczos!.p ? ' (SSIM)' : scores[m]!.s > scores.lanczos!.s ? ' (PSNR)' : ''}`;
+    rows.push([
+      `${s.file} ${s.small.width}×${s.small.height}`,
+      ...Object.keys(methods).map((m) => `${scores[m]!.p.toFixed(3)} dB / ${scores[m]!.s.toFixed(4)}`),
+      beats('slim'),
+      beats('medium'),
+    ]);
   }
   const widths = header.map((_, c) => Math.max(header[c]!.length, ...rows.map((r) => r[c]!.length)));
   for (const row of [header, ...rows]) console.log(`  ${row.map((cell, c) => cell.padEnd(widths[c]!)).join('  ')}`);
@@ -90,10 +104,15 @@ async function main(): Promise<void> {
     return Number(process.hrtime.bigint() - start) / 1e9 / inputMp;
   };
   console.log('');
-  printTable('4× of the five quarter-size samples, seconds per input megapixel', await interleave({ lanczos: perMp(lanczos), slim: perMp(methods.slim), medium: perMp(methods.medium) }, { rounds: ROUNDS }), 'lanczos', {
-    unit: 's/MP',
-    format: (v) => v.toFixed(2),
-  });
+  printTable(
+    '4× of the five quarter-size samples, seconds per input megapixel',
+    await interleave({ lanczos: perMp(lanczos), slim: perMp(methods.slim), medium: perMp(methods.medium) }, { rounds: ROUNDS }),
+    'lanczos',
+    {
+      unit: 's/MP',
+      format: (v) => v.toFixed(2),
+    },
+  );
 
   const big = await raw(sharp(path.join(PHOTOS, 'rocket.jpg')).resize(1224, 816, { kernel: 'lanczos3' }));
   const once = (enlarge: (img: Rgb) => Promise<Rgb>) => async () => {
@@ -102,11 +121,16 @@ async function main(): Promise<void> {
     return Number(process.hrtime.bigint() - start) / 1e9;
   };
   console.log('');
-  printTable(`4× of a ${((big.width * big.height) / 1e6).toFixed(2)} MP photo (${big.width}×${big.height} → ${big.width * 4}×${big.height * 4}), seconds`, await interleave({ lanczos: once(lanczos), slim: once(methods.slim), medium: once(methods.medium) }, { rounds: ROUNDS }), 'lanczos', {
-    unit: 's',
-    format: (v) => v.toFixed(2),
-    goal: 'neural within 20 s',
-  });
+  printTable(
+    `4× of a ${((big.width * big.height) / 1e6).toFixed(2)} MP photo (${big.width}×${big.height} → ${big.width * 4}×${big.height * 4}), seconds`,
+    await interleave({ lanczos: once(lanczos), slim: once(methods.slim), medium: once(methods.medium) }, { rounds: ROUNDS }),
+    'lanczos',
+    {
+      unit: 's',
+      format: (v) => v.toFixed(2),
+      goal: 'neural within 20 s',
+    },
+  );
 
   console.log('');
   console.log('Face detection (tiny face detector, score ≥ 0.5) on the full samples: found/expected');

@@ -122,7 +122,14 @@ interface Reply {
 let agent = new http.Agent({ keepAlive: true });
 
 /** One HTTP request to the service on loopback with the Host header given (the store's virtual hosts). */
-function send(port: number, host: string, method: string, urlPath: string, body?: { type: string; data: Buffer }, cookie?: string): Promise<Reply> {
+function send(
+  port: number,
+  host: string,
+  method: string,
+  urlPath: string,
+  body?: { type: string; data: Buffer },
+  cookie?: string,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { host };
     if (cookie) headers.cookie = cookie;
@@ -135,7 +142,11 @@ function send(port: number, host: string, method: string, urlPath: string, body?
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('error', reject);
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), setCookie: res.headers['set-cookie']?.[0] }),
+        resolve({
+          status: res.statusCode ?? 0,
+          text: Buffer.concat(chunks).toString('utf8'),
+          setCookie: res.headers['set-cookie']?.[0],
+        }),
       );
     });
     req.on('error', reject);
@@ -180,9 +191,33 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
       try {
         const username = `load-${label}-${n}-${i}-${crypto.randomBytes(3).toString('hex')}@example.com`;
         const password = `pw-${n}-${i}`;
-        const reg = await timed('register', async () => send(port, api, 'POST', '/api/login', await multipart([['username', username], ['password', password], ['reg', 'true']])));
+        const reg = await timed('register', async () =>
+          send(
+            port,
+            api,
+            'POST',
+            '/api/login',
+            await multipart([
+              ['username', username],
+              ['password', password],
+              ['reg', 'true'],
+            ]),
+          ),
+        );
         if (!okJson(reg, 'register')) continue;
-        const login = await timed('login', async () => send(port, api, 'POST', '/api/login', await multipart([['username', username], ['password', password], ['reg', '']])));
+        const login = await timed('login', async () =>
+          send(
+            port,
+            api,
+            'POST',
+            '/api/login',
+            await multipart([
+              ['username', username],
+              ['password', password],
+              ['reg', ''],
+            ]),
+          ),
+        );
         if (!okJson(login, 'login')) continue;
         const cookie = (login.setCookie ?? '').split(';')[0];
         const cfgReply = await timed('oss/config', () => send(port, api, 'GET', '/api/oss/config', undefined, cookie));
@@ -205,9 +240,18 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
           fail(`upload HTTP ${up.status}`);
           continue;
         }
-        const conf = { style: 'photo', livephoto: '', color: '', scratch: '', filename: 'rocket.jpg', input: `http://${storeHost}/${key}` };
+        const conf = {
+          style: 'photo',
+          livephoto: '',
+          color: '',
+          scratch: '',
+          filename: 'rocket.jpg',
+          input: `http://${storeHost}/${key}`,
+        };
         const started = performance.now();
-        const created = await timed('task create', async () => send(port, api, 'POST', '/api/task/', await multipart([['conf', JSON.stringify(conf)]]), cookie));
+        const created = await timed('task create', async () =>
+          send(port, api, 'POST', '/api/task/', await multipart([['conf', JSON.stringify(conf)]]), cookie),
+        );
         const tid = okJson(created, 'task create')?.tid as string | undefined;
         if (!tid) continue;
         for (;;) {
@@ -256,7 +300,9 @@ function printRound(side: string, round: string, r: RoundResult): void {
     return `${c} ${percentile(v, 50).toFixed(0)}/${percentile(v, 99).toFixed(0)}`;
   });
   const kinds = [...r.errorKinds].map(([k, n]) => `${k} ×${n}`).join(', ');
-  console.log(`${side.padEnd(8)} ${round.padEnd(7)} p50/p99 ms: ${cells.join(' | ')} | errors ${r.errors}${kinds ? ` (${kinds})` : ''} | peak ${r.peakMB.toFixed(0)} MB | ${(r.wallMs / 1000).toFixed(1)} s`);
+  console.log(
+    `${side.padEnd(8)} ${round.padEnd(7)} p50/p99 ms: ${cells.join(' | ')} | errors ${r.errors}${kinds ? ` (${kinds})` : ''} | peak ${r.peakMB.toFixed(0)} MB | ${(r.wallMs / 1000).toFixed(1)} s`,
+  );
 }
 
 /** The figures the summary compares. */
@@ -276,7 +322,9 @@ function figures(r: RoundResult): Record<string, number> {
 async function main(): Promise<void> {
   const sides: { name: string; launch: string[] }[] = [{ name: 'current', launch: launchOf(undefined) }];
   if (BASELINE) sides.unshift({ name: 'baseline', launch: launchOf(BASELINE) });
-  console.log(`service-load: ${CLIENTS} clients × ${ITERATIONS} rounds of register, login, oss/config, 110 KB upload, task create, poll until done; ${PIPELINE} pipeline; ${os.cpus().length} cores`);
+  console.log(
+    `service-load: ${CLIENTS} clients × ${ITERATIONS} rounds of register, login, oss/config, 110 KB upload, task create, poll until done; ${PIPELINE} pipeline; ${os.cpus().length} cores`,
+  );
   for (const side of sides) printRound(side.name, 'warm-up', await runRound(side.launch, `${side.name}-w`));
   const results = new Map<string, RoundResult[]>(sides.map((s) => [s.name, []]));
   for (let round = 1; round <= ROUNDS; round++) {

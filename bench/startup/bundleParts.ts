@@ -45,5 +45,8 @@ export function largestParts(parts: Map<string, number>, count = 12): string[] {
   return [...parts.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
-    .map(([name, bytes]) => `${name.padEnd(42)} ${(bytes / 1024).toFixed(1).padStart(7)} kB  ${((bytes / total) * 100).toFixed(1).padStart(5)} %`);
+    .map(
+      ([name, bytes]) =>
+        `${name.padEnd(42)} ${(bytes / 1024).toFixed(1).padStart(7)} kB  ${((bytes / total) * 100).toFixed(1).padStart(5)} %`,
+    );
 }

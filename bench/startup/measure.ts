@@ -25,7 +25,9 @@ function watchForTarget(target: Target): void {
   const textElements = (root: Element) => [root, ...Array.from(root.querySelectorAll('*'))].filter(hasOwnText);
   const candidates = (): Element[] => {
     if (target.kind === 'tab') {
-      const tab = Array.from(document.querySelectorAll('[role="tab"]')).find((el) => el.getAttribute('aria-label') === target.label);
+      const tab = Array.from(document.querySelectorAll('[role="tab"]')).find(
+        (el) => el.getAttribute('aria-label') === target.label,
+      );
       return tab ? textElements(tab) : [];
     }
     const root = document.getElementById('root');
@@ -48,7 +50,13 @@ const initScript = (target: Target) =>
   `(() => { const __name = (f) => f; (${watchForTarget.toString()})(${JSON.stringify(target)}); })();`;
 
 /** One load in a fresh browser context (empty HTTP and code caches, no storage), the CPU slowed `cpuRate` times. */
-export async function coldLoad(browser: Browser, url: string, target: Target, cpuRate = 1, timeoutMs = 30_000): Promise<LoadTiming> {
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  target: Target,
+  cpuRate = 1,
+  timeoutMs = 30_000,
+): Promise<LoadTiming> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     const page = await context.newPage();
@@ -59,15 +67,12 @@ export async function coldLoad(browser: Browser, url: string, target: Target, cp
     }
     await page.addInitScript({ content: initScript(target) });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstPaint?: number }).__firstPaint,
-      undefined,
-      { timeout: timeoutMs, polling: 50 },
-    );
+    const handle = await page.waitForFunction(() => (window as unknown as { __firstPaint?: number }).__firstPaint, undefined, {
+      timeout: timeoutMs,
+      polling: 50,
+    });
     const firstPaint = (await handle.jsonValue()) as number;
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    );
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
     return { firstPaint, fcp };
   } finally {
     await context.close();

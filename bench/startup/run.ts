@@ -35,7 +35,9 @@ const EXPO_BIN = path.join(REPO_ROOT, 'node_modules/.bin/expo');
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
   const result = spawnSync(command, args, { cwd, env: { ...process.env, ...env }, encoding: 'utf8' });
   if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed (${result.signal ?? result.status}):\n${result.stdout}\n${result.stderr}`);
+    throw new Error(
+      `${command} ${args.join(' ')} failed (${result.signal ?? result.status}):\n${result.stdout}\n${result.stderr}`,
+    );
   }
   return result.stdout;
 }
@@ -68,7 +70,8 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (ours: number, blank: number) => `${(ours / blank).toFixed(2)}x`;
 const installed = (name: string) =>
-  (JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+  (JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
+    .version;
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -114,16 +117,32 @@ async function main(): Promise<void> {
   const rows: [string, string, string, string][] = [['', 'blank Expo 56', 'Morvix', 'ratio']];
   for (const rate of CPU_RATES) {
     const cpu = rate === 1 ? 'CPU 1x' : `CPU ${rate}x`;
-    rows.push([`first paint of the main screen, ${cpu} (median of ${LOADS})`, ms(paint(blank, rate)), ms(paint(ours, rate)), ratio(paint(ours, rate), paint(blank, rate))]);
+    rows.push([
+      `first paint of the main screen, ${cpu} (median of ${LOADS})`,
+      ms(paint(blank, rate)),
+      ms(paint(ours, rate)),
+      ratio(paint(ours, rate), paint(blank, rate)),
+    ]);
     rows.push([`  min`, ms(fastest(blank, rate)), ms(fastest(ours, rate)), ratio(fastest(ours, rate), fastest(blank, rate))]);
-    rows.push([`first contentful paint, ${cpu} (median, for reference)`, ms(fcp(blank, rate)), ms(fcp(ours, rate)), ratio(fcp(ours, rate), fcp(blank, rate))]);
+    rows.push([
+      `first contentful paint, ${cpu} (median, for reference)`,
+      ms(fcp(blank, rate)),
+      ms(fcp(ours, rate)),
+      ratio(fcp(ours, rate), fcp(blank, rate)),
+    ]);
   }
   rows.push(['initial JavaScript, gzip -9', kB(blankSize.gzip), kB(oursSize.gzip), ratio(oursSize.gzip, blankSize.gzip)]);
   rows.push(['initial JavaScript, raw', kB(blankSize.raw), kB(oursSize.raw), ratio(oursSize.raw, blankSize.raw)]);
-  rows.push(['all JavaScript chunks, gzip -9', kB(blankSize.allGzip), kB(oursSize.allGzip), ratio(oursSize.allGzip, blankSize.allGzip)]);
+  rows.push([
+    'all JavaScript chunks, gzip -9',
+    kB(blankSize.allGzip),
+    kB(oursSize.allGzip),
+    ratio(oursSize.allGzip, blankSize.allGzip),
+  ]);
   const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c]!.length)));
   console.log('');
-  for (const row of rows) console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   '));
+  for (const row of rows)
+    console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   '));
   console.log('budgets: first paint <= 2x the blank app at 1x and 4x CPU; initial JavaScript <= 4x');
   console.log('');
   for (const rate of CPU_RATES) {

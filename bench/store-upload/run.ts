@@ -57,10 +57,14 @@ async function main(): Promise<void> {
   const dataDir = path.join(work, 'data');
   await makeFile(file);
 
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service/src/main.ts'), '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'service/src/main.ts'), '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const sink = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => res.writeHead(200).end());
@@ -82,7 +86,10 @@ async function main(): Promise<void> {
     login.append('reg', 'true');
     const signedIn = await fetch(`${api}login`, { method: 'POST', body: login });
     const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0] as string;
-    const cfg = (await (await fetch(`${api}oss/config`, { headers: { cookie } })).json()) as Record<'a' | 'b' | 'c' | 'd', string>;
+    const cfg = (await (await fetch(`${api}oss/config`, { headers: { cookie } })).json()) as Record<
+      'a' | 'b' | 'c' | 'd',
+      string
+    >;
     const policy = Buffer.from(POLICY).toString('base64');
     const signature = crypto.createHmac('sha1', cfg.b).update(policy).digest('base64');
     const storeHost = `${cfg.d}.${cfg.c}`;
@@ -125,7 +132,9 @@ async function main(): Promise<void> {
       higherIsBetter: true,
       goal: 'object store >= 0.6x the bare sink',
     });
-    console.log(`  service RSS: ${(baseline / 1024).toFixed(1)} MB before, peak growth ${((peak - baseline) / 1024).toFixed(1)} MB during the uploads`);
+    console.log(
+      `  service RSS: ${(baseline / 1024).toFixed(1)} MB before, peak growth ${((peak - baseline) / 1024).toFixed(1)} MB during the uploads`,
+    );
   } finally {
     sink.close();
     child.kill('SIGTERM');

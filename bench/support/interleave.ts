@@ -54,11 +54,20 @@ export function printTable<K extends string>(
     name === baseline ? '1.00x' : `${(medians[name] / medians[baseline]).toFixed(2)}x`,
     result.samples[name].map(format).join(' '),
   ]);
-  const header = ['', options.higherIsBetter ? `best ${options.unit}` : `min ${options.unit}`, `median ${options.unit}`, `vs ${baseline}`, 'rounds'];
+  const header = [
+    '',
+    options.higherIsBetter ? `best ${options.unit}` : `min ${options.unit}`,
+    `median ${options.unit}`,
+    `vs ${baseline}`,
+    'rounds',
+  ];
   const all = [header, ...rows];
   const widths = header.map((_, c) => Math.max(...all.map((row) => row[c]!.length)));
   console.log(`${title} (${result.samples[baseline].length} interleaved rounds after a warm-up)`);
-  for (const row of all) console.log(`  ${row.map((cell, c) => (c === 0 || c === 4 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ')}`);
+  for (const row of all)
+    console.log(
+      `  ${row.map((cell, c) => (c === 0 || c === 4 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ')}`,
+    );
   if (options.goal) console.log(`  goal: ${options.goal}`);
   return medians;
 }

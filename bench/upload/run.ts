@@ -71,7 +71,9 @@ async function makeFile(file: string): Promise<void> {
   await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
 }
 
-function request<T>(send: (onError: (code: number, message: string) => void, onSuccess: (data: T | undefined) => void) => Promise<void>): Promise<T | undefined> {
+function request<T>(
+  send: (onError: (code: number, message: string) => void, onSuccess: (data: T | undefined) => void) => Promise<void>,
+): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
     void send((code, message) => reject(new Error(`${code} ${message}`)), resolve);
   });
@@ -92,7 +94,11 @@ async function main(): Promise<void> {
   const service = await startLocalService({ webRoot });
   let browser: Browser | undefined;
   try {
-    setConfigForTests({ serviceBaseUrl: service.baseUrl, webRoot: `${service.origin}/`, storageConfigUrl: `${service.baseUrl}oss/config` });
+    setConfigForTests({
+      serviceBaseUrl: service.baseUrl,
+      webRoot: `${service.origin}/`,
+      storageConfigUrl: `${service.baseUrl}oss/config`,
+    });
     await request((onError, onSuccess) =>
       HttpUtils.instance.call(ServiceApi.login(`bench${Date.now()}@example.com`, 'bench password', true), onError, onSuccess),
     );
@@ -153,13 +159,21 @@ async function main(): Promise<void> {
       page.on('console', (message) => {
         if (message.type() === 'error') console.log(`[page] ${message.text()}`);
       });
-      page.on('requestfailed', (request) => console.log(`[page] request failed: ${request.url()} ${request.failure()?.errorText}`));
+      page.on('requestfailed', (request) =>
+        console.log(`[page] request failed: ${request.url()} ${request.failure()?.errorText}`),
+      );
       await page.goto(`${service.origin}/`);
       await page.setInputFiles('input[type=file]', file);
-      await page.evaluate((user) => (globalThis as unknown as { uploadBench: { signIn(u: string): Promise<void> } }).uploadBench.signIn(user), `web${Date.now()}@example.com`);
+      await page.evaluate(
+        (user) => (globalThis as unknown as { uploadBench: { signIn(u: string): Promise<void> } }).uploadBench.signIn(user),
+        `web${Date.now()}@example.com`,
+      );
       sides['UploadOss (Chromium XHR)'] = async () => {
         const key = `upload/bench/web-${round++}.jpg`;
-        const msSpent = await page.evaluate((k) => (globalThis as unknown as { uploadBench: { upload(k: string): Promise<number> } }).uploadBench.upload(k), key);
+        const msSpent = await page.evaluate(
+          (k) => (globalThis as unknown as { uploadBench: { upload(k: string): Promise<number> } }).uploadBench.upload(k),
+          key,
+        );
         fs.rmSync(path.join(objectsDir, key), { force: true });
         return bytes / (msSpent / 1000);
       };

@@ -82,7 +82,14 @@ function call(
   return Object.entries(outcomes).map(([fault, shows]) => {
     const field = /^field (\S+) = (.+)$/.exec(fault);
     const action = field ? { set: { [field[1]!]: JSON.parse(field[2]!) as unknown } } : FAULTS[fault as FaultName];
-    return { call: name, fault, journey, rule: (ctx) => ({ ...at(ctx), ...action }), shows, slow: fault === 'stall' || undefined };
+    return {
+      call: name,
+      fault,
+      journey,
+      rule: (ctx) => ({ ...at(ctx), ...action }),
+      shows,
+      slow: fault === 'stall' || undefined,
+    };
   });
 }
 
@@ -110,20 +117,30 @@ export const CASES: FaultCase[] = [
     'malformed body': { toast: TEXT.parse, dialog: TEXT.parse },
     'field status = []': { toast: TEXT.parse, dialog: TEXT.parse },
   }),
-  ...call('POST reset', 'reset', { path: '/api/reset', method: 'POST' }, {
-    'HTTP 500': toast(TEXT.http),
-    'dropped connection': toast(TEXT.network),
-    'truncated body': toast(TEXT.network),
-    'malformed body': toast(TEXT.parse),
-    'field status = false': toast(TEXT.parse),
-  }),
-  ...call('DELETE user', 'deleteAccount', { path: '/api/user', method: 'DELETE' }, {
-    'HTTP 500': toast(TEXT.http),
-    'dropped connection': toast(TEXT.network),
-    stall: toast(TEXT.timeout),
-    'malformed body': toast(TEXT.parse),
-    'field status = 0': toast(TEXT.parse),
-  }),
+  ...call(
+    'POST reset',
+    'reset',
+    { path: '/api/reset', method: 'POST' },
+    {
+      'HTTP 500': toast(TEXT.http),
+      'dropped connection': toast(TEXT.network),
+      'truncated body': toast(TEXT.network),
+      'malformed body': toast(TEXT.parse),
+      'field status = false': toast(TEXT.parse),
+    },
+  ),
+  ...call(
+    'DELETE user',
+    'deleteAccount',
+    { path: '/api/user', method: 'DELETE' },
+    {
+      'HTTP 500': toast(TEXT.http),
+      'dropped connection': toast(TEXT.network),
+      stall: toast(TEXT.timeout),
+      'malformed body': toast(TEXT.parse),
+      'field status = 0': toast(TEXT.parse),
+    },
+  ),
   // The Me tab's quiet refresh shows nothing on failure; only "not_login" would sign the app out.
   ...call('GET user (Me tab refresh)', 'meRefresh', user, {
     'HTTP 500': nothing,
@@ -152,44 +169,64 @@ export const CASES: FaultCase[] = [
     'field tasks.*.output.face = "a.jpg"': unreadable,
     'field tasks.*.output.livephoto = 1': unreadable,
   }),
-  ...call('GET oss/config (storage document)', 'storageDocument', { path: '/api/oss/config', method: 'GET' }, {
-    'HTTP 500': failedRow,
-    'dropped connection': failedRow,
-    stall: failedRow,
-    'truncated body': failedRow,
-    'malformed body': failedRow,
-    'field a = 1': failedRow,
-    'field b = null': failedRow,
-    'field c = 2': failedRow,
-    'field d = true': failedRow,
-  }),
-  ...call('POST / on the store (photo upload)', 'storeUpload', { path: '/', method: 'POST', host: 'store' }, {
-    'HTTP 500': failedRow,
-    'dropped connection': failedRow,
-  }),
-  ...call('POST task/ (creation)', 'createTask', { path: '/api/task/', method: 'POST' }, {
-    'HTTP 500': { dialog: TEXT.http, row: 'task-item-retry' },
-    'dropped connection': { dialog: TEXT.network, row: 'task-item-retry' },
-    stall: { dialog: TEXT.timeout, row: 'task-item-retry' },
-    'truncated body': { dialog: TEXT.network, row: 'task-item-retry' },
-    'malformed body': { dialog: TEXT.parse, row: 'task-item-retry' },
-    'field status = 1': { dialog: TEXT.parse, row: 'task-item-retry' },
-    'field tid = 12': { dialog: TEXT.parse, row: 'task-item-retry' },
-  }),
-  ...call('GET task/<ids> (status poll)', 'poll', { path: '/api/task/*', method: 'GET' }, {
-    'HTTP 500': { row: 'task-item-progress' },
-    'dropped connection': { row: 'task-item-progress' },
-    stall: { row: 'task-item-progress' },
-    'truncated body': { row: 'task-item-progress' },
-    'malformed body': { row: 'task-item-progress' },
-    'field * = "done"': { row: 'task-item-progress' },
-    'field *.status = 100': { row: 'task-item-progress' },
-    'field *.output = "x"': { row: 'task-item-progress' },
-    'field *.output.size = "1 MB"': { row: 'task-item-progress' },
-    'field *.output.morvix = 7': { row: 'task-item-progress' },
-    'field *.output.face = {}': { row: 'task-item-progress' },
-    'field *.output.livephoto = "clip"': { row: 'task-item-progress' },
-  }),
+  ...call(
+    'GET oss/config (storage document)',
+    'storageDocument',
+    { path: '/api/oss/config', method: 'GET' },
+    {
+      'HTTP 500': failedRow,
+      'dropped connection': failedRow,
+      stall: failedRow,
+      'truncated body': failedRow,
+      'malformed body': failedRow,
+      'field a = 1': failedRow,
+      'field b = null': failedRow,
+      'field c = 2': failedRow,
+      'field d = true': failedRow,
+    },
+  ),
+  ...call(
+    'POST / on the store (photo upload)',
+    'storeUpload',
+    { path: '/', method: 'POST', host: 'store' },
+    {
+      'HTTP 500': failedRow,
+      'dropped connection': failedRow,
+    },
+  ),
+  ...call(
+    'POST task/ (creation)',
+    'createTask',
+    { path: '/api/task/', method: 'POST' },
+    {
+      'HTTP 500': { dialog: TEXT.http, row: 'task-item-retry' },
+      'dropped connection': { dialog: TEXT.network, row: 'task-item-retry' },
+      stall: { dialog: TEXT.timeout, row: 'task-item-retry' },
+      'truncated body': { dialog: TEXT.network, row: 'task-item-retry' },
+      'malformed body': { dialog: TEXT.parse, row: 'task-item-retry' },
+      'field status = 1': { dialog: TEXT.parse, row: 'task-item-retry' },
+      'field tid = 12': { dialog: TEXT.parse, row: 'task-item-retry' },
+    },
+  ),
+  ...call(
+    'GET task/<ids> (status poll)',
+    'poll',
+    { path: '/api/task/*', method: 'GET' },
+    {
+      'HTTP 500': { row: 'task-item-progress' },
+      'dropped connection': { row: 'task-item-progress' },
+      stall: { row: 'task-item-progress' },
+      'truncated body': { row: 'task-item-progress' },
+      'malformed body': { row: 'task-item-progress' },
+      'field * = "done"': { row: 'task-item-progress' },
+      'field *.status = 100': { row: 'task-item-progress' },
+      'field *.output = "x"': { row: 'task-item-progress' },
+      'field *.output.size = "1 MB"': { row: 'task-item-progress' },
+      'field *.output.morvix = 7': { row: 'task-item-progress' },
+      'field *.output.face = {}': { row: 'task-item-progress' },
+      'field *.output.livephoto = "clip"': { row: 'task-item-progress' },
+    },
+  ),
   ...call('POST task/<id> (retry)', 'retry', ({ memo }) => ({ path: `/api/task/${memo.tid}`, method: 'POST' }), {
     'HTTP 500': failedRow,
     'dropped connection': failedRow,
@@ -202,9 +239,14 @@ export const CASES: FaultCase[] = [
     'malformed body': { overlay: 'Delete failed' },
     'field status = 1': { overlay: 'Delete failed' },
   }),
-  ...call('GET result on the store (download)', 'download', ({ memo }) => ({ path: `/results/${memo.tid}/morvix.jpg`, method: 'GET', host: 'store' }), {
-    'HTTP 500': { overlay: 'Fail' },
-    'dropped connection': { overlay: 'Fail' },
-    'truncated body': { overlay: 'Fail' },
-  }),
+  ...call(
+    'GET result on the store (download)',
+    'download',
+    ({ memo }) => ({ path: `/results/${memo.tid}/morvix.jpg`, method: 'GET', host: 'store' }),
+    {
+      'HTTP 500': { overlay: 'Fail' },
+      'dropped connection': { overlay: 'Fail' },
+      'truncated body': { overlay: 'Fail' },
+    },
+  ),
 ];

@@ -202,7 +202,9 @@ export const journeys = {
     trigger: ({ page }) => button(page, 'Send reset email').click(),
     async recover({ page }) {
       await button(page, 'Send reset email').click();
-      await expect(page.getByText('A password reset email has been sent, please check your email.', { exact: true })).toBeVisible();
+      await expect(
+        page.getByText('A password reset email has been sent, please check your email.', { exact: true }),
+      ).toBeVisible();
     },
   },
   deleteAccount: {
@@ -215,7 +217,9 @@ export const journeys = {
     },
     async recover(ctx) {
       const { page } = ctx;
-      const signedIn = (await (await fetch(`${ctx.origin}/api/user`, { headers: { cookie: ctx.memo.cookie! } })).json()) as { status: string };
+      const signedIn = (await (await fetch(`${ctx.origin}/api/user`, { headers: { cookie: ctx.memo.cookie! } })).json()) as {
+        status: string;
+      };
       // A fault that struck the reply after the service had deleted the account: the app
       // learns it at its next look at the account (the Me page's refresh on start).
       if (signedIn.status === 'not_login') await openMe(page);
@@ -275,7 +279,9 @@ export const journeys = {
       const { page, memo } = ctx;
       const statuses = await taskStatuses(ctx.origin, memo.cookie!);
       if (statuses[memo.tid!] === 'error') {
-        const accepted = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/api/task/${memo.tid}`));
+        const accepted = page.waitForResponse(
+          (r) => r.request().method() === 'POST' && r.url().endsWith(`/api/task/${memo.tid}`),
+        );
         await history(page).getByTestId('task-item-retry').click();
         await accepted;
       }

@@ -81,4 +81,3 @@ export async function openHistory(page: Page, task: FinishedTask): Promise<void>
   await page.getByTestId('mine-page').getByRole('button', { name: 'History', exact: true }).first().click();
   await expect(page.getByTestId('task-item-download')).toBeVisible();
 }
-

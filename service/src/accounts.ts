@@ -33,8 +33,7 @@ export interface Account {
 }
 
 export type SignInOutcome =
-  | { status: 'ok'; account: Account }
-  | { status: 'not_exist' | 'password_error' | 'limit' | 'user_exist' | 'param_error' };
+  { status: 'ok'; account: Account } | { status: 'not_exist' | 'password_error' | 'limit' | 'user_exist' | 'param_error' };
 
 interface UserRow {
   id: number;
@@ -67,13 +66,20 @@ export class Accounts {
   private readonly setPassword;
   private readonly remove;
 
-  constructor(db: Db, private readonly clock: Clock) {
-    this.byName = db.prepare<[string], UserRow>('SELECT id, username, pw_salt, pw_hash, is_visitor FROM users WHERE username = ?');
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+  ) {
+    this.byName = db.prepare<[string], UserRow>(
+      'SELECT id, username, pw_salt, pw_hash, is_visitor FROM users WHERE username = ?',
+    );
     this.byId = db.prepare<[number], UserRow>('SELECT id, username, pw_salt, pw_hash, is_visitor FROM users WHERE id = ?');
     this.insert = db.prepare<[string, Buffer, Buffer, number, number]>(
       'INSERT INTO users (username, pw_salt, pw_hash, is_visitor, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.failures = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE user_id = ? AND at > ?');
+    this.failures = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE user_id = ? AND at > ?',
+    );
     this.addFailure = db.prepare<[number, number]>('INSERT INTO login_failures (user_id, at) VALUES (?, ?)');
     this.clearFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE user_id = ?');
     // Counting and recording in one step: guesses sent at once cannot all pass the count

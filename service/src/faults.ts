@@ -83,7 +83,10 @@ declare module 'fastify' {
 export class Faults {
   private rules: { rule: FaultRule; left: number }[] = [];
 
-  constructor(rules: FaultRule[], private readonly isStoreHost: (host: string | undefined) => boolean) {
+  constructor(
+    rules: FaultRule[],
+    private readonly isStoreHost: (host: string | undefined) => boolean,
+  ) {
     this.set(rules);
   }
 

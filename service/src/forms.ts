@@ -16,7 +16,8 @@ export async function readFields(req: FastifyRequest): Promise<Map<string, strin
         part.file.resume();
         continue;
       }
-      if (!fields.has(part.fieldname)) fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+      if (!fields.has(part.fieldname))
+        fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
     }
   } catch (err) {
     if (isMalformedBody(err)) throw Object.assign(new Error('malformed multipart body'), { statusCode: 400 });

@@ -13,7 +13,9 @@ const MAX_KEY_BYTES = 1023;
  * The sides a resized copy may have: the app's thumbnails (70 and 30) and a short ladder up to
  * 4096. Each box of them is one cache file per object, so arbitrary sizes cannot fill the disk.
  */
-export const RESIZE_SIDES: readonly number[] = [16, 24, 30, 32, 48, 64, 70, 96, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048, 3072, 4096];
+export const RESIZE_SIDES: readonly number[] = [
+  16, 24, 30, 32, 48, 64, 70, 96, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048, 3072, 4096,
+];
 
 /**
  * A key must stay a relative name inside the bucket: nothing absolute, no climbing,
@@ -129,12 +131,10 @@ export class ObjectStore {
   async resized(key: string, width: number, height: number): Promise<string> {
     const source = this.pathOf(key);
     const st = await fsp.stat(source);
-    const ext = path.extname(key).toLowerCase() === '.png' ? '.png' : path.extname(key).toLowerCase() === '.webp' ? '.webp' : '.jpg';
+    const ext =
+      path.extname(key).toLowerCase() === '.png' ? '.png' : path.extname(key).toLowerCase() === '.webp' ? '.webp' : '.jpg';
     // The source's size and time are part of the name, so a replaced object never serves a stale copy.
-    const name = crypto
-      .createHash('sha256')
-      .update(`${key}\0${st.size}\0${st.mtimeMs}\0${width}x${height}`)
-      .digest('hex');
+    const name = crypto.createHash('sha256').update(`${key}\0${st.size}\0${st.mtimeMs}\0${width}x${height}`).digest('hex');
     const cacheName = name + ext;
     const cached = this.cache.lookup(cacheName);
     if (cached) return cached;
@@ -144,7 +144,9 @@ export class ObjectStore {
         const tmp = this.tempFile();
         try {
           await checkPixelBudget(source, this.limits.maxInputPixels);
-          let pipeline = sharp(source, decodeLimit(this.limits.maxInputPixels)).rotate().resize(width, height, { fit: 'cover', kernel: 'lanczos3' });
+          let pipeline = sharp(source, decodeLimit(this.limits.maxInputPixels))
+            .rotate()
+            .resize(width, height, { fit: 'cover', kernel: 'lanczos3' });
           pipeline = ext === '.png' ? pipeline.png() : ext === '.webp' ? pipeline.webp() : pipeline.jpeg({ quality: 88 });
           await pipeline.toFile(tmp);
           return await this.cache.add(tmp, cacheName);

@@ -59,15 +59,29 @@ async function repairScratches(image: { data: Buffer; width: number; height: num
   const THRESHOLD = 60;
   const third = 1 / 3;
   const median = await sharp(data, raw).median(5).raw().toBuffer();
-  const difference = await sharp(data, raw).composite([{ input: median, ...raw, blend: 'difference' }]).raw().toBuffer();
+  const difference = await sharp(data, raw)
+    .composite([{ input: median, ...raw, blend: 'difference' }])
+    .raw()
+    .toBuffer();
   const mask = await sharp(difference, raw)
-    .recomb([[third, third, third], [third, third, third], [third, third, third]])
+    .recomb([
+      [third, third, third],
+      [third, third, third],
+      [third, third, third],
+    ])
     .threshold(THRESHOLD + 1)
     .extractChannel(0)
     .raw()
     .toBuffer();
-  const patch = await sharp(median, raw).joinChannel(mask, { raw: { width, height, channels: 1 } }).raw().toBuffer();
-  const out = await sharp(data, raw).composite([{ input: patch, raw: { width, height, channels: 4 } }]).removeAlpha().raw().toBuffer();
+  const patch = await sharp(median, raw)
+    .joinChannel(mask, { raw: { width, height, channels: 1 } })
+    .raw()
+    .toBuffer();
+  const out = await sharp(data, raw)
+    .composite([{ input: patch, raw: { width, height, channels: 4 } }])
+    .removeAlpha()
+    .raw()
+    .toBuffer();
   return { data: out, width, height, channels: 3 };
 }
 
@@ -75,7 +89,12 @@ function throwIfAborted(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new Error('job stopped');
 }
 
-export async function runPipeline(inputPath: string, conf: TaskConf, outDir: string, options: PipelineOptions): Promise<PipelineResult> {
+export async function runPipeline(
+  inputPath: string,
+  conf: TaskConf,
+  outDir: string,
+  options: PipelineOptions,
+): Promise<PipelineResult> {
   await fsp.rm(outDir, { recursive: true, force: true });
   await fsp.mkdir(outDir, { recursive: true });
 
@@ -111,7 +130,9 @@ export async function runPipeline(inputPath: string, conf: TaskConf, outDir: str
     let work = sharp(image.data, raw).median(3);
     if (conf.color === 'ok') work = sharp(await work.tint(TINT).raw().toBuffer(), raw);
     if (factor > 1) {
-      work = sharp(await work.raw().toBuffer(), raw).resize(Math.round(image.width * factor), Math.round(image.height * factor), { kernel: 'lanczos3' });
+      work = sharp(await work.raw().toBuffer(), raw).resize(Math.round(image.width * factor), Math.round(image.height * factor), {
+        kernel: 'lanczos3',
+      });
     }
     await work.sharpen({ sigma: 1 }).jpeg({ quality: 92 }).toFile(mainPath);
   }
@@ -147,11 +168,28 @@ export async function runPipeline(inputPath: string, conf: TaskConf, outDir: str
 function zoomClip(ffmpeg: string, still: string, out: string, signal: AbortSignal | undefined): Promise<boolean> {
   const frames = CLIP_SECONDS * 25;
   const args = [
-    '-nostdin', '-hide_banner', '-loglevel', 'error', '-y',
-    '-loop', '1', '-i', still,
-    '-vf', `zoompan=z='min(zoom+0.0015,1.12)':d=${frames}:x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':s=${FACE_SIDE}x${FACE_SIDE}:fps=25,format=yuv420p`,
-    '-frames:v', String(frames),
-    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '26', '-movflags', '+faststart', '-an',
+    '-nostdin',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    still,
+    '-vf',
+    `zoompan=z='min(zoom+0.0015,1.12)':d=${frames}:x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':s=${FACE_SIDE}x${FACE_SIDE}:fps=25,format=yuv420p`,
+    '-frames:v',
+    String(frames),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-crf',
+    '26',
+    '-movflags',
+    '+faststart',
+    '-an',
     out,
   ];
   return new Promise((resolve) => {

@@ -107,7 +107,8 @@ export class JobQueue {
       const conf = JSON.parse(row.conf) as TaskConf;
       // From the header alone, before any pixel is decoded.
       const size = await checkPixelBudget(inputPath, this.options.pipeline.maxInputPixels);
-      const outputPixels = size.width * size.height * scaleFor(conf.style, size.width, size.height, this.options.pipeline.maxOutputPixels) ** 2;
+      const outputPixels =
+        size.width * size.height * scaleFor(conf.style, size.width, size.height, this.options.pipeline.maxOutputPixels) ** 2;
       memory = `, ${size.width}×${size.height} px, ~${Math.ceil(jobPixelBytes(size, outputPixels) / 1048576)} MB of pixel buffers`;
       const result = await runPipeline(inputPath, conf, this.store.pathOf(folder), {
         ...this.options.pipeline,

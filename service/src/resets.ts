@@ -16,8 +16,13 @@ export class PasswordResets {
   private readonly markUsed;
   private readonly revokeAll;
 
-  constructor(db: Db, private readonly clock: Clock) {
-    this.recent = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM reset_tokens WHERE user_id = ? AND created_at > ?');
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+  ) {
+    this.recent = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM reset_tokens WHERE user_id = ? AND created_at > ?',
+    );
     this.insert = db.prepare<[string, number, number, number]>(
       'INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );

@@ -70,7 +70,10 @@ export async function createService(settings: Settings, options: ServiceOptions 
   boundSharp(settings.workers);
   const db = openDb(settings.dataDir);
   const hosts = new Hosts(settings.publicHost, settings.bucket, settings.port);
-  const store = new ObjectStore(settings.dataDir, settings.bucket, { cacheMaxBytes: settings.cacheMaxBytes, maxInputPixels: settings.maxInputPixels });
+  const store = new ObjectStore(settings.dataDir, settings.bucket, {
+    cacheMaxBytes: settings.cacheMaxBytes,
+    maxInputPixels: settings.maxInputPixels,
+  });
   const tasks = new Tasks(db, clock);
   const sessions = new Sessions(db, clock);
   // The model threads start loading now; jobs take the first one that is ready.
@@ -93,7 +96,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
     },
     log,
   });
-  const faults = settings.faults !== undefined ? new Faults(loadFaultRules(settings.faults), (h) => hosts.kindOf(h) !== undefined) : undefined;
+  const faults =
+    settings.faults !== undefined ? new Faults(loadFaultRules(settings.faults), (h) => hosts.kindOf(h) !== undefined) : undefined;
   const ctx: Context = {
     settings,
     clock,
@@ -119,7 +123,12 @@ export async function createService(settings: Settings, options: ServiceOptions 
     // Every reply names its request (header x-request-id), and so does any log line about it.
     genReqId: () => crypto.randomBytes(6).toString('hex'),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    http: { maxHeaderSize: MAX_HEADER_BYTES, requestTimeout: timeouts.requestTimeout, headersTimeout: timeouts.headersTimeout, connectionsCheckingInterval: timeouts.connectionsCheckingInterval },
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      requestTimeout: timeouts.requestTimeout,
+      headersTimeout: timeouts.headersTimeout,
+      connectionsCheckingInterval: timeouts.connectionsCheckingInterval,
+    },
     requestTimeout: timeouts.requestTimeout,
     keepAliveTimeout: timeouts.keepAliveTimeout,
     connectionTimeout: timeouts.connectionTimeout,
@@ -145,7 +154,8 @@ export async function createService(settings: Settings, options: ServiceOptions 
     // A client that went away mid-request (an aborted upload) is not a fault of ours. (The request
     // stream itself counts as destroyed as soon as its body has been read, so it says nothing.)
     const clientGone = !req.raw.socket || req.raw.socket.destroyed;
-    if (status >= 500 && !clientGone) log(`request ${req.id}: ${req.method} ${req.routeOptions.url ?? '?'} answered ${status}: ${err.message.slice(0, 300)}`);
+    if (status >= 500 && !clientGone)
+      log(`request ${req.id}: ${req.method} ${req.routeOptions.url ?? '?'} answered ${status}: ${err.message.slice(0, 300)}`);
     return reply.code(status).send({ status: status >= 500 ? 'server_error' : 'request_error' });
   });
 

@@ -153,6 +153,7 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv = process.e
   if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(settings.bucket)) throw new Error('bucket: not a valid bucket name');
   if (!/^[A-Za-z0-9.-]+$/.test(settings.publicHost)) throw new Error('public host: not a host name');
   if (settings.pipeline !== 'classic' && settings.pipeline !== 'neural') throw new Error('pipeline: expected classic or neural');
-  if (settings.upscaleModel !== 'slim' && settings.upscaleModel !== 'medium') throw new Error('upscale model: expected slim or medium');
+  if (settings.upscaleModel !== 'slim' && settings.upscaleModel !== 'medium')
+    throw new Error('upscale model: expected slim or medium');
   return settings;
 }

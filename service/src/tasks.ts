@@ -51,7 +51,10 @@ function optionalWord(value: unknown, allowed: string[]): string | undefined {
  * Validates the "conf" text. `inputKeyOf` maps the input URL to a key of our store
  * (undefined when the URL points anywhere else); the caller checks the object exists.
  */
-export function parseConf(text: string, inputKeyOf: (url: URL) => string | undefined): { conf: TaskConf; inputKey: string } | undefined {
+export function parseConf(
+  text: string,
+  inputKeyOf: (url: URL) => string | undefined,
+): { conf: TaskConf; inputKey: string } | undefined {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -104,7 +107,10 @@ export class Tasks {
   private readonly ofUser;
   private readonly inputRefs;
 
-  constructor(private readonly db: Db, private readonly clock: Clock) {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {
     this.insert = db.prepare<[string, number, string, string, number, number]>(
       "INSERT INTO tasks (tid, user_id, status, conf, input_key, created_at, updated_at) VALUES (?, ?, 'new', ?, ?, ?, ?)",
     );

@@ -59,7 +59,11 @@ export function checkUploadForm(
     return storeError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
   }
   if (!sameText(form.get('signature') as string, signPolicy(policy, credentials.accessKeySecret))) {
-    return storeError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+    return storeError(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    );
   }
 
   let document: unknown;
@@ -81,11 +85,17 @@ export function checkUploadForm(
   let maxBytes = maxUploadBytes;
   const checks: Condition[] = [];
   const fieldOf = (ref: unknown) => (typeof ref === 'string' && ref.startsWith('$') ? ref.slice(1) : undefined);
-  const valueOf = (form: Map<string, string>, field: string) => (field === 'bucket' ? bucket : form.get(field) ?? '');
+  const valueOf = (form: Map<string, string>, field: string) => (field === 'bucket' ? bucket : (form.get(field) ?? ''));
   for (const condition of conditions) {
     if (Array.isArray(condition)) {
       const [op, a, b] = condition as unknown[];
-      if (op === 'content-length-range' && Number.isInteger(a) && Number.isInteger(b) && (a as number) >= 0 && (a as number) <= (b as number)) {
+      if (
+        op === 'content-length-range' &&
+        Number.isInteger(a) &&
+        Number.isInteger(b) &&
+        (a as number) >= 0 &&
+        (a as number) <= (b as number)
+      ) {
         minBytes = Math.max(minBytes, a as number);
         maxBytes = Math.min(maxBytes, b as number);
         continue;

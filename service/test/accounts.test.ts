@@ -39,8 +39,10 @@ describe('password guesses', () => {
 
   it('forgives the attempt of a right password, so it does not count towards the limit', async () => {
     await new ApiClient(svc.port).login('forgiven@example.com', 'pw', 'true');
-    for (let i = 0; i < 6; i++) assert.equal((await new ApiClient(svc.port).login('forgiven@example.com', 'pw')).json().status, 'ok');
-    for (let i = 0; i < 5; i++) assert.equal((await new ApiClient(svc.port).login('forgiven@example.com', 'bad')).json().status, 'password_error');
+    for (let i = 0; i < 6; i++)
+      assert.equal((await new ApiClient(svc.port).login('forgiven@example.com', 'pw')).json().status, 'ok');
+    for (let i = 0; i < 5; i++)
+      assert.equal((await new ApiClient(svc.port).login('forgiven@example.com', 'bad')).json().status, 'password_error');
   });
 
   it('hashes the password of an absent account too, so its reply takes as long as a wrong one', async () => {
@@ -68,12 +70,21 @@ describe('reset links', () => {
     await new ApiClient(svc.port).login(user, 'old-pw', 'true');
     const tokens: string[] = [];
     for (let i = 0; i < 2; i++) {
-      assert.equal((await request(svc.port, '/api/reset', { method: 'POST', form: form([['username', user]]) })).json().status, 'ok');
+      assert.equal(
+        (await request(svc.port, '/api/reset', { method: 'POST', form: form([['username', user]]) })).json().status,
+        'ok',
+      );
       const mails = svc.service.ctx.outbox.read().filter((m) => m.to === user);
       tokens.push(/#token=([\w-]+)/.exec(mails[mails.length - 1]!.text)?.[1] as string);
     }
     const confirm = (token: string, password: string) =>
-      request(svc.port, '/api/reset/confirm', { method: 'POST', form: form([['token', token], ['password', password]]) });
+      request(svc.port, '/api/reset/confirm', {
+        method: 'POST',
+        form: form([
+          ['token', token],
+          ['password', password],
+        ]),
+      });
     assert.equal((await confirm(tokens[0]!, 'first-new')).json().status, 'ok');
     assert.equal((await confirm(tokens[1]!, 'second-new')).json().status, 'token_error');
     assert.equal((await new ApiClient(svc.port).login(user, 'first-new')).json().status, 'ok');

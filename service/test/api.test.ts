@@ -81,7 +81,10 @@ describe('session checks', () => {
   it('answers "not_login" without a valid session', async () => {
     for (const cookie of ['', 'morvix_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'other=1']) {
       for (const [method, p] of calls) {
-        const reply = await request(svc.port, `/api/${p}`, { method, headers: { cookie, 'content-type': 'application/json;charset=UTF-8' } });
+        const reply = await request(svc.port, `/api/${p}`, {
+          method,
+          headers: { cookie, 'content-type': 'application/json;charset=UTF-8' },
+        });
         assert.equal(reply.status, 200, `${method} ${p}`);
         assert.equal(reply.json().status, 'not_login', `${method} ${p} with "${cookie}"`);
       }
@@ -93,7 +96,10 @@ describe('session checks', () => {
     await signedIn.login('store@example.com', 'pw', 'true');
     const sessions: [string, ApiClient][] = [
       ['no cookie', new ApiClient(svc.port)],
-      ['a session that is not valid', Object.assign(new ApiClient(svc.port), { cookie: 'morvix_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })],
+      [
+        'a session that is not valid',
+        Object.assign(new ApiClient(svc.port), { cookie: 'morvix_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }),
+      ],
       ['a signed-in user', signedIn],
     ];
     for (const [name, c] of sessions) {
@@ -145,12 +151,14 @@ describe('tasks', () => {
     assert.deepEqual((await other.call('GET', `task/${created.tid}`)).json(), {});
     assert.deepEqual((await other.call('GET', 'user')).json().tasks, []);
     assert.equal((await other.call('POST', `task/${created.tid}`)).json().status, 'not_exist');
-    const foreignDelete = await other.call('DELETE', `task/${created.tid}`, { headers: { referer: `http://localhost:${svc.port}/` } });
+    const foreignDelete = await other.call('DELETE', `task/${created.tid}`, {
+      headers: { referer: `http://localhost:${svc.port}/` },
+    });
     assert.equal(foreignDelete.json().status, 'not_exist');
     assert.equal(Object.keys((await owner.call('GET', `task/${created.tid}`)).json()).length, 1, 'still there for its owner');
   });
 
-  it('answers a poll of 500 own tasks in one request, and one naming 2,000 ids, with the caller\'s tasks only', async () => {
+  it("answers a poll of 500 own tasks in one request, and one naming 2,000 ids, with the caller's tasks only", async () => {
     const owner = new ApiClient(svc.port);
     await owner.login('many@example.com', 'pw', 'true');
     const input = await owner.upload('upload/many/1.jpg', photo);
@@ -168,7 +176,7 @@ describe('tasks', () => {
     const poll = await owner.call('GET', `task/${[...own, theirs].join(',')}`);
     assert.equal(poll.status, 200);
     const answered = poll.json();
-    assert.deepEqual(Object.keys(answered), own, 'every own task answered, in the order asked; the other user\'s left out');
+    assert.deepEqual(Object.keys(answered), own, "every own task answered, in the order asked; the other user's left out");
     assert.ok(own.every((tid) => ['new', 'process'].includes(answered[tid].status)));
 
     // The largest poll the app is expected to send: 2,000 ids of the service's own form.
@@ -196,7 +204,13 @@ describe('tasks', () => {
     ];
     for (const [name, value] of bad) {
       const text = typeof value === 'string' ? value : JSON.stringify(value);
-      const reply = await c.call('POST', 'task/', { form: (() => { const f = new FormData(); f.append('conf', text); return f; })() });
+      const reply = await c.call('POST', 'task/', {
+        form: (() => {
+          const f = new FormData();
+          f.append('conf', text);
+          return f;
+        })(),
+      });
       assert.equal(reply.json().status, 'conf_param_error', name);
     }
     assert.equal((await c.call('POST', 'task/', { form: new FormData() })).json().status, 'conf_param_error', 'no conf');
@@ -219,7 +233,10 @@ describe('tasks', () => {
     assert.equal(ok.status, 200);
     assert.equal(ok.json().status, 'ok');
     assert.deepEqual((await c.call('GET', `task/${tid}`)).json(), {});
-    assert.equal((await c.call('DELETE', `task/${tid}`, { headers: { referer: `http://localhost:${svc.port}/` } })).json().status, 'not_exist');
+    assert.equal(
+      (await c.call('DELETE', `task/${tid}`, { headers: { referer: `http://localhost:${svc.port}/` } })).json().status,
+      'not_exist',
+    );
   });
 
   it('retries only failed tasks', async () => {
@@ -251,7 +268,11 @@ describe('account deletion', () => {
 describe('password reset', () => {
   it('writes the mail to the outbox and the link sets a new password once', async () => {
     await new ApiClient(svc.port).login('forgot@example.com', 'old-pw', 'true');
-    const f = () => { const x = new FormData(); x.append('username', 'forgot@example.com'); return x; };
+    const f = () => {
+      const x = new FormData();
+      x.append('username', 'forgot@example.com');
+      return x;
+    };
     assert.equal((await request(svc.port, '/api/reset', { method: 'POST', form: f() })).json().status, 'ok');
     const mails = svc.service.ctx.outbox.read();
     const mail = mails[mails.length - 1]!;
@@ -259,9 +280,17 @@ describe('password reset', () => {
     const token = /#token=([\w-]+)/.exec(mail.text)?.[1] as string;
     assert.ok(mail.text.includes(`http://localhost:${svc.port}/htdocs/reset_password.html#token=`));
 
-    const confirm = () => { const x = new FormData(); x.append('token', token); x.append('password', 'new-pw'); return x; };
+    const confirm = () => {
+      const x = new FormData();
+      x.append('token', token);
+      x.append('password', 'new-pw');
+      return x;
+    };
     assert.equal((await request(svc.port, '/api/reset/confirm', { method: 'POST', form: confirm() })).json().status, 'ok');
-    assert.equal((await request(svc.port, '/api/reset/confirm', { method: 'POST', form: confirm() })).json().status, 'token_error');
+    assert.equal(
+      (await request(svc.port, '/api/reset/confirm', { method: 'POST', form: confirm() })).json().status,
+      'token_error',
+    );
     assert.equal((await new ApiClient(svc.port).login('forgot@example.com', 'new-pw')).json().status, 'ok');
     assert.equal((await new ApiClient(svc.port).login('forgot@example.com', 'old-pw')).json().status, 'password_error');
   });

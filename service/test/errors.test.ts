@@ -50,7 +50,13 @@ describe('server errors', () => {
       // The accounts table goes away under the running service, as a damaged database would.
       broken.service.ctx.db.exec('ALTER TABLE users RENAME TO users_gone');
       lines.length = 0;
-      const reply = await request(broken.port, '/api/login', { method: 'POST', form: form([['username', 'logged@example.com'], ['password', 'SecretPw-123']]) });
+      const reply = await request(broken.port, '/api/login', {
+        method: 'POST',
+        form: form([
+          ['username', 'logged@example.com'],
+          ['password', 'SecretPw-123'],
+        ]),
+      });
       assert.equal(reply.status, 500);
       const id = reply.headers['x-request-id'] as string;
       assert.match(id, /^[0-9a-f]{12}$/);

@@ -14,7 +14,11 @@ before(async () => {
 after(() => svc.close());
 
 async function setRules(rules: unknown): Promise<void> {
-  const reply = await request(svc.port, '/api/dev/faults', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rules) });
+  const reply = await request(svc.port, '/api/dev/faults', {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rules),
+  });
   assert.equal(reply.status, 200, reply.text);
 }
 
@@ -64,7 +68,9 @@ describe('fault mode', () => {
   });
 
   it('rewrites fields of a JSON reply by path, every key or element under "*"', async () => {
-    await setRules([{ path: '/api/user', method: 'GET', set: { 'user.is_visitor': 'yes', 'tasks.*.tid': 7, 'nothing.here': 1 }, times: 1 }]);
+    await setRules([
+      { path: '/api/user', method: 'GET', set: { 'user.is_visitor': 'yes', 'tasks.*.tid': 7, 'nothing.here': 1 }, times: 1 },
+    ]);
     const body = (await client.call('GET', 'user')).json();
     assert.deepEqual(body.user, { username: 'faults@example.com', is_visitor: 'yes' });
     assert.equal(body.status, 'ok');
@@ -84,17 +90,31 @@ describe('fault mode', () => {
   });
 
   it('rejects malformed rules', async () => {
-    for (const bad of ['{"rules": 1}', '[{"path": "no-slash", "status": 500}]', '[{"path": "/x"}]', '[{"path": "/x", "status": 99}]', '[{"path": "/x", "set": []}]']) {
+    for (const bad of [
+      '{"rules": 1}',
+      '[{"path": "no-slash", "status": 500}]',
+      '[{"path": "/x"}]',
+      '[{"path": "/x", "status": 99}]',
+      '[{"path": "/x", "set": []}]',
+    ]) {
       assert.throws(() => loadFaultRules(bad), Error, bad);
     }
-    const reply = await request(svc.port, '/api/dev/faults', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '[{"path":"x"}]' });
+    const reply = await request(svc.port, '/api/dev/faults', {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '[{"path":"x"}]',
+    });
     assert.equal(reply.status, 400);
   });
 
   it('is off unless asked for', async () => {
     const plain = await startService();
     try {
-      const reply = await request(plain.port, '/api/dev/faults', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '[]' });
+      const reply = await request(plain.port, '/api/dev/faults', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: '[]',
+      });
       assert.equal(reply.status, 404);
     } finally {
       await plain.close();

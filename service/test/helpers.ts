@@ -132,7 +132,13 @@ export class ApiClient {
   }
 
   async login(username: string, password: string, reg: '' | 'true' = ''): Promise<Reply> {
-    const reply = await this.call('POST', 'login', { form: form([['username', username], ['password', password], ['reg', reg]]) });
+    const reply = await this.call('POST', 'login', {
+      form: form([
+        ['username', username],
+        ['password', password],
+        ['reg', reg],
+      ]),
+    });
     const setCookie = reply.headers['set-cookie']?.[0];
     if (setCookie) this.cookie = setCookie;
     return reply;

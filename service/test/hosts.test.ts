@@ -32,7 +32,7 @@ describe('host names', () => {
     assert.match(store.text, /NoSuchKey/);
   });
 
-  it('names the public host to a phone, which may reach the API by the machine\'s address', async () => {
+  it("names the public host to a phone, which may reach the API by the machine's address", async () => {
     const lan = Object.values(os.networkInterfaces())
       .flat()
       .find((nic) => nic && nic.family === 'IPv4' && !nic.internal);
@@ -40,7 +40,14 @@ describe('host names', () => {
     const c = new ApiClient(svc.port);
     const cfg = (await c.call('GET', 'oss/config', { host })).json();
     assert.equal(cfg.c, `morvix-dev.example:${svc.port}`, 'the storage document names the public host');
-    await c.call('POST', 'login', { host, form: form([['username', 'phone@example.com'], ['password', 'pw'], ['reg', 'true']]) });
+    await c.call('POST', 'login', {
+      host,
+      form: form([
+        ['username', 'phone@example.com'],
+        ['password', 'pw'],
+        ['reg', 'true'],
+      ]),
+    });
     assert.equal((await c.call('POST', 'reset', { host, form: form([['username', 'phone@example.com']]) })).json().status, 'ok');
     const mail = svc.service.ctx.outbox.read().find((m) => m.to === 'phone@example.com');
     assert.ok(mail?.text.includes(`http://morvix-dev.example:${svc.port}/htdocs/reset_password.html#token=`), 'reset links too');

@@ -40,7 +40,8 @@ describe('installing', () => {
       .filter(([, p]) => p.hasInstallScript)
       .map(([where]) => where.slice(where.lastIndexOf('node_modules/') + 'node_modules/'.length));
     assert.ok(named.length > 0);
-    for (const name of named) assert.equal(typeof project.allowScripts?.[name], 'boolean', `${name} is neither approved nor denied`);
+    for (const name of named)
+      assert.equal(typeof project.allowScripts?.[name], 'boolean', `${name} is neither approved nor denied`);
   });
 
   it('names the Node versions it runs on, and the service needs no package that declares others', () => {

@@ -41,7 +41,12 @@ function pngBomb(): Buffer {
   ihdr.writeUInt32BE(16000, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
   const row = zlib.deflateSync(Buffer.alloc(1 + 16000 * 3));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', row), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', row),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 describe('pixel budget', () => {
@@ -61,7 +66,8 @@ describe('pixel budget', () => {
     for (const [i, [name, , status]] of cases.entries()) {
       const tid = ids[i] as string;
       assert.equal(done[tid].status, status, name);
-      if (status === 'error') assert.match(svc.service.ctx.tasks.get(tid)?.error ?? '', /exceeds the budget of 1000000 pixels/, name);
+      if (status === 'error')
+        assert.match(svc.service.ctx.tasks.get(tid)?.error ?? '', /exceeds the budget of 1000000 pixels/, name);
     }
     const ok = lines.find((l) => l.startsWith(`job ${ids[2]}: success`));
     assert.match(ok ?? lines.join('\n'), /640×427 px, ~\d+ MB of pixel buffers/);

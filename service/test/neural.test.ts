@@ -49,7 +49,10 @@ describe('face crops', () => {
     const crops = faceCrops(boxes, 2, 200, 60);
     assert.equal(crops.length, 5);
     const centres = crops.map((c) => c.left + c.width / 2);
-    assert.deepEqual(centres, [...centres].sort((a, b) => a - b));
+    assert.deepEqual(
+      centres,
+      [...centres].sort((a, b) => a - b),
+    );
     for (const c of crops) {
       assert.equal(c.width, c.height);
       assert.equal(c.width, 56, 'twice the larger side of the face, scaled');
@@ -92,7 +95,10 @@ describe('model threads', () => {
     const queued = Array.from({ length: 6 }, () => pool.enlarge(2, 16, 16, new Uint8Array(16 * 16 * 3), stop.signal));
     stop.abort();
     const settled = await Promise.allSettled(queued);
-    assert.ok(settled.some((r) => r.status === 'rejected' && /job stopped/.test(String(r.reason))), 'requests still queued are dropped');
+    assert.ok(
+      settled.some((r) => r.status === 'rejected' && /job stopped/.test(String(r.reason))),
+      'requests still queued are dropped',
+    );
     assert.equal(getEventListeners(stop.signal, 'abort').length, 0);
   });
 
@@ -126,7 +132,13 @@ describe('pipeline choice', () => {
 
   it('says once that the neural pipeline is in force when a model thread has loaded', async () => {
     const lines: string[] = [];
-    const engine = new RestorationEngine({ pipeline: 'neural', model: 'slim', modelDir: undefined, threads: 2, log: (l) => lines.push(l) });
+    const engine = new RestorationEngine({
+      pipeline: 'neural',
+      model: 'slim',
+      modelDir: undefined,
+      threads: 2,
+      log: (l) => lines.push(l),
+    });
     try {
       assert.ok(await engine.neural());
       assert.ok(await engine.neural());

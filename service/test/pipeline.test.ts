@@ -53,7 +53,13 @@ describe('restoration pipeline', () => {
   it('repairs scratches and makes one clip per face when asked', async () => {
     // A photo with a bright scratch across it.
     const scratched = await sharp(PHOTO)
-      .composite([{ input: Buffer.from('<svg width="640" height="427"><line x1="0" y1="200" x2="640" y2="210" stroke="white" stroke-width="2"/></svg>') }])
+      .composite([
+        {
+          input: Buffer.from(
+            '<svg width="640" height="427"><line x1="0" y1="200" x2="640" y2="210" stroke="white" stroke-width="2"/></svg>',
+          ),
+        },
+      ])
       .png()
       .toBuffer();
     const input = await client.upload('upload/pipe/scratched.png', scratched);
@@ -63,7 +69,9 @@ describe('restoration pipeline', () => {
     ];
     const done = await client.waitForEnd(tasks);
     const whiteAlongScratch = async (url: string) => {
-      const { data, info } = await sharp((await fetchUrl(url)).body).raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp((await fetchUrl(url)).body)
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       let white = 0;
       for (let x = 0; x < info.width; x++) {
         const i = (Math.round(200 + (10 * x) / 640) * info.width + x) * info.channels;
@@ -132,7 +140,11 @@ describe('clips with ffmpeg', { skip: findOnPath('ffmpeg') ? false : 'ffmpeg is 
       const u = new URL(out.livephoto[0].livephoto);
       const clip = await request(svcFf.port, u.pathname, { host: u.host });
       assert.equal(clip.body.subarray(4, 8).toString('latin1'), 'ftyp');
-      assert.notEqual(clip.body.length, fs.statSync(new URL('../assets/sample-clip.mp4', import.meta.url)).size, 'not the sample clip');
+      assert.notEqual(
+        clip.body.length,
+        fs.statSync(new URL('../assets/sample-clip.mp4', import.meta.url)).size,
+        'not the sample clip',
+      );
     } finally {
       await svcFf.close();
     }

@@ -11,7 +11,10 @@ const ENTRY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src
 const children: ChildProcess[] = [];
 
 /** Runs the CLI as `npm start` would and waits for its one stdout line. */
-async function launch(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number; stdout: () => string }> {
+async function launch(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; port: number; stdout: () => string }> {
   const child = spawn(process.execPath, [ENTRY, '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -36,7 +39,9 @@ async function launch(dataDir: string, env: Record<string, string> = {}): Promis
 }
 
 function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()));
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((r) => child.once('exit', () => r()));
 }
 
 after(() => {
@@ -112,7 +117,9 @@ describe('restart', () => {
     assert.equal(run.child.exitCode, 0);
     assert.equal(fs.existsSync(path.join(dataDir, 'morvix.db-wal')), false, 'the database was closed');
     const db = new Database(path.join(dataDir, 'morvix.db'), { readonly: true });
-    const row = db.prepare<[string], { status: string; attempts: number }>('SELECT status, attempts FROM tasks WHERE tid = ?').get(tid);
+    const row = db
+      .prepare<[string], { status: string; attempts: number }>('SELECT status, attempts FROM tasks WHERE tid = ?')
+      .get(tid);
     db.close();
     assert.deepEqual(row, { status: 'new', attempts: 0 });
     fs.rmSync(dataDir, { recursive: true, force: true });

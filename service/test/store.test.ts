@@ -37,7 +37,11 @@ describe('form upload', () => {
     const reply = await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, content));
     assert.equal(reply.status, 200);
     assert.equal(reply.body.length, 0);
-    for (const host of [uploadHost, `morvix.oss-accelerate.localhost:${svc.port}`, `morvix.oss-cn-shenzhen.localhost:${svc.port}`]) {
+    for (const host of [
+      uploadHost,
+      `morvix.oss-accelerate.localhost:${svc.port}`,
+      `morvix.oss-cn-shenzhen.localhost:${svc.port}`,
+    ]) {
       const got = await request(svc.port, `/${key}`, { host });
       assert.equal(got.status, 200, host);
       assert.ok(got.body.equals(content), `same bytes from ${host}`);
@@ -63,13 +67,43 @@ describe('form upload', () => {
   it('refuses forms that do not pass every check, and stores nothing', async () => {
     const good = () => appUploadFields(cfg, 'upload/refused/x.jpg', Buffer.from('0123456789'));
     const cases: [string, Fields, number, string][] = [
-      ['bad signature', set(good(), 'signature', signPolicy(good()[1]![1] as string, 'not-the-secret')), 403, 'SignatureDoesNotMatch'],
+      [
+        'bad signature',
+        set(good(), 'signature', signPolicy(good()[1]![1] as string, 'not-the-secret')),
+        403,
+        'SignatureDoesNotMatch',
+      ],
       ['wrong key id', set(good(), 'OSSAccessKeyId', 'MVX0000'), 403, 'InvalidAccessKeyId'],
-      ['expired policy', withPolicy(good(), '{"expiration": "2020-01-01T00:00:00.000Z","conditions": [["content-length-range", 0, 100]]}'), 403, 'AccessDenied'],
-      ['oversized file', withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 5]]}'), 400, 'EntityTooLarge'],
-      ['undersized file', withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 50, 100]]}'), 400, 'EntityTooSmall'],
-      ['policy key condition', withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["starts-with", "$key", "other/"]]}'), 403, 'AccessDenied'],
-      ['unknown condition', withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["whatever", 1]]}'), 400, 'InvalidPolicyDocument'],
+      [
+        'expired policy',
+        withPolicy(good(), '{"expiration": "2020-01-01T00:00:00.000Z","conditions": [["content-length-range", 0, 100]]}'),
+        403,
+        'AccessDenied',
+      ],
+      [
+        'oversized file',
+        withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 5]]}'),
+        400,
+        'EntityTooLarge',
+      ],
+      [
+        'undersized file',
+        withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 50, 100]]}'),
+        400,
+        'EntityTooSmall',
+      ],
+      [
+        'policy key condition',
+        withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["starts-with", "$key", "other/"]]}'),
+        403,
+        'AccessDenied',
+      ],
+      [
+        'unknown condition',
+        withPolicy(good(), '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["whatever", 1]]}'),
+        400,
+        'InvalidPolicyDocument',
+      ],
       ['file not last', [...good(), ['x-extra', 'late']], 400, 'InvalidArgument'],
       ['no file', good().slice(0, 5), 400, 'InvalidArgument'],
       ['missing signature', good().filter(([n]) => n !== 'signature'), 400, 'InvalidArgument'],
@@ -106,8 +140,14 @@ describe('image processing', () => {
   it('serves m_fill resizes of the requested box, for the sides of its ladder only, cached', async () => {
     const key = 'upload/resize/rocket.jpg';
     assert.equal((await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, fs.readFileSync(PHOTO)))).status, 200);
-    for (const [w, h] of [[70, 70], [128, 48], [32, 96]] as const) {
-      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_${h},w_${w}`, { host: `morvix.oss-accelerate.localhost:${svc.port}` });
+    for (const [w, h] of [
+      [70, 70],
+      [128, 48],
+      [32, 96],
+    ] as const) {
+      const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_${h},w_${w}`, {
+        host: `morvix.oss-accelerate.localhost:${svc.port}`,
+      });
       assert.equal(reply.status, 200);
       assert.equal(reply.headers['content-type'], 'image/jpeg');
       const meta = await sharp(reply.body).metadata();
@@ -116,14 +156,21 @@ describe('image processing', () => {
     const cached = fs.readdirSync(`${svc.dataDir}/cache`).length;
     await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_70,w_70`, { host: uploadHost });
     assert.equal(fs.readdirSync(`${svc.dataDir}/cache`).length, cached, 'second request served from the cache');
-    for (const bad of ['image/resize,m_fill,h_0,w_16', 'image/resize,m_lfit,h_16,w_16', 'image/resize,m_fill,h_99999,w_16', 'image/resize,m_fill,h_4096,w_4095', 'image/rotate,90']) {
+    for (const bad of [
+      'image/resize,m_fill,h_0,w_16',
+      'image/resize,m_lfit,h_16,w_16',
+      'image/resize,m_fill,h_99999,w_16',
+      'image/resize,m_fill,h_4096,w_4095',
+      'image/rotate,90',
+    ]) {
       assert.equal((await request(svc.port, `/${key}?x-oss-process=${bad}`, { host: uploadHost })).status, 400, bad);
     }
   });
 
   it('keeps the cache within its quota by evicting the least recently used copy, and resizes only stored objects', async () => {
     const keys = ['upload/lru/1.jpg', 'upload/lru/2.jpg', 'upload/lru/3.jpg', 'upload/lru/4.jpg'];
-    const thumb = (port: number, key: string) => request(port, `/${key}?x-oss-process=image/resize,m_fill,h_70,w_70`, { host: `morvix.localhost:${port}` });
+    const thumb = (port: number, key: string) =>
+      request(port, `/${key}?x-oss-process=image/resize,m_fill,h_70,w_70`, { host: `morvix.localhost:${port}` });
     // All four copies are the same size: learn it from the first, then allow three and a half.
     const probe = await startService();
     const cacheDir = `${probe.dataDir}/cache`;
@@ -159,7 +206,9 @@ describe('image processing', () => {
   });
 
   it('reads the image by its content, whatever the key ends in, and refuses content that is no image', async () => {
-    const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } })
+      .png()
+      .toBuffer();
     const cases: [string, string, Buffer, number, string][] = [
       ['a JPEG without extension', 'upload/2026-12-20/17346500000000.5712', fs.readFileSync(PHOTO), 200, 'image/jpeg'],
       ['a JPEG with no dot at all', 'upload/noext/photo', fs.readFileSync(PHOTO), 200, 'image/jpeg'],
@@ -174,8 +223,15 @@ describe('image processing', () => {
       const meta = await sharp(reply.body).metadata();
       assert.deepEqual([meta.width, meta.height], [32, 24], name);
     }
-    for (const [name, key] of [['text under a photo extension', 'upload/notimage/x.jpg'], ['text without extension', 'upload/notimage/x']] as const) {
-      assert.equal((await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, Buffer.from('these bytes are no picture')))).status, 200, name);
+    for (const [name, key] of [
+      ['text under a photo extension', 'upload/notimage/x.jpg'],
+      ['text without extension', 'upload/notimage/x'],
+    ] as const) {
+      assert.equal(
+        (await uploadForm(svc.port, uploadHost, appUploadFields(cfg, key, Buffer.from('these bytes are no picture')))).status,
+        200,
+        name,
+      );
       const reply = await request(svc.port, `/${key}?x-oss-process=image/resize,m_fill,h_24,w_32`, { host: uploadHost });
       assert.equal(reply.status, 400, name);
       assert.match(reply.text, /<Code>BadImageFile<\/Code>/, name);

@@ -26,7 +26,10 @@ describe('three-day retention', () => {
 
       now += DAY_MS + 60_000;
       // The history shows only the last three days, even before a sweep has run.
-      assert.deepEqual((await c.call('GET', 'user')).json().tasks.map((t: { tid: string }) => t.tid), [newTid]);
+      assert.deepEqual(
+        (await c.call('GET', 'user')).json().tasks.map((t: { tid: string }) => t.tid),
+        [newTid],
+      );
 
       // Make the newer upload look as recent as its task (file times follow the real clock).
       const newFile = `${svc.dataDir}/objects/morvix/upload/new/rocket.jpg`;

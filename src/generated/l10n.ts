@@ -39,8 +39,7 @@ export class S implements Messages {
    * read from. A locale without a table still loads; its texts are English.
    */
   static async load(locale: AppLocale): Promise<S> {
-    const name =
-      locale.countryCode !== undefined && locale.countryCode === '' ? locale.languageCode : localeToString(locale);
+    const name = locale.countryCode !== undefined && locale.countryCode === '' ? locale.languageCode : localeToString(locale);
     const localeName = canonicalizedLocale(name);
     await initializeMessages(localeName);
     IntlLookup.currentLocaleName = localeName;

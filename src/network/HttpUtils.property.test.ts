@@ -24,7 +24,18 @@ const body = fc.oneof(
   fc.string(),
   fc.json(),
   fc.jsonValue().map((value) => JSON.stringify(value)),
-  fc.constantFrom('', 'ok', '"ok"', '{"status":"ok"}', '{"status":1}', 'null', '[1,2', '{"a":', '{"status":"ok"},"code":7', '{},"data":{"status":"ok"}'),
+  fc.constantFrom(
+    '',
+    'ok',
+    '"ok"',
+    '{"status":"ok"}',
+    '{"status":1}',
+    'null',
+    '[1,2',
+    '{"a":',
+    '{"status":"ok"},"code":7',
+    '{},"data":{"status":"ok"}',
+  ),
 );
 
 it('ends every request in exactly one callback and never throws', async () => {
@@ -54,26 +65,29 @@ it('ends every request in exactly one callback and never throws', async () => {
 
 it('gives a 200 body to onSuccess exactly when it is one JSON value, and then as that value', async () => {
   await fc.assert(
-    fc.asyncProperty(body.filter((text) => text !== ''), async (text) => {
-      let one: unknown;
-      try {
-        const value = JSON.parse(text) as unknown;
-        // A list goes to the envelope's list, never to onSuccess.
-        one = { data: Array.isArray(value) ? undefined : value };
-      } catch {
-        one = { error: 1006 };
-      }
-      server.reply(200, text);
-      const outcomes: unknown[] = [];
-      await HttpUtils.instance.requestDataFuture(
-        Method.get,
-        'p',
-        PayloadKinds.Map,
-        (code) => outcomes.push({ error: code }),
-        (data) => outcomes.push({ data }),
-      );
-      expect(outcomes).toEqual([one]);
-    }),
+    fc.asyncProperty(
+      body.filter((text) => text !== ''),
+      async (text) => {
+        let one: unknown;
+        try {
+          const value = JSON.parse(text) as unknown;
+          // A list goes to the envelope's list, never to onSuccess.
+          one = { data: Array.isArray(value) ? undefined : value };
+        } catch {
+          one = { error: 1006 };
+        }
+        server.reply(200, text);
+        const outcomes: unknown[] = [];
+        await HttpUtils.instance.requestDataFuture(
+          Method.get,
+          'p',
+          PayloadKinds.Map,
+          (code) => outcomes.push({ error: code }),
+          (data) => outcomes.push({ data }),
+        );
+        expect(outcomes).toEqual([one]);
+      },
+    ),
     { numRuns: 150 },
   );
 });

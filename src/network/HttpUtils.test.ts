@@ -123,7 +123,9 @@ describe('transport failures', () => {
   it('takes the network message from the catalogue of the locale in force', async () => {
     await S.load({ languageCode: 'zh', countryCode: 'CN' });
     try {
-      expect(await send(PayloadKinds.Map, `${await closedPortOrigin()}/x`)).toEqual([{ error: [1002, '网络错误，请检查网络连接。'] }]);
+      expect(await send(PayloadKinds.Map, `${await closedPortOrigin()}/x`)).toEqual([
+        { error: [1002, '网络错误，请检查网络连接。'] },
+      ]);
     } finally {
       await S.load({ languageCode: 'en' });
     }
@@ -198,7 +200,9 @@ describe('transport failures', () => {
     try {
       const [outcome] = await send(PayloadKinds.Map, `${raw.origin}/x`);
       expect(outcome).toEqual(
-        name === 'broken HTTP' ? { error: [1003, 'Server Error...'] } : { error: [1002, 'Network error，Please check your connection.'] },
+        name === 'broken HTTP'
+          ? { error: [1003, 'Server Error...'] }
+          : { error: [1002, 'Network error，Please check your connection.'] },
       );
     } finally {
       await raw.stop();

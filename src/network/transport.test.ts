@@ -24,7 +24,11 @@ function clientOn(transport: HttpTransport): AxiosInstance {
     validateStatus: () => true,
     transformResponse: [(data: unknown) => data],
     // The phones' transport runs over an XMLHttpRequest built on node:http.
-    adapter: timedAdapter(transport, () => limits, () => new NodeXhr()),
+    adapter: timedAdapter(
+      transport,
+      () => limits,
+      () => new NodeXhr(),
+    ),
   });
 }
 

@@ -93,7 +93,11 @@ function discard(read: BodyRead): void {
     const destroy = (body as { destroy?: () => void }).destroy;
     if (typeof destroy === 'function') destroy.call(body);
     else if (read.cancel) read.cancel();
-    else if (isWebStream(body)) body.getReader().cancel().catch(() => undefined);
+    else if (isWebStream(body))
+      body
+        .getReader()
+        .cancel()
+        .catch(() => undefined);
   } catch {
     // Already released.
   }
@@ -122,7 +126,11 @@ const platformXhr: XhrFactory = () => new XMLHttpRequest();
  * Cancellation goes through here too: the caller's signal and the clock both
  * abort one inner controller, and the rejection says which of them it was.
  */
-export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits, makeXhr: XhrFactory = platformXhr): AxiosAdapter {
+export function timedAdapter(
+  transport: HttpTransport,
+  limits: () => TimeLimits,
+  makeXhr: XhrFactory = platformXhr,
+): AxiosAdapter {
   const inner = transport === 'xhr' ? xhrAdapter(makeXhr) : getAdapter(transport);
 
   return (config) =>
@@ -170,8 +178,8 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits,
         onDownloadProgress: undefined,
       };
 
-      inner(innerConfig).then(
-        async (response) => {
+      inner(innerConfig)
+        .then(async (response) => {
           body.body = response.data;
           if (settled) {
             discard(body);
@@ -184,9 +192,8 @@ export function timedAdapter(transport: HttpTransport, limits: () => TimeLimits,
           if (settled) return;
           finish();
           resolve({ ...response, data: text, config });
-        },
-        fail,
-      ).catch(fail);
+        }, fail)
+        .catch(fail);
     });
 }
 

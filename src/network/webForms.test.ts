@@ -13,7 +13,8 @@ import { bundleWebPage } from '../../test/web/bundlePage';
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  const message = 'No Chromium found (install Debian chromium or set CHROMIUM_PATH): the browser test of the service client is SKIPPED';
+  const message =
+    'No Chromium found (install Debian chromium or set CHROMIUM_PATH): the browser test of the service client is SKIPPED';
   if (process.env.REQUIRE_BROWSER === '1') throw new Error(message);
   console.warn(message);
 }

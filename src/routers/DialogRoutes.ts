@@ -36,7 +36,10 @@ export interface OpenDialog<Result> {
 }
 
 /** Opens a dialog route carrying `content`; without a navigator it is dismissed at once. */
-export function openDialog<Result = unknown, Content = unknown>(content: Content, options: DialogOptions = {}): OpenDialog<Result> {
+export function openDialog<Result = unknown, Content = unknown>(
+  content: Content,
+  options: DialogOptions = {},
+): OpenDialog<Result> {
   const navigator = getAppNavigator();
   if (!navigator) return { result: Promise.resolve(undefined), close: () => undefined };
   const id = nextId++;

@@ -17,7 +17,9 @@ beforeAll(() => {
 
 it('ends a dialog from under the dialog that covers it, which stays open', async () => {
   render(
-    <SafeAreaProvider initialMetrics={{ insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+    <SafeAreaProvider
+      initialMetrics={{ insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } }}
+    >
       <RootStack firstPage={() => <Text>home</Text>} />
     </SafeAreaProvider>,
   );

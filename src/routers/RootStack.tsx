@@ -140,12 +140,19 @@ function DialogScreen({ route }: { route: { key: string; params?: StackRoutePara
   return (
     <View style={styles.dialogRoot}>
       {entry.options.barrierDismissible ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => close()} accessibilityRole="button" accessibilityLabel="Dismiss" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => close()}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+        />
       ) : (
         <View style={StyleSheet.absoluteFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
       )}
       <SilentBoundary>
-        {typeof content === 'function' ? (content as (close: (result?: unknown) => void) => ReactNode)(close) : (content as ReactNode)}
+        {typeof content === 'function'
+          ? (content as (close: (result?: unknown) => void) => ReactNode)(close)
+          : (content as ReactNode)}
       </SilentBoundary>
     </View>
   );

@@ -74,8 +74,22 @@ describe('the object key', () => {
 
   it.each([
     ['1 January, a path without a dot', new Date(2024, 0, 1, 0, 0, 0, 5), 0.25, '/data/photos/IMG_1', '-1-1/', '0.25'],
-    ['5 July, an upper-case suffix', new Date(2023, 6, 5, 23, 59), 0.123456789012345678, '/p/IMG.JPG', '2023-7-5/', '0.12345678901234568.JPG'],
-    ['31 December, a dotted directory', new Date(2025, 11, 31, 12), 0.5, '/sdcard/my.photos/IMG', '2025-12-31/', '0.5.photos/IMG'],
+    [
+      '5 July, an upper-case suffix',
+      new Date(2023, 6, 5, 23, 59),
+      0.123456789012345678,
+      '/p/IMG.JPG',
+      '2023-7-5/',
+      '0.12345678901234568.JPG',
+    ],
+    [
+      '31 December, a dotted directory',
+      new Date(2025, 11, 31, 12),
+      0.5,
+      '/sdcard/my.photos/IMG',
+      '2025-12-31/',
+      '0.5.photos/IMG',
+    ],
     ['a tiny random number', new Date(2024, 1, 29), 1.5e-7, 'a.b.png', '2024-2-29/', '0.00000015.png'],
     ['a random number of 0', new Date(2024, 1, 29), 0, 'x.webp', '2024-2-29/', '0.0.webp'],
   ])('%s', (_name, date, random, path, dayPart, tail) => {

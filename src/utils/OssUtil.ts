@@ -14,8 +14,7 @@ import { Base64 } from './Base64';
 // The policy is signed byte for byte: not one blank of it may change. It allows
 // 0 to 1,048,576,000 bytes, expires on 1 January 2075 and constrains neither
 // bucket nor key.
-const POLICY_TEXT =
-  '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+const POLICY_TEXT = '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 

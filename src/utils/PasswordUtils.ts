@@ -3,8 +3,7 @@ import { secureRandom as platformRandom, type SecureRandom } from '@/platform/se
 
 // "@" appears twice on purpose: the service's guest passwords have always been
 // drawn from these 76 positions, so "@" comes up twice as often.
-export const PASSWORD_ALPHABET =
-  'abcdefghijklmnopqrstuvwxyz' + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ' + '0123456789' + '@#%^*>$@?/[]=+';
+export const PASSWORD_ALPHABET = 'abcdefghijklmnopqrstuvwxyz' + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ' + '0123456789' + '@#%^*>$@?/[]=+';
 export const PASSWORD_LENGTH = 20;
 
 // Bytes at or above the largest multiple of the alphabet size are thrown away,

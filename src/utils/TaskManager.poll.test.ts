@@ -46,7 +46,19 @@ let collected: object[] = [];
 let subscriptions: { cancel(): void }[] = [];
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
+  jest.useFakeTimers({
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'Date',
+      'performance',
+      'hrtime',
+    ],
+  });
   TaskManager.resetForTests();
   server.received.length = 0;
   answers = [{}];
@@ -316,7 +328,13 @@ const http500: Answer = () => ({ status: 500, body: { status: 'ok', tid: 'x' } }
 describe('creation, retry and delete replies', () => {
   it('creation posts one "conf" field holding the options as JSON text', async () => {
     answers = [{ status: 'ok', tid: 'n1' }];
-    const config = new TaskConfigEntity({ localId: 'L1', style: 'art', color: 'ok', filename: 'a.png', input: 'http://b.e/k.png' });
+    const config = new TaskConfigEntity({
+      localId: 'L1',
+      style: 'art',
+      color: 'ok',
+      filename: 'a.png',
+      input: 'http://b.e/k.png',
+    });
     await TaskManager.instance.startTask(config);
     const request = server.last();
     expect([request.method, request.url]).toEqual(['POST', '/api/task/']);
@@ -355,12 +373,15 @@ describe('creation, retry and delete replies', () => {
     ['a refusal', { status: 'not_exist' }, false],
     ['a reply without status', {}, false],
     ['HTTP 500', http500, false],
-  ])('delete answered with %s yields its verdict, sends the web root as Referer, and fires nothing', async (_name, answer, expected) => {
-    answers = [answer as Answer];
-    expect(await TaskManager.instance.deleteTask('d1')).toBe(expected);
-    const request = server.last();
-    expect([request.method, request.url, request.header('referer')]).toEqual(['DELETE', '/api/task/d1', `${server.origin}/`]);
-    await delivered();
-    expect(collected).toEqual([]);
-  });
+  ])(
+    'delete answered with %s yields its verdict, sends the web root as Referer, and fires nothing',
+    async (_name, answer, expected) => {
+      answers = [answer as Answer];
+      expect(await TaskManager.instance.deleteTask('d1')).toBe(expected);
+      const request = server.last();
+      expect([request.method, request.url, request.header('referer')]).toEqual(['DELETE', '/api/task/d1', `${server.origin}/`]);
+      await delivered();
+      expect(collected).toEqual([]);
+    },
+  );
 });

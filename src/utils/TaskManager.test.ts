@@ -92,7 +92,14 @@ function uploadOutcome(localId: string, ms = 10_000): Promise<TaskUploadEvent | 
 let localCounter = 0;
 function photoRecord(file = PHOTO, style = 'photo_slim'): TaskRecordEntity {
   const localId = `${Date.now()}${++localCounter}`;
-  const conf = new TaskConfigEntity({ localId, style, livephoto: '', color: '', scratch: '', filename: TaskOriginDetail.fileNameOf(file) });
+  const conf = new TaskConfigEntity({
+    localId,
+    style,
+    livephoto: '',
+    color: '',
+    scratch: '',
+    filename: TaskOriginDetail.fileNameOf(file),
+  });
   const detail = new TaskOriginDetail({ path: file }, 1, 1, fs.statSync(file).size, TaskOriginDetail.fileNameOf(file), conf);
   return new TaskRecordEntity({ status: 'new', conf, originDetail: detail });
 }
@@ -167,7 +174,7 @@ describe('against the local service', () => {
     expect(logLines.some((line) => line.includes(secret))).toBe(false);
   });
 
-  it('uploads while signed out, then reports the refused creation with the service\'s status word', async () => {
+  it("uploads while signed out, then reports the refused creation with the service's status word", async () => {
     const record = photoRecord();
     const localId = record.conf!.localId!;
     record.conf!.input = await uploadPhoto(record);

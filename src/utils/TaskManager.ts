@@ -209,19 +209,15 @@ export class TaskManager {
   /** Asks the service to run a failed task again; on "ok" it is polled to its end like a new one. */
   retryTask(tid: string): Promise<void> {
     const failed = (): void => fire(new TaskFailEvent(tid, '', tid));
-    return HttpUtils.instance.call(
-      ServiceApi.retryTask(tid),
-      failed,
-      (data: AppHttpResponse | undefined) => {
-        if (!data?.isOK()) {
-          failed();
-          return;
-        }
-        fire(new TaskUpdateEvent('', tid, 'process'));
-        this.addTaskTid(tid);
-        this.startCheck();
-      },
-    );
+    return HttpUtils.instance.call(ServiceApi.retryTask(tid), failed, (data: AppHttpResponse | undefined) => {
+      if (!data?.isOK()) {
+        failed();
+        return;
+      }
+      fire(new TaskUpdateEvent('', tid, 'process'));
+      this.addTaskTid(tid);
+      this.startCheck();
+    });
   }
 
   /** Deletes a task on the service; yields whether the service confirmed it. Fires nothing. */

@@ -2,7 +2,14 @@ import { User } from '@/bean/User';
 import { fakePrefs } from '@/platform/prefs/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
-import { KEY_COOKIES, KEY_CURRENT_USER_ID, KEY_USER_NAME, KEY_VISITOR_PSW, KEY_VISITOR_USERNAME, UserManager } from './UserManager';
+import {
+  KEY_COOKIES,
+  KEY_CURRENT_USER_ID,
+  KEY_USER_NAME,
+  KEY_VISITOR_PSW,
+  KEY_VISITOR_USERNAME,
+  UserManager,
+} from './UserManager';
 
 const manager = (): UserManager => UserManager._getInstance();
 

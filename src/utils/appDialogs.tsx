@@ -1,9 +1,4 @@
-import {
-  GUEST_SHEET_OPTIONS,
-  PROGRESS_DIALOG_OPTIONS,
-  type AccountAction,
-  type AppDialogs,
-} from '@/base/view/AppDialogs';
+import { GUEST_SHEET_OPTIONS, PROGRESS_DIALOG_OPTIONS, type AccountAction, type AppDialogs } from '@/base/view/AppDialogs';
 import { openDialog } from '@/routers/DialogRoutes';
 import { AccountActionsAlert } from '@/widget/AccountActionsAlert';
 import { GuestAccountSheet } from '@/widget/GuestAccountSheet';

@@ -33,7 +33,10 @@ export type DialogText = string | ((s: S) => string);
  * dialog's own route, and only while it is on top: a page pushed over the
  * dialog is never popped by it.
  */
-export function showDialog<R = void>(render: (close: CloseDialog<R>) => ReactNode, options: DialogOptions = {}): Promise<R | undefined> {
+export function showDialog<R = void>(
+  render: (close: CloseDialog<R>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<R | undefined> {
   return pushDialog<R, (close: CloseDialog<R>) => ReactNode>(render, options);
 }
 
@@ -108,7 +111,13 @@ export interface TipDialogOptions {
 /** Cancel and confirm; confirm closes the dialog, then calls `onConfirm`. A tap beside it is a cancel. */
 export function showTipDialog(content: DialogText, onConfirm: () => void, options: TipDialogOptions = {}): Promise<void> {
   return showDialog<boolean>((close) => (
-    <TipDialog content={content} title={options.title} confirm={options.confirm} onCancel={() => close(false)} onConfirm={() => close(true)} />
+    <TipDialog
+      content={content}
+      title={options.title}
+      confirm={options.confirm}
+      onCancel={() => close(false)}
+      onConfirm={() => close(true)}
+    />
   )).then((confirmed) => {
     if (confirmed) onConfirm();
   });
@@ -128,11 +137,11 @@ export function showOneActionTipDialog(content: DialogText, onOkTapped?: () => v
 
 /** One blue action per item, no cancel; a tap closes the dialog, then reports the item's index. */
 export function showListDialog(onSelect: (index: number) => void, items: readonly string[]): Promise<void> {
-  return showDialog<number>((close) => <IosAlert actions={items.map((text, index) => ({ text, onPress: () => close(index) }))} />).then(
-    (index) => {
-      if (index !== undefined) onSelect(index);
-    },
-  );
+  return showDialog<number>((close) => (
+    <IosAlert actions={items.map((text, index) => ({ text, onPress: () => close(index) }))} />
+  )).then((index) => {
+    if (index !== undefined) onSelect(index);
+  });
 }
 
 /** Asks for the storage permission; confirm opens this app's page in the system settings. */

@@ -61,10 +61,7 @@ export function CupertinoActivityIndicator({ radius, color = '#999999', accessib
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]} testID="activity-indicator-ring">
         {TAIL_OPACITY.map((_, index) => (
-          <View
-            key={index}
-            style={[StyleSheet.absoluteFill, { transform: [{ rotate: `${index * (360 / TICK_COUNT)}deg` }] }]}
-          >
+          <View key={index} style={[StyleSheet.absoluteFill, { transform: [{ rotate: `${index * (360 / TICK_COUNT)}deg` }] }]}>
             {/* The brightest tick is at the top; counting back anticlockwise from it, the tail fades. */}
             <View style={[tick, { opacity: TAIL_OPACITY[(TICK_COUNT - index) % TICK_COUNT] }]} testID="activity-indicator-tick" />
           </View>

@@ -46,7 +46,16 @@ export function CustomHeaderClipPath({ color, style, children }: CustomHeaderCli
     <View style={[styles.box, style]} onLayout={onLayout}>
       {w > 0 ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <View style={{ position: 'absolute', left: 0, top: 0, width: w, height: Math.max(0, h - SIDE_RISE), backgroundColor: color }} />
+          <View
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: w,
+              height: Math.max(0, h - SIDE_RISE),
+              backgroundColor: color,
+            }}
+          />
           {/* Only the part of the ellipse below the rectangle: a translucent colour must not be laid twice. */}
           <View style={{ position: 'absolute', left: 0, top: h - SIDE_RISE, width: w, height: SIDE_RISE, overflow: 'hidden' }}>
             <View

@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 import { AppColors } from '@/res/AppColors';
 import { images } from '@/res/images';
 
-
 export interface IconArrowItemProps {
   onTap: () => void;
   title: string;

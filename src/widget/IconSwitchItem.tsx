@@ -32,7 +32,12 @@ function IosSwitch({ value, onChanged, label }: { value: boolean; onChanged: (va
     // Slides only from where it stands, so a first render at rest animates nothing.
     position.stopAnimation((current) => {
       if (current === target) return;
-      slide = Animated.timing(position, { toValue: target, duration: SLIDE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false });
+      slide = Animated.timing(position, {
+        toValue: target,
+        duration: SLIDE_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      });
       slide.start();
     });
     return () => slide?.stop();

@@ -55,12 +55,20 @@ export function IosAlert({ title, content, actions }: IosAlertProps) {
             {index > 0 ? <View style={sideBySide ? styles.verticalHairline : styles.horizontalHairline} /> : null}
             <Pressable
               onPress={action.onPress}
-              style={({ pressed }) => [styles.action, sideBySide ? styles.actionHalf : null, pressed ? styles.actionPressed : null]}
+              style={({ pressed }) => [
+                styles.action,
+                sideBySide ? styles.actionHalf : null,
+                pressed ? styles.actionPressed : null,
+              ]}
               accessibilityRole="button"
               accessibilityLabel={action.text}
             >
               <Text
-                style={[styles.actionText, action.bold ? styles.actionBold : null, action.destructive ? styles.actionDestructive : null]}
+                style={[
+                  styles.actionText,
+                  action.bold ? styles.actionBold : null,
+                  action.destructive ? styles.actionDestructive : null,
+                ]}
                 numberOfLines={1}
               >
                 {action.text}

@@ -53,7 +53,11 @@ export function LoadingOverlayHost({ children }: { children?: ReactNode }) {
     <View style={styles.root}>
       {children}
       {state ? (
-        <View style={[styles.layer, { paddingBottom: bottom }]} pointerEvents={blocks ? 'auto' : 'box-none'} testID="loading-overlay">
+        <View
+          style={[styles.layer, { paddingBottom: bottom }]}
+          pointerEvents={blocks ? 'auto' : 'box-none'}
+          testID="loading-overlay"
+        >
           <OverlayBox state={state} />
         </View>
       ) : null}

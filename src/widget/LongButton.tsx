@@ -40,7 +40,9 @@ function LongButtonView({ text, onPressed, buttonStyle, textColor }: LongButtonV
 /** The two full-width buttons of the app: filled black and outlined white. */
 export class LongButton {
   static blackButton(text: string, onPressed: () => void): ReactElement {
-    return <LongButtonView text={text} onPressed={onPressed} buttonStyle={ButtonStyles.blackButton} textColor={AppColors.white} />;
+    return (
+      <LongButtonView text={text} onPressed={onPressed} buttonStyle={ButtonStyles.blackButton} textColor={AppColors.white} />
+    );
   }
 
   static whiteButton(text: string, onPressed: () => void): ReactElement {

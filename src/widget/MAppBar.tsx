@@ -15,7 +15,6 @@ export const TOOLBAR_HEIGHT = 56;
 export const SLIVER_EXPANDED_HEIGHT = 130;
 export const HOME_EXPANDED_HEIGHT = 100;
 
-
 /** The status bar's height; 0 where no safe-area provider is mounted (tests). */
 function useTopInset(): number {
   return useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -93,7 +92,12 @@ function CollapsingBar({ scrollY, expandedHeight, leading, children }: Collapsin
 function SliverTitle({ title, t }: { title: string; t: number }) {
   const layout = sliverTitleLayout(t);
   return (
-    <View style={[styles.flexibleSpace, { paddingLeft: layout.paddingLeft, paddingRight: layout.paddingRight, paddingBottom: layout.paddingBottom }]}>
+    <View
+      style={[
+        styles.flexibleSpace,
+        { paddingLeft: layout.paddingLeft, paddingRight: layout.paddingRight, paddingBottom: layout.paddingBottom },
+      ]}
+    >
       <Text style={{ fontSize: layout.fontSize, color: AppColors.text }} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
@@ -169,7 +173,13 @@ function ViewerAppBar({ actions }: { actions: ReactNode[] }) {
   return (
     <View style={[styles.viewer, { paddingTop: topInset }]} pointerEvents="box-none">
       <View style={styles.toolbar} pointerEvents="box-none">
-        <Pressable onPress={goBack} style={styles.leading} accessibilityRole="button" accessibilityLabel={CLOSE_LABEL} hitSlop={8}>
+        <Pressable
+          onPress={goBack}
+          style={styles.leading}
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_LABEL}
+          hitSlop={8}
+        >
           <Image source={images.closeWhite} style={styles.closeIcon} />
         </Pressable>
         <View style={styles.actions} pointerEvents="box-none">

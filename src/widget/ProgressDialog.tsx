@@ -16,5 +16,12 @@ export function ProgressDialog() {
 }
 
 const styles = StyleSheet.create({
-  box: { width: 120, height: 88, borderRadius: 8, backgroundColor: AppColors.darkBox, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 120,
+    height: 88,
+    borderRadius: 8,
+    backgroundColor: AppColors.darkBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -17,7 +17,15 @@ const SEGMENTS = new Map([
   [2, 'Other'],
 ]);
 
-function Owner({ initial, onReport, direction }: { initial?: number; onReport?: (key: number) => void; direction?: 'ltr' | 'rtl' }) {
+function Owner({
+  initial,
+  onReport,
+  direction,
+}: {
+  initial?: number;
+  onReport?: (key: number) => void;
+  direction?: 'ltr' | 'rtl';
+}) {
   const [value, setValue] = useState<number | undefined>(initial);
   return (
     <SegmentedControl
@@ -69,7 +77,7 @@ describe('SegmentedControl', () => {
     fireEvent(screen.getByTestId('seg-1'), 'pressOut');
     fireEvent.press(screen.getByTestId('seg-1'));
     expect(reports).toEqual([1]);
-        settle(SEGMENT_FADE_MS / 2);
+    settle(SEGMENT_FADE_MS / 2);
     // Half way from the pressed 20 % black to the selected 90 %; the text half way from black to white.
     expect(background(1)).toMatch(/^rgba\(0, 0, 0, 0\.5\d*\)$/);
     expect(textColor(1)).toMatch(/^rgba\(12\d, 12\d, 12\d, 0\.9\d*\)$/);
@@ -97,7 +105,9 @@ describe('SegmentedControl', () => {
   describe('a press that slid off stays cancelled when the finger slides back on', () => {
     /** A finger (or, in the second case, a second finger) touching down on the control. */
     const touchDown = (touches: number): void =>
-      fireEvent(screen.getByTestId('seg'), 'startShouldSetResponderCapture', { nativeEvent: { touches: Array.from({ length: touches }, () => ({})) } });
+      fireEvent(screen.getByTestId('seg'), 'startShouldSetResponderCapture', {
+        nativeEvent: { touches: Array.from({ length: touches }, () => ({})) },
+      });
 
     function slideOffAndBack(): number[] {
       const reports: number[] = [];

@@ -1,5 +1,14 @@
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, I18nManager, Pressable, StyleSheet, View, type ColorValue, type GestureResponderEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { CORNER_RADIUS } from '@/res/AppColors';
 
@@ -232,7 +241,10 @@ export function SegmentedControl<K>({
                 testID={testID ? `${testID}-${String(key)}-background` : undefined}
               >
                 {typeof content === 'string' ? (
-                  <Animated.Text style={[styles.text, { color: textColor }]} testID={testID ? `${testID}-${String(key)}-text` : undefined}>
+                  <Animated.Text
+                    style={[styles.text, { color: textColor }]}
+                    testID={testID ? `${testID}-${String(key)}-text` : undefined}
+                  >
                     {content}
                   </Animated.Text>
                 ) : typeof content === 'function' ? (

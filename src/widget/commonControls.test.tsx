@@ -14,7 +14,6 @@ import { IconSwitchItem, SWITCH_HEIGHT, SWITCH_WIDTH } from './IconSwitchItem';
 import { LongButton } from './LongButton';
 import { StateLayout } from './StateLayout';
 
-
 describe('IconArrowItem', () => {
   it.each([
     ['icon and value', images.question, '4X', true, ['Upscale', '4X']],
@@ -51,13 +50,19 @@ describe('IconSwitchItem', () => {
         return <IconSwitchItem title="Colorize" value={value} onChanged={setValue} />;
       }
       render(<Owner />);
-      expect([style('icon-switch-item-track').backgroundColor, style('icon-switch-item-thumb').left]).toEqual(['rgba(233, 233, 234, 1)', 2]);
+      expect([style('icon-switch-item-track').backgroundColor, style('icon-switch-item-thumb').left]).toEqual([
+        'rgba(233, 233, 234, 1)',
+        2,
+      ]);
       fireEvent.press(switchOf(false));
       expect(switchOf(true)).toBeTruthy();
       act(() => {
         jest.advanceTimersByTime(500);
       });
-      expect([style('icon-switch-item-track').backgroundColor, style('icon-switch-item-thumb').left]).toEqual([expect.stringMatching(/^rgba\(0, 0, 0, 0\.9\d*\)$/), 22]);
+      expect([style('icon-switch-item-track').backgroundColor, style('icon-switch-item-thumb').left]).toEqual([
+        expect.stringMatching(/^rgba\(0, 0, 0, 0\.9\d*\)$/),
+        22,
+      ]);
       expect(style('icon-switch-item-thumb').backgroundColor).toBe(AppColors.white);
       // Only the drawing is scaled; the touchable box keeps the switch's full 51 × 31.
       const touchArea = StyleSheet.flatten(switchOf(true).props.style);
@@ -101,7 +106,9 @@ describe('shrinking labels', () => {
     /** Fits the title at 26, where it overflows twice and fits at 24. */
     function fitAt24(): Rerender {
       const { rerender } = render(<AutoSizeText {...props} fontSize={26} />);
-      act(() => fireEvent(screen.getByTestId('title'), 'layout', { nativeEvent: { layout: { width: 300, height: 30, x: 0, y: 0 } } }));
+      act(() =>
+        fireEvent(screen.getByTestId('title'), 'layout', { nativeEvent: { layout: { width: 300, height: 30, x: 0, y: 0 } } }),
+      );
       measure(title, 2);
       measure(title, 2);
       measure(title, 1);
@@ -122,7 +129,10 @@ describe('shrinking labels', () => {
       ['lower limit', (rerender: Rerender) => rerender(<AutoSizeText {...props} minFontSize={11} fontSize={26} />), title],
       [
         'width',
-        () => act(() => fireEvent(screen.getByTestId('title'), 'layout', { nativeEvent: { layout: { width: 400, height: 30, x: 0, y: 0 } } })),
+        () =>
+          act(() =>
+            fireEvent(screen.getByTestId('title'), 'layout', { nativeEvent: { layout: { width: 400, height: 30, x: 0, y: 0 } } }),
+          ),
         title,
       ],
     ])('starts again from the start size when the %s changes', (_name, change, shown) => {

@@ -38,7 +38,11 @@ export function withHomeService(): { readonly service: LocalService } {
     await S.load({ languageCode: 'en' });
     restoreLog = Log.captureForTests(() => undefined);
     service = await startLocalService({ faults: [] });
-    setConfigForTests({ serviceBaseUrl: service.baseUrl, webRoot: `${service.origin}/`, storageConfigUrl: `${service.baseUrl}oss/config` });
+    setConfigForTests({
+      serviceBaseUrl: service.baseUrl,
+      webRoot: `${service.origin}/`,
+      storageConfigUrl: `${service.baseUrl}oss/config`,
+    });
   });
   afterAll(async () => {
     TaskManager.resetForTests();

@@ -33,16 +33,27 @@ function multipart(fields: [string, string][], file: Buffer): { body: Buffer; ty
   const parts: Buffer[] = fields.map(([name, value]) =>
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
   );
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="seed.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`));
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="seed.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+  );
   parts.push(file, Buffer.from(`\r\n--${boundary}--\r\n`));
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
 }
 
 /** Uploads `file` under `key` (a fresh one unless given); answers the object's URL on the store host. */
-export async function uploadObject(origin: string, file: Buffer, key = `upload/seed/${Date.now()}${crypto.randomBytes(4).toString('hex')}.jpg`): Promise<string> {
+export async function uploadObject(
+  origin: string,
+  file: Buffer,
+  key = `upload/seed/${Date.now()}${crypto.randomBytes(4).toString('hex')}.jpg`,
+): Promise<string> {
   const doc = (await (await fetch(`${origin}/api/oss/config`)).json()) as StoreDocument;
   const policy = Buffer.from(
-    JSON.stringify({ expiration: new Date(Date.now() + 3_600_000).toISOString(), conditions: [['content-length-range', 0, 50 * 1024 * 1024]] }),
+    JSON.stringify({
+      expiration: new Date(Date.now() + 3_600_000).toISOString(),
+      conditions: [['content-length-range', 0, 50 * 1024 * 1024]],
+    }),
   ).toString('base64');
   const signature = crypto.createHmac('sha1', doc.b).update(policy).digest('base64');
   const { body, type } = multipart(
@@ -60,7 +71,13 @@ export async function uploadObject(origin: string, file: Buffer, key = `upload/s
   // The store answers on its virtual host; Node reaches it on loopback with that Host header.
   const status = await new Promise<number>((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: '/', headers: { host, 'content-type': type, 'content-length': body.length } },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/',
+        headers: { host, 'content-type': type, 'content-length': body.length },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
@@ -87,6 +104,8 @@ export async function createTask(origin: string, cookie: string, input: string, 
 
 /** The statuses of the user's recent tasks, by tid. */
 export async function taskStatuses(origin: string, cookie: string): Promise<Record<string, string>> {
-  const reply = (await (await fetch(`${origin}/api/user`, { headers: { cookie } })).json()) as { tasks?: { tid: string; status: string }[] };
+  const reply = (await (await fetch(`${origin}/api/user`, { headers: { cookie } })).json()) as {
+    tasks?: { tid: string; status: string }[];
+  };
   return Object.fromEntries((reply.tasks ?? []).map((task) => [task.tid, task.status]));
 }

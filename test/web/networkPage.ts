@@ -30,7 +30,12 @@ const call = (api: ApiCall<unknown>) => outcome((onError, onSuccess) => HttpUtil
 const get = (url: string, kind: PayloadKind<unknown> = PayloadKinds.Map) =>
   outcome((onError, onSuccess) => HttpUtils.instance.requestDataFuture(Method.get, url, kind, onError, onSuccess));
 
-async function secureRoundTrip(): Promise<{ read: string | null; afterDelete: string | null; rawHasPlain: boolean; extractable: unknown }> {
+async function secureRoundTrip(): Promise<{
+  read: string | null;
+  afterDelete: string | null;
+  rawHasPlain: boolean;
+  extractable: unknown;
+}> {
   await secureStore.setItem('cookies', 'sid=plain-cookie-value');
   const read = await secureStore.getItem('cookies');
   // What an onlooker with the database sees.
@@ -84,7 +89,11 @@ async function decodeLargeInWorker(): Promise<boolean> {
 /** A decoder whose worker breaks on its first message: what it still owed, and what comes after. */
 async function decodeWithBrokenWorker(): Promise<{ owed: Settled[]; inWorkerAfter: boolean; later: unknown }> {
   const decoder = new WorkerDecoder('self.onmessage = function () { throw new Error("worker broke"); };');
-  const owed = await Promise.allSettled([decoder.decodeJson('{"a":1}'), decoder.decodeJson('[2,3]'), decoder.decodeJson('not json')]);
+  const owed = await Promise.allSettled([
+    decoder.decodeJson('{"a":1}'),
+    decoder.decodeJson('[2,3]'),
+    decoder.decodeJson('not json'),
+  ]);
   return {
     owed: owed.map((result) =>
       result.status === 'fulfilled' ? { value: result.value } : { error: (result.reason as Error).name },

@@ -30,7 +30,11 @@ export async function enlargeByNetwork(
 ): Promise<RgbImage> {
   const { core, pad } = options.tiles ?? DEFAULT_TILES;
   const tiles = planTiles(image.width, image.height, core, pad);
-  const result: RgbImage = { width: image.width * factor, height: image.height * factor, data: new Uint8Array(image.width * factor * image.height * factor * 3) };
+  const result: RgbImage = {
+    width: image.width * factor,
+    height: image.height * factor,
+    data: new Uint8Array(image.width * factor * image.height * factor * 3),
+  };
   let next = 0;
   const lane = async (): Promise<void> => {
     while (next < tiles.length) {

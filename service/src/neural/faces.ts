@@ -24,7 +24,10 @@ export function faceCrops(boxes: FaceBox[], scale: number, width: number, height
     .map((box) => {
       const cx = (box.x + box.width / 2) * scale;
       const cy = (box.y + box.height / 2) * scale;
-      const side = Math.max(1, Math.min(width, height, Math.round(Math.max(box.width, box.height) * scale * (1 + 2 * FACE_MARGIN))));
+      const side = Math.max(
+        1,
+        Math.min(width, height, Math.round(Math.max(box.width, box.height) * scale * (1 + 2 * FACE_MARGIN))),
+      );
       const left = Math.min(Math.max(0, Math.round(cx - side / 2)), width - side);
       const top = Math.min(Math.max(0, Math.round(cy - side / 2)), height - side);
       return { left, top, width: side, height: side };

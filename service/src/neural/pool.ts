@@ -85,7 +85,13 @@ export class NeuralPool {
   }
 
   /** Enlarges packed RGB pixels by the network for `factor`; resolves to `width·factor × height·factor` RGB. */
-  async enlarge(factor: ModelFactor, width: number, height: number, pixels: Uint8Array, signal?: AbortSignal): Promise<Uint8Array> {
+  async enlarge(
+    factor: ModelFactor,
+    width: number,
+    height: number,
+    pixels: Uint8Array,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
     const reply = await this.submit({ kind: 'enlarge', factor, width, height, pixels }, signal);
     if (!('pixels' in reply)) throw new Error('unexpected reply from a model worker');
     return reply.pixels;

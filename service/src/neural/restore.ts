@@ -35,11 +35,18 @@ export async function enlargeNeural(
 ): Promise<Sharp> {
   const modelFactor = networkFactor(factor);
   if (modelFactor === undefined) throw new Error(`no network enlarges by ${factor}`);
-  const enlarged = await enlargeByNetwork(pool, { data: image.data, width: image.width, height: image.height }, modelFactor, options);
+  const enlarged = await enlargeByNetwork(
+    pool,
+    { data: image.data, width: image.width, height: image.height },
+    modelFactor,
+    options,
+  );
   const out = sharp(enlarged.data, { raw: { width: enlarged.width, height: enlarged.height, channels: 3 } });
   const width = Math.round(image.width * factor);
   const height = Math.round(image.height * factor);
-  return width === enlarged.width && height === enlarged.height ? out : out.resize(width, height, { kernel: 'lanczos3', fit: 'fill' });
+  return width === enlarged.width && height === enlarged.height
+    ? out
+    : out.resize(width, height, { kernel: 'lanczos3', fit: 'fill' });
 }
 
 /**

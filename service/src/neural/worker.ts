@@ -93,8 +93,12 @@ start().then(
           ? enlarge(upscalers.get(request.factor)!, request.width, request.height, request.pixels).then((pixels) =>
               send({ kind: 'done', id: request.id, pixels }, [pixels.buffer as ArrayBuffer]),
             )
-          : detect(faceapi, request.width, request.height, request.pixels).then((faces) => send({ kind: 'done', id: request.id, faces }));
-      work.catch((err: unknown) => send({ kind: 'error', id: request.id, reason: err instanceof Error ? err.message : String(err) }));
+          : detect(faceapi, request.width, request.height, request.pixels).then((faces) =>
+              send({ kind: 'done', id: request.id, faces }),
+            );
+      work.catch((err: unknown) =>
+        send({ kind: 'error', id: request.id, reason: err instanceof Error ? err.message : String(err) }),
+      );
     });
     send({ kind: 'ready' });
   },

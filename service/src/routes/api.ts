@@ -55,7 +55,8 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     const form = await readFields(req);
     const username = form.get('username') ?? '';
     const password = form.get('password') ?? '';
-    const outcome = form.get('reg') === 'true' ? await accounts.register(username, password) : await accounts.signIn(username, password);
+    const outcome =
+      form.get('reg') === 'true' ? await accounts.register(username, password) : await accounts.signIn(username, password);
     if (outcome.status !== 'ok') return userJson(outcome.status);
     reply.header('set-cookie', sessions.create(outcome.account.id));
     return userJson('ok', outcome.account);
@@ -119,7 +120,9 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
       return { status: 'error' };
     }
     // The account is gone either way; files that cannot be removed now are left to the sweeper.
-    await removeTaskFiles(rows).catch((err: unknown) => process.stderr.write(`removing files of a deleted account failed: ${String(err)}\n`));
+    await removeTaskFiles(rows).catch((err: unknown) =>
+      process.stderr.write(`removing files of a deleted account failed: ${String(err)}\n`),
+    );
     reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`);
     return { status: 'ok' };
   });

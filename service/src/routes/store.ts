@@ -22,7 +22,10 @@ function cors(reply: FastifyReply, req: FastifyRequest): void {
   reply.header('access-control-allow-origin', '*');
   reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
   const asked = req.headers['access-control-request-headers'];
-  reply.header('access-control-allow-headers', typeof asked === 'string' && /^[\w\-, ]*$/.test(asked) ? asked : 'content-type, range');
+  reply.header(
+    'access-control-allow-headers',
+    typeof asked === 'string' && /^[\w\-, ]*$/.test(asked) ? asked : 'content-type, range',
+  );
   reply.header('access-control-expose-headers', 'etag, content-length, content-range, x-oss-request-id, x-request-id');
   reply.header('x-oss-request-id', req.id);
   reply.header('access-control-max-age', '600');
@@ -37,7 +40,8 @@ function sizeGuard(maxBytes: number, seen: { bytes: number }): Transform {
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       seen.bytes += chunk.length;
-      if (seen.bytes > maxBytes) done(new UploadRefused(storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')));
+      if (seen.bytes > maxBytes)
+        done(new UploadRefused(storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')));
       else done(null, chunk);
     },
   });
@@ -76,7 +80,8 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
           throw new UploadRefused(storeError(400, 'InvalidArgument', 'The file field must be the last field of the form.'));
         }
         if (part.type === 'field') {
-          if (form.has(part.fieldname)) throw new UploadRefused(storeError(400, 'InvalidArgument', `Duplicate form field ${part.fieldname}.`));
+          if (form.has(part.fieldname))
+            throw new UploadRefused(storeError(400, 'InvalidArgument', `Duplicate form field ${part.fieldname}.`));
           form.set(part.fieldname, String(part.value));
           continue;
         }
@@ -90,12 +95,21 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
           throw new UploadRefused(grant);
         }
         temp = store.tempFile();
-        await pipeline(part.file, sizeGuard(grant.maxBytes, seen), fs.createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }));
-        if (part.file.truncated) throw new UploadRefused(storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
+        await pipeline(
+          part.file,
+          sizeGuard(grant.maxBytes, seen),
+          fs.createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }),
+        );
+        if (part.file.truncated)
+          throw new UploadRefused(storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
       }
-      if (!grant || temp === undefined) throw new UploadRefused(storeError(400, 'InvalidArgument', 'The form has no file field.'));
+      if (!grant || temp === undefined)
+        throw new UploadRefused(storeError(400, 'InvalidArgument', 'The form has no file field.'));
       if (isStoreError(grant)) throw new UploadRefused(grant);
-      if (seen.bytes < grant.minBytes) throw new UploadRefused(storeError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.'));
+      if (seen.bytes < grant.minBytes)
+        throw new UploadRefused(
+          storeError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.'),
+        );
       await store.commit(temp, grant.key);
       temp = undefined;
     } catch (err) {
@@ -116,7 +130,10 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
       }
       if (isMalformedBody(err)) {
         reply.header('connection', 'close');
-        return refuse(reply, storeError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'));
+        return refuse(
+          reply,
+          storeError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'),
+        );
       }
       throw err;
     }
@@ -126,7 +143,9 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
       return reply
         .code(201)
         .type('application/xml')
-        .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${ctx.settings.bucket}</Bucket><Location>${location}</Location></PostResponse>\n`);
+        .send(
+          `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${ctx.settings.bucket}</Bucket><Location>${location}</Location></PostResponse>\n`,
+        );
     }
     return reply.code(grant.successStatus).send();
   });

@@ -170,7 +170,10 @@ describe('progress dialog', () => {
 describe('a page closed while its request runs', () => {
   it.each([
     ['after back closed its dialog', (nav: MemoryNavigator) => (nav.pop(), nav.pop())],
-    ['by a navigation that clears the stack', (nav: MemoryNavigator) => nav.resetTo('/home', { path: '/home', query: {}, transition: 'native' })],
+    [
+      'by a navigation that clears the stack',
+      (nav: MemoryNavigator) => nav.resetTo('/home', { path: '/home', query: {}, transition: 'native' }),
+    ],
   ])('%s: no toast, no callback, nothing popped', async (_name, close) => {
     replies.install(500, '');
     const page = mountPage(new TestPage(new TestDialogs()));
@@ -188,7 +191,7 @@ describe('a page closed while its request runs', () => {
 });
 
 describe('a page detached and attached again while its request runs (StrictMode, Fast Refresh)', () => {
-  it('drops the late reply, closes that request\'s dialog, and serves the new attach', async () => {
+  it("drops the late reply, closes that request's dialog, and serves the new attach", async () => {
     server.reply(200, '{"status":"ok"}');
     const page = mountPage(new TestPage(new TestDialogs()));
     const seen: unknown[] = [];
@@ -214,9 +217,21 @@ describe('a page detached and attached again while its request runs (StrictMode,
 describe('errors', () => {
   it.each([
     ['shown by default', {}, 'HTTP 500', [[500, '未查询到信息']], '未查询到信息'],
-    ['not toasted with showError false, still handed to the page', { showError: false }, 'HTTP 500', [[500, '未查询到信息']], undefined],
+    [
+      'not toasted with showError false, still handed to the page',
+      { showError: false },
+      'HTTP 500',
+      [[500, '未查询到信息']],
+      undefined,
+    ],
     ['toasted without a dialog when isShow is false', { isShow: false }, 'HTTP 500', [[500, '未查询到信息']], '未查询到信息'],
-    ['of the transport toasted with the catalogue text', {}, 'refused', [[1002, 'Network error，Please check your connection.']], 'Network error，Please check your connection.'],
+    [
+      'of the transport toasted with the catalogue text',
+      {},
+      'refused',
+      [[1002, 'Network error，Please check your connection.']],
+      'Network error，Please check your connection.',
+    ],
   ])('%s', async (_name, options, failure, errors, toast) => {
     const page = mountPage(new TestPage(new TestDialogs()));
     let path = '/a';

@@ -63,11 +63,7 @@ it.each([
 ])('unmounted %s: %j', async (_name, routed, route, after) => {
   const key = routed ? navigator.top()!.key : undefined;
   const page = new CountingPage();
-  const { unmount } = render(
-    <StrictMode>
-      {inRoute(key, <Probe page={page} />)}
-    </StrictMode>,
-  );
+  const { unmount } = render(<StrictMode>{inRoute(key, <Probe page={page} />)}</StrictMode>);
   await act(async () => {});
   if (route === 'gone') navigator.pop();
   unmount();

@@ -8,7 +8,11 @@ import type { PageState } from './PageState';
 /** Whether the route of `key` is still on the root stack (a page outside any route has none). */
 function routeOnStack(key: string | undefined): boolean {
   if (key === undefined) return false;
-  return getAppNavigator()?.routes().some((route) => route.key === key) ?? false;
+  return (
+    getAppNavigator()
+      ?.routes()
+      .some((route) => route.key === key) ?? false
+  );
 }
 
 /**

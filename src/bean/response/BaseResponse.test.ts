@@ -39,7 +39,10 @@ describe('BaseResponse.fromJson', () => {
   });
 
   it('reads every record kind of the table with its own reader, with no module loaded first', () => {
-    const bill = BaseResponse.fromJson({ code: 0, data: { status: 'ok', user: { username: 'ann' }, tasks: [] } }, PayloadKinds.UserTaskBillEntity);
+    const bill = BaseResponse.fromJson(
+      { code: 0, data: { status: 'ok', user: { username: 'ann' }, tasks: [] } },
+      PayloadKinds.UserTaskBillEntity,
+    );
     expect(bill.data?.user?.username).toBe('ann');
     expect(BaseResponse.fromJson({ code: 0, data: { username: 'bo' } }, PayloadKinds.User).data?.username).toBe('bo');
   });

@@ -10,9 +10,7 @@ import { UserTaskBillEntity } from './UserTaskBillEntity';
 describe('TaskConfigEntity', () => {
   it('writes the six keys in order, with null for style and input and "" for the rest when unset', () => {
     const json = new TaskConfigEntity({ localId: '17000000000001' }).toJson();
-    expect(JSON.stringify(json)).toBe(
-      '{"style":null,"livephoto":"","color":"","scratch":"","filename":"","input":null}',
-    );
+    expect(JSON.stringify(json)).toBe('{"style":null,"livephoto":"","color":"","scratch":"","filename":"","input":null}');
   });
 
   it('writes an artwork config without scratch as "" and never writes localId', () => {
@@ -129,7 +127,10 @@ describe('TaskCreateResponse and UserTaskBillEntity', () => {
     const bill = UserTaskBillEntity.fromJson({
       status: 'ok',
       user: { username: 'a@b.c', is_visitor: false },
-      tasks: [{ tid: 't2', status: 'process' }, { tid: 't1', status: 'success', create_time: 'x' }],
+      tasks: [
+        { tid: 't2', status: 'process' },
+        { tid: 't1', status: 'success', create_time: 'x' },
+      ],
     });
     expect(bill.user).toEqual(new User('a@b.c', undefined, false));
     expect(bill.tasks?.map((t) => t.tid)).toEqual(['t2', 't1']);

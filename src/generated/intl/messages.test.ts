@@ -46,7 +46,8 @@ describe('every table', () => {
 
   it.each(others)('%s keeps the product word wherever the English text has it', (name) => {
     const texts = table(name);
-    for (const key of keys) if (english[key].includes('Morvix')) expect([key, texts[key]]).toEqual([key, expect.stringContaining('Morvix')]);
+    for (const key of keys)
+      if (english[key].includes('Morvix')) expect([key, texts[key]]).toEqual([key, expect.stringContaining('Morvix')]);
   });
 
   it.each(others)('%s translates the FAQ', (name) => {
@@ -100,14 +101,70 @@ describe('shareText', () => {
 
 describe('the fixed rows of each table', () => {
   const rows: Record<TableLocaleName, Partial<Messages>> = {
-    en: { languageName: 'English', homeTitle: 'Morvix AI Photo Restoration', account: 'Email', loading: 'Loading...', livePhoto: 'Magic Photo', magicLive: 'Magic Photo' },
-    zh_CN: { languageName: '简体中文', homeTitle: 'Morvix AI 照片无损修复', account: '邮箱', loading: '加载中...', livePhoto: '魔法动态照片', magicLive: '魔法动态' },
-    zh_Hant_TW: { languageName: '繁體中文', homeTitle: 'Morvix AI 照片無損修復', account: '郵箱', loading: 'Loading...', livePhoto: '魔法動態照片', magicLive: '魔法動態' },
-    ja: { languageName: '日本語', homeTitle: 'Morvix AI Photo Restoration', account: 'Email', loading: 'Loading...', livePhoto: 'Magic Photo', magicLive: 'Magic Photo' },
-    ru: { languageName: 'Русский', homeTitle: 'Morvix AI Photo Restoration', account: 'Email', loading: 'Loading...', livePhoto: 'Magic Photo', magicLive: 'Magic Photo' },
-    tr: { languageName: 'Türkçe', homeTitle: 'Morvix AI Photo Restoration', account: 'Email', loading: 'Loading...', livePhoto: 'Sihirli Resim', magicLive: 'Sihirli Resim' },
-    de: { languageName: 'Deutsch', homeTitle: 'Morvix AI Photo Restoration', account: 'Email', loading: 'Loading...', livePhoto: 'Magic Photo', magicLive: 'Magic Photo' },
-    id_ID: { languageName: 'Indonesia', homeTitle: 'Morvix AI Photo Restoration', account: 'Email', loading: 'Loading...', livePhoto: 'Magic Photo', magicLive: 'Magic Photo' },
+    en: {
+      languageName: 'English',
+      homeTitle: 'Morvix AI Photo Restoration',
+      account: 'Email',
+      loading: 'Loading...',
+      livePhoto: 'Magic Photo',
+      magicLive: 'Magic Photo',
+    },
+    zh_CN: {
+      languageName: '简体中文',
+      homeTitle: 'Morvix AI 照片无损修复',
+      account: '邮箱',
+      loading: '加载中...',
+      livePhoto: '魔法动态照片',
+      magicLive: '魔法动态',
+    },
+    zh_Hant_TW: {
+      languageName: '繁體中文',
+      homeTitle: 'Morvix AI 照片無損修復',
+      account: '郵箱',
+      loading: 'Loading...',
+      livePhoto: '魔法動態照片',
+      magicLive: '魔法動態',
+    },
+    ja: {
+      languageName: '日本語',
+      homeTitle: 'Morvix AI Photo Restoration',
+      account: 'Email',
+      loading: 'Loading...',
+      livePhoto: 'Magic Photo',
+      magicLive: 'Magic Photo',
+    },
+    ru: {
+      languageName: 'Русский',
+      homeTitle: 'Morvix AI Photo Restoration',
+      account: 'Email',
+      loading: 'Loading...',
+      livePhoto: 'Magic Photo',
+      magicLive: 'Magic Photo',
+    },
+    tr: {
+      languageName: 'Türkçe',
+      homeTitle: 'Morvix AI Photo Restoration',
+      account: 'Email',
+      loading: 'Loading...',
+      livePhoto: 'Sihirli Resim',
+      magicLive: 'Sihirli Resim',
+    },
+    de: {
+      languageName: 'Deutsch',
+      homeTitle: 'Morvix AI Photo Restoration',
+      account: 'Email',
+      loading: 'Loading...',
+      livePhoto: 'Magic Photo',
+      magicLive: 'Magic Photo',
+    },
+    id_ID: {
+      languageName: 'Indonesia',
+      homeTitle: 'Morvix AI Photo Restoration',
+      account: 'Email',
+      loading: 'Loading...',
+      livePhoto: 'Magic Photo',
+      magicLive: 'Magic Photo',
+    },
   };
 
   it.each(names)('%s', (name) => {

@@ -69,4 +69,3 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   IntlLookup.initializeMessageLookup().addLocale(available, _findGeneratedMessagesFor);
   return true;
 }
-

@@ -25,8 +25,7 @@ function de(): Messages {
     contactCustomerService: 'Feedback & Kontakt',
     delete: 'Löschen',
     deleteAccount: 'Konto löschen',
-    deleteAccountTip:
-      'Bitte entscheiden Sie sorgfältig, denn nach dem Löschen kann Ihr Konto nicht wiederhergestellt werden.',
+    deleteAccountTip: 'Bitte entscheiden Sie sorgfältig, denn nach dem Löschen kann Ihr Konto nicht wiederhergestellt werden.',
     deleteFail: 'Löschen fehlgeschlagen',
     download: 'Herunterladen',
     email: 'Email',
@@ -75,8 +74,7 @@ function de(): Messages {
     oldPhotoFix: 'Alte Fotos restaurieren',
     password: 'Passwort',
     pickLimit: 'Bis zu 9 Fotos auf einmal: Die ersten 9 wurden übernommen.',
-    passwordErrorLimit:
-      'Die maximale Anzahl an Passwortversuchen wurde erreicht. Bitte versuchen Sie es morgen erneut.',
+    passwordErrorLimit: 'Die maximale Anzahl an Passwortversuchen wurde erreicht. Bitte versuchen Sie es morgen erneut.',
     pause: 'Pause',
     play: 'Abspielen',
     pleaseAllowStoragePermission: 'Bitte erlauben Sie den Speicherzugriff.',
@@ -84,8 +82,7 @@ function de(): Messages {
     pleaseInputRightEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
     pleaseInputRightPassword: 'Bitte geben Sie ein gültiges Passwort ein.',
     pleaseLogin: 'Bitte melden Sie sich zuerst an',
-    pleaseLoginEmailToCheck:
-      'Eine E-Mail zum Zurücksetzen des Passworts wurde gesendet. Bitte prüfen Sie Ihr Postfach.',
+    pleaseLoginEmailToCheck: 'Eine E-Mail zum Zurücksetzen des Passworts wurde gesendet. Bitte prüfen Sie Ihr Postfach.',
     processing: 'Wird bearbeitet',
     registerMorvixAccount: 'Neues Morvix-Konto erstellen',
     saveFail: 'Fehlgeschlagen',

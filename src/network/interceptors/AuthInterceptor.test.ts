@@ -32,7 +32,11 @@ beforeEach(async () => {
 
 /** Sends a call and resolves once its callback ran; the callbacks' outcome does not matter here. */
 function send(api: ApiCall<unknown>): Promise<void> {
-  return HttpUtils.instance.call(api, () => undefined, () => undefined);
+  return HttpUtils.instance.call(
+    api,
+    () => undefined,
+    () => undefined,
+  );
 }
 
 const IDENTITY = ['Accept', 'Content-type', 'User-Agent', 'Cookie', 'Client-Type'];

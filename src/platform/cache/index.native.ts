@@ -19,7 +19,8 @@ function directoryEntry(directory: Directory): CacheEntry {
     kind: 'directory',
     name: directory.uri,
     size: () => Promise.resolve(0),
-    list: () => Promise.resolve(directory.list().map((entry) => (entry instanceof Directory ? directoryEntry(entry) : fileEntry(entry)))),
+    list: () =>
+      Promise.resolve(directory.list().map((entry) => (entry instanceof Directory ? directoryEntry(entry) : fileEntry(entry)))),
     delete: () => Promise.reject(new Error('folders of the cache are kept')),
   };
 }

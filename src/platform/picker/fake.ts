@@ -14,7 +14,13 @@ import type {
 import { PickerPermissionError } from './types';
 
 /** A photo for tests: `file` undefined stands for an asset without a file. */
-export function fakeAsset(file: LocalFile | undefined, size: number, width = 0, height = 0, mimeType = 'image/jpeg'): PickedAsset {
+export function fakeAsset(
+  file: LocalFile | undefined,
+  size: number,
+  width = 0,
+  height = 0,
+  mimeType = 'image/jpeg',
+): PickedAsset {
   return { width, height, mimeType, loadFile: async () => (file ? { file, size } : undefined) };
 }
 
@@ -60,7 +66,12 @@ export class FakeMediaLibrary implements MediaLibrary {
     this.pages.push({ first, after });
     const start = after === undefined ? 0 : Number(after);
     const end = Math.min(this.count, start + first);
-    const assets = Array.from({ length: end - start }, (_, i) => ({ id: `a${start + i}`, uri: `file:///photos/${start + i}.jpg`, width: 100, height: 80 }));
+    const assets = Array.from({ length: end - start }, (_, i) => ({
+      id: `a${start + i}`,
+      uri: `file:///photos/${start + i}.jpg`,
+      width: 100,
+      height: 80,
+    }));
     return { assets, next: end < this.count ? String(end) : undefined };
   }
 

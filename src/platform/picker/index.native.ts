@@ -2,7 +2,16 @@
 import { mediaLibrary } from './mediaLibrary.native';
 import type { AssetSource } from './types';
 
-export type { AssetPickerOptions, AssetSource, LibraryAccess, LibraryAlbum, LibraryAsset, MediaLibrary, PickedAsset, PickResult } from './types';
+export type {
+  AssetPickerOptions,
+  AssetSource,
+  LibraryAccess,
+  LibraryAlbum,
+  LibraryAsset,
+  MediaLibrary,
+  PickedAsset,
+  PickResult,
+} from './types';
 export { PickerPermissionError } from './types';
 export type { ImageDrop } from './imageDropTypes';
 export { noImageDrop as imageDrop } from './imageDropTypes';

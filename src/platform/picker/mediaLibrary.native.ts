@@ -42,7 +42,13 @@ export const mediaLibrary: MediaLibrary = {
   },
 
   async images({ first, after, albumId }) {
-    const page = await Library.getAssetsAsync({ first, after, album: albumId, mediaType: 'photo', sortBy: [['creationTime', false]] });
+    const page = await Library.getAssetsAsync({
+      first,
+      after,
+      album: albumId,
+      mediaType: 'photo',
+      sortBy: [['creationTime', false]],
+    });
     return {
       assets: page.assets.map((asset) => ({ id: asset.id, uri: asset.uri, width: asset.width, height: asset.height })),
       next: page.hasNextPage ? page.endCursor : undefined,

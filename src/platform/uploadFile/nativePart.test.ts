@@ -2,16 +2,37 @@ import { cacheCopyName, extensionOf, isAssetUri, nativeFilePart } from './native
 
 describe("the phones' file part", () => {
   it.each([
-    ['a file URI as it is', 'file:///data/user/0/app/cache/IMG_1.JPG', 'IMG_1.JPG', 'file:///data/user/0/app/cache/IMG_1.JPG', 'IMG_1.JPG'],
-    ['a bare path as a file URI', '/sdcard/DCIM/My Album#1/p.heic', 'p.heic', 'file:///sdcard/DCIM/My%20Album%231/p.heic', 'p.heic'],
-    ['a name without extension, given the file’s', 'file:///cache/upload-7.png', 'upload-7', 'file:///cache/upload-7.png', 'upload-7.png'],
+    [
+      'a file URI as it is',
+      'file:///data/user/0/app/cache/IMG_1.JPG',
+      'IMG_1.JPG',
+      'file:///data/user/0/app/cache/IMG_1.JPG',
+      'IMG_1.JPG',
+    ],
+    [
+      'a bare path as a file URI',
+      '/sdcard/DCIM/My Album#1/p.heic',
+      'p.heic',
+      'file:///sdcard/DCIM/My%20Album%231/p.heic',
+      'p.heic',
+    ],
+    [
+      'a name without extension, given the file’s',
+      'file:///cache/upload-7.png',
+      'upload-7',
+      'file:///cache/upload-7.png',
+      'upload-7.png',
+    ],
   ])('takes %s', (_name, path, fileName, uri, name) => {
     expect(nativeFilePart(path, fileName, 'application/octet-stream')).toEqual({ uri, name, type: 'application/octet-stream' });
   });
 
-  it.each(['content://media/external/images/media/12', 'ph://ED7AC36B-A150/L0/001', 'https://x/y.jpg'])('refuses %s, which is no file', (uri) => {
-    expect(() => nativeFilePart(uri, 'y.jpg', 'image/jpeg')).toThrow(/not a file/);
-  });
+  it.each(['content://media/external/images/media/12', 'ph://ED7AC36B-A150/L0/001', 'https://x/y.jpg'])(
+    'refuses %s, which is no file',
+    (uri) => {
+      expect(() => nativeFilePart(uri, 'y.jpg', 'image/jpeg')).toThrow(/not a file/);
+    },
+  );
 
   it.each([
     ['content://media/external/images/media/12', true],

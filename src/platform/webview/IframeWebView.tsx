@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PlatformWebView, PlatformWebViewProps, WebViewController } from './types';
 
-
 /** Counts the frame's own pages from its load events: each load after the first is a page forward, unless a back was asked for. */
 class FrameHistory implements WebViewController {
   private _depth = 0;

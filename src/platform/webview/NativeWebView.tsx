@@ -5,7 +5,6 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import type { PlatformWebView, PlatformWebViewProps, WebViewController } from './types';
 
-
 /**
  * Every address goes to `shouldStart`, which lets only web pages load (and
  * "about:" pages in sub-frames: blank ads, srcdoc frames). The web view hands

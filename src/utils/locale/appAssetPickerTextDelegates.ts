@@ -47,6 +47,4 @@ export const traditionalChineseAssetPickerTextDelegate: AssetPickerTextDelegate 
 );
 export const russianAssetPickerTextDelegate: AssetPickerTextDelegate = Object.freeze(new RussianAssetPickerTextDelegate());
 export const turkeyAssetPickerTextDelegate: AssetPickerTextDelegate = Object.freeze(new TurkeyAssetPickerTextDelegate());
-export const indonesianAssetPickerTextDelegate: AssetPickerTextDelegate = Object.freeze(
-  new IndonesianAssetPickerTextDelegate(),
-);
+export const indonesianAssetPickerTextDelegate: AssetPickerTextDelegate = Object.freeze(new IndonesianAssetPickerTextDelegate());

@@ -41,7 +41,14 @@ export function CustomThumbShape({ centerX, height, thumbRadius, color }: Custom
       <View
         style={[
           styles.centred,
-          { left: centerX - DOT_RADIUS, top: height / 2 - DOT_RADIUS, width: dot, height: dot, borderRadius: DOT_RADIUS, backgroundColor: color },
+          {
+            left: centerX - DOT_RADIUS,
+            top: height / 2 - DOT_RADIUS,
+            width: dot,
+            height: dot,
+            borderRadius: DOT_RADIUS,
+            backgroundColor: color,
+          },
         ]}
       />
     </View>

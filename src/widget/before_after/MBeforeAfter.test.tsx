@@ -16,7 +16,14 @@ const H = 270;
 async function renderComparison() {
   render(
     <SProvider locale={{ languageCode: 'en' }}>
-      <MBeforeAfter afterImage={images.j1After} beforeImage={images.j1Before} width={W} height={H} accessibilityLabel="Enhance" testID="cmp" />
+      <MBeforeAfter
+        afterImage={images.j1After}
+        beforeImage={images.j1Before}
+        width={W}
+        height={H}
+        accessibilityLabel="Enhance"
+        testID="cmp"
+      />
     </SProvider>,
   );
   await act(async () => {});

@@ -5,14 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useS } from '@/generated/useS';
 import { SizedImage, type SizedImageProps } from '@/widget/SizedImage';
 
-import {
-  beforePercent,
-  clampProgress,
-  FRAME_INSET,
-  INITIAL_PROGRESS,
-  progressAt,
-  stepProgress,
-} from './beforeAfterGeometry';
+import { beforePercent, clampProgress, FRAME_INSET, INITIAL_PROGRESS, progressAt, stepProgress } from './beforeAfterGeometry';
 import { CustomThumbShape } from './CustomThumbShape';
 import { RectClipper } from './RectClipper';
 

@@ -16,7 +16,11 @@ export interface RectClipperProps {
 export function RectClipper({ progress, width, height, left, children }: RectClipperProps) {
   const clip = rectClip(progress, width, height);
   return (
-    <View pointerEvents="none" style={[styles.clip, { left: left + clip.left, top: clip.top, width: clip.width, height: clip.height }]} testID="before-after-clip">
+    <View
+      pointerEvents="none"
+      style={[styles.clip, { left: left + clip.left, top: clip.top, width: clip.width, height: clip.height }]}
+      testID="before-after-clip"
+    >
       {/* The child keeps the full frame's size, so the clip uncovers it without squeezing it. */}
       <View style={{ width, height }}>{children}</View>
     </View>

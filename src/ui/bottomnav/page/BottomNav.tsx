@@ -93,7 +93,14 @@ function PickButton({ label, width, onPress }: { label: string; width: number; o
       testID="pick-images"
     >
       <Image source={images.add} style={styles.pickIcon} />
-      <AutoSizeText text={label} style={styles.pickLabel} containerStyle={styles.pickLabelBox} fontSize={14} minFontSize={10} maxLines={1} />
+      <AutoSizeText
+        text={label}
+        style={styles.pickLabel}
+        containerStyle={styles.pickLabelBox}
+        fontSize={14}
+        minFontSize={10}
+        maxLines={1}
+      />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { MainPage } from '@/base/lifecycle/MainPage';
 import { MainStateLifecycleManager, type MainLifecycleState } from '@/base/lifecycle/MainStateLifecycleManager';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
-import { LifecycleEvent , TaskCreateEvent } from '@/event/events';
+import { LifecycleEvent, TaskCreateEvent } from '@/event/events';
 import { S } from '@/generated/l10n';
 import { DIALOG_ROUTE_NAME } from '@/routers/AppNavigator';
 import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
@@ -144,7 +144,12 @@ describe('BottomNavState picking', () => {
   it('turns the picked photos into one batch in picking order, leaving out one without a file, and shows Home', async () => {
     state._onTabClick(TAB_MINE);
     fakeAssetSource.next = {
-      assets: [fakeAsset(photo('rocket.jpg'), 10, 640, 427), fakeAsset(undefined, 0), fakeAsset(photo('chelsea.png'), 20), fakeAsset(photo('coffee.png'), 30, 600, 400)],
+      assets: [
+        fakeAsset(photo('rocket.jpg'), 10, 640, 427),
+        fakeAsset(undefined, 0),
+        fakeAsset(photo('chelsea.png'), 20),
+        fakeAsset(photo('coffee.png'), 30, 600, 400),
+      ],
       dropped: 0,
     };
     await state._pickImage({ width: 390.6, height: 844.2 });
@@ -180,13 +185,16 @@ describe('BottomNavState picking', () => {
     ['android', false, false, 1, ['allowPermission']],
     ['android', false, true, 1, []],
     ['android', true, false, 0, ['allowPermission']],
-  ])('without access to the photos on %s (storage granted %s, granted when asked %s): %i asks, then %j', async (os, granted, grantOnRequest, asks, kinds) => {
-    fakeDeviceInfo.os = os as 'ios' | 'android';
-    fakeStoragePermission.granted = granted;
-    fakeStoragePermission.grantOnRequest = grantOnRequest;
-    fakeAssetSource.next = 'denied';
-    await state._pickImage({ width: 390, height: 844 });
-    expect([fakeStoragePermission.requestCount, dialogs.kinds()]).toEqual([asks, kinds]);
-    expect(created).toEqual([]);
-  });
+  ])(
+    'without access to the photos on %s (storage granted %s, granted when asked %s): %i asks, then %j',
+    async (os, granted, grantOnRequest, asks, kinds) => {
+      fakeDeviceInfo.os = os as 'ios' | 'android';
+      fakeStoragePermission.granted = granted;
+      fakeStoragePermission.grantOnRequest = grantOnRequest;
+      fakeAssetSource.next = 'denied';
+      await state._pickImage({ width: 390, height: 844 });
+      expect([fakeStoragePermission.requestCount, dialogs.kinds()]).toEqual([asks, kinds]);
+      expect(created).toEqual([]);
+    },
+  );
 });

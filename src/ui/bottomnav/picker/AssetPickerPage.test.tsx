@@ -13,7 +13,15 @@ const options = { ...PICKER_OPTIONS, previewSize: { width: 390, height: 844 } };
 
 async function show(library: FakeMediaLibrary, access: 'all' | 'limited' = 'all') {
   const done: (PickResult | undefined)[] = [];
-  render(<AssetPickerPage options={options} library={library} access={access} onDone={(r) => done.push(r)} texts={englishAssetPickerTextDelegate} />);
+  render(
+    <AssetPickerPage
+      options={options}
+      library={library}
+      access={access}
+      onDone={(r) => done.push(r)}
+      texts={englishAssetPickerTextDelegate}
+    />,
+  );
   await act(async () => {});
   return done;
 }

@@ -60,7 +60,15 @@ function useLibraryPages(library: MediaLibrary, pageSize: number, albumId: strin
   return { assets, loaded, loadMore: () => void load(false) };
 }
 
-function AlbumList({ library, size, onChoose }: { library: MediaLibrary; size: number; onChoose: (album?: LibraryAlbum) => void }) {
+function AlbumList({
+  library,
+  size,
+  onChoose,
+}: {
+  library: MediaLibrary;
+  size: number;
+  onChoose: (album?: LibraryAlbum) => void;
+}) {
   const [albums, setAlbums] = useState<LibraryAlbum[]>([]);
   useEffect(() => {
     let live = true;
@@ -75,8 +83,17 @@ function AlbumList({ library, size, onChoose }: { library: MediaLibrary; size: n
       keyExtractor={(album) => album.id}
       testID="asset-picker-albums"
       renderItem={({ item }) => (
-        <Pressable onPress={() => onChoose(item)} style={styles.albumRow} accessibilityRole="button" accessibilityLabel={`${item.title}, ${item.assetCount}`}>
-          {item.coverUri ? <Image source={{ uri: item.coverUri }} style={{ width: size, height: size }} contentFit="cover" /> : <View style={[styles.grey, { width: size, height: size }]} />}
+        <Pressable
+          onPress={() => onChoose(item)}
+          style={styles.albumRow}
+          accessibilityRole="button"
+          accessibilityLabel={`${item.title}, ${item.assetCount}`}
+        >
+          {item.coverUri ? (
+            <Image source={{ uri: item.coverUri }} style={{ width: size, height: size }} contentFit="cover" />
+          ) : (
+            <View style={[styles.grey, { width: size, height: size }]} />
+          )}
           <Text style={styles.albumTitle} numberOfLines={1}>
             {item.title}
           </Text>
@@ -181,10 +198,21 @@ export function AssetPickerPage({ options, library, access, onDone, texts }: Ass
           accessibilityLabel={t.preview}
         />
         <View style={styles.bar}>
-          <Pressable onPress={() => setPreview(undefined)} accessibilityRole="button" accessibilityLabel={t.cancel} style={styles.barButton}>
+          <Pressable
+            onPress={() => setPreview(undefined)}
+            accessibilityRole="button"
+            accessibilityLabel={t.cancel}
+            style={styles.barButton}
+          >
             <Text style={styles.barTextLight}>{t.cancel}</Text>
           </Pressable>
-          <Pressable onPress={() => toggle(preview)} accessibilityRole="checkbox" aria-checked={index >= 0} accessibilityLabel={t.select} style={styles.barButton}>
+          <Pressable
+            onPress={() => toggle(preview)}
+            accessibilityRole="checkbox"
+            aria-checked={index >= 0}
+            accessibilityLabel={t.select}
+            style={styles.barButton}
+          >
             <Text style={styles.barTextLight}>{index >= 0 ? `${t.select} ${index + 1}` : t.select}</Text>
           </Pressable>
         </View>
@@ -195,10 +223,20 @@ export function AssetPickerPage({ options, library, access, onDone, texts }: Ass
   return (
     <SafeAreaView style={styles.page} testID="asset-picker">
       <View style={styles.header}>
-        <Pressable onPress={() => onDone(undefined)} accessibilityRole="button" accessibilityLabel={t.cancel} style={styles.barButton}>
+        <Pressable
+          onPress={() => onDone(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel={t.cancel}
+          style={styles.barButton}
+        >
           <Text style={styles.barText}>{t.cancel}</Text>
         </Pressable>
-        <Pressable onPress={() => setChoosingAlbum((open) => !open)} accessibilityRole="button" style={styles.titleButton} testID="asset-picker-title">
+        <Pressable
+          onPress={() => setChoosingAlbum((open) => !open)}
+          accessibilityRole="button"
+          style={styles.titleButton}
+          testID="asset-picker-title"
+        >
           <Text style={styles.title} numberOfLines={1}>
             {album?.title ?? t.pickerTitle} ▾
           </Text>
@@ -258,7 +296,18 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', backgroundColor: '#1E1E1E' },
   preview: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000' },
   header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 56, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 8, backgroundColor: 'rgba(0,0,0,0.6)' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 56,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
   barButton: { paddingHorizontal: 8, paddingVertical: 10 },
   barText: { color: AppColors.white, fontSize: 15 },
   barTextLight: { color: AppColors.white, fontSize: 16 },
@@ -276,7 +325,18 @@ const styles = StyleSheet.create({
   gridRow: { gap: GAP, marginBottom: GAP },
   empty: { color: '#BBBBBB', textAlign: 'center', marginTop: 40 },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
-  badge: { position: 'absolute', top: 6, right: 6, width: 22, height: 22, borderRadius: 11, borderWidth: 1.5, borderColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    borderColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeOn: { backgroundColor: '#00BC56', borderColor: '#00BC56' },
   badgeText: { color: AppColors.white, fontSize: 12, fontWeight: '600' },
   grey: { backgroundColor: '#CCCCCC' },

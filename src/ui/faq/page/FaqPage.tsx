@@ -9,7 +9,6 @@ import { useAlwaysScrollable } from '@/widget/useAlwaysScrollable';
 
 import { faqItems, type FaqItem } from './FaqItem';
 
-
 function FaqRow({ item }: { item: FaqItem }) {
   const [expanded, setExpanded] = useState(false);
   return (

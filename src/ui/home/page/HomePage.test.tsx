@@ -38,5 +38,4 @@ describe('HomePage', () => {
     }
     expect(screen.getByTestId('home-showcase')).toBeTruthy();
   });
-
 });

@@ -64,7 +64,8 @@ export function HomePage() {
   useEffect(
     () =>
       state.setScroller({
-        scrollToTasks: () => listRef.current?.scrollToOffset({ offset: Math.max(0, tasksTop - topInset - TOOLBAR_HEIGHT), animated: true }),
+        scrollToTasks: () =>
+          listRef.current?.scrollToOffset({ offset: Math.max(0, tasksTop - topInset - TOOLBAR_HEIGHT), animated: true }),
       }),
     [state, tasksTop, topInset],
   );

@@ -74,7 +74,12 @@ describe('Home page', () => {
   it('picking three photos puts three new rows on top, in picking order, each with its own local identifier', async () => {
     const [older] = await pick(home.state, 'coffee.png');
     const rows = await pick(home.state, 'astronaut.png', 'camera.png', 'chelsea.png');
-    expect(list(home.state).map((r) => r.originDetail?.fileName)).toEqual(['astronaut.png', 'camera.png', 'chelsea.png', 'coffee.png']);
+    expect(list(home.state).map((r) => r.originDetail?.fileName)).toEqual([
+      'astronaut.png',
+      'camera.png',
+      'chelsea.png',
+      'coffee.png',
+    ]);
     expect(rows.map((r) => [r.status, r.progress])).toEqual([
       ['new', 0],
       ['new', 0],
@@ -192,7 +197,10 @@ describe('Home page', () => {
   it('logout mid-poll empties the list and stops polling; later events change nothing', async () => {
     await signUp();
     const [record] = await pick(home.state, 'coffee.png');
-    new TaskConfigPageState(Object.assign(record!.originDetail!.config!, { localId: record!.conf!.localId }), home.dialogs)._fireTaskConfig();
+    new TaskConfigPageState(
+      Object.assign(record!.originDetail!.config!, { localId: record!.conf!.localId }),
+      home.dialogs,
+    )._fireTaskConfig();
     await waitUntil(() => Boolean(record!.tid));
     const tid = record!.tid!;
     expect(TaskManager.instance.checkTimer?.isActive).toBe(true);

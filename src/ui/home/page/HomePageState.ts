@@ -36,7 +36,6 @@ import { UserManager } from '@/utils/UserManager';
 
 import { HomePresenter, type HomeView } from '../presenter/HomePresenter';
 
-
 /** After the next frame, this long before the list scrolls to new tasks. */
 export const SCROLL_DELAY_MS = 100;
 

@@ -1,6 +1,12 @@
 import { ChangeNotifier } from '@/base/provider/ChangeNotifier';
 import { reducedMotion as systemReducedMotion, type ReducedMotion } from '@/platform/reducedMotion';
-import { videoPlayers as appVideoPlayers, type AppVideoPlayer, type VideoAsset, type VideoPlayerStatus, type VideoPlayers } from '@/platform/videoPlayer';
+import {
+  videoPlayers as appVideoPlayers,
+  type AppVideoPlayer,
+  type VideoAsset,
+  type VideoPlayerStatus,
+  type VideoPlayers,
+} from '@/platform/videoPlayer';
 
 /**
  * The showcase video card's player. The clip plays, looping, only while all of
@@ -66,7 +72,8 @@ export class HomeVideoState extends ChangeNotifier {
     this._stopMotion = this.motion.subscribe((enabled) => this._setReducedMotion(enabled));
     void this.motion.isEnabled().then((enabled) => {
       // Unless this attach is over, or a change event has already told the truth.
-      if (attachment === this._attachments && this._attached && this._reducedMotion === undefined) this._setReducedMotion(enabled);
+      if (attachment === this._attachments && this._attached && this._reducedMotion === undefined)
+        this._setReducedMotion(enabled);
     });
     this._initController();
   }

@@ -39,7 +39,10 @@ export function MinePage() {
           accessibilityRole="button"
           accessibilityLabel={signedIn ? `${kind} ${user?.username ?? ''}` : s.clickLogin}
         >
-          <Image source={signedIn ? images.avatar : images.defaultAvatar} style={[styles.avatar, { top: textTop - AVATAR_LIFT }]} />
+          <Image
+            source={signedIn ? images.avatar : images.defaultAvatar}
+            style={[styles.avatar, { top: textTop - AVATAR_LIFT }]}
+          />
           <View style={[styles.names, { top: textTop }]}>
             {signedIn ? (
               <>

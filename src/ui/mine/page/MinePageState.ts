@@ -14,7 +14,6 @@ import { UserManager } from '@/utils/UserManager';
 
 import { MinePresenter, type MineView } from '../presenter/MinePresenter';
 
-
 /** How long the loading dialog stays before a logout completes. */
 export const LOGOUT_DELAY_MS = 500;
 
@@ -23,10 +22,7 @@ export const LOGOUT_DELAY_MS = 500;
  * login and logout events, the sign-in re-checked with the service whenever
  * the tab is shown, and the account's two actions, logout and deletion.
  */
-export class MinePageState
-  extends AutoUnSubscriptionMixin(MainLifecycleMixin(BaseState<MinePresenter>))
-  implements MineView
-{
+export class MinePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(BaseState<MinePresenter>)) implements MineView {
   /** The user the header shows; signed out while it has no user name. */
   readonly userProvider = new BaseProvider<User>();
 

@@ -33,7 +33,11 @@ export function SettingWidget({ dialogs = appDialogs }: { dialogs?: SettingDialo
       {LongButton.whiteButton(s.taskRecord, () => actions.onHistoryTap())}
       <View style={styles.box}>
         <View ref={shareRow} collapsable={false}>
-          <IconArrowItem icon={images.share} title={s.shareToFriend} onTap={() => void actions._share(shareSheet.anchorOf(shareRow.current))} />
+          <IconArrowItem
+            icon={images.share}
+            title={s.shareToFriend}
+            onTap={() => void actions._share(shareSheet.anchorOf(shareRow.current))}
+          />
         </View>
         <Divider />
         <IconArrowItem icon={images.help} title={s.contactCustomerService} onTap={() => void actions._sendEmail()} />

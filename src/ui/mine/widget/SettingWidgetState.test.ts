@@ -182,7 +182,11 @@ describe('clear cache', () => {
     const navigator = startNavigator('/home/index');
     dialogs.answerNext('confirmTip', true);
     await settings._clearCache();
-    expect(dialogs.opened).toEqual([{ kind: 'loading' }, { kind: 'confirmTip', text: '1.50 KB', title: S.current.clearCache }, { kind: 'loading' }]);
+    expect(dialogs.opened).toEqual([
+      { kind: 'loading' },
+      { kind: 'confirmTip', text: '1.50 KB', title: S.current.clearCache },
+      { kind: 'loading' },
+    ]);
     // Every dialog has closed again.
     expect(navigator.stack).toHaveLength(2);
     expect(fs.existsSync(left)).toBe(false);

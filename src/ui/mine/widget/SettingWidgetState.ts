@@ -14,7 +14,6 @@ import { localeAt } from '@/utils/locale/localeList';
 import { Toast } from '@/utils/Toast';
 import { UserManager } from '@/utils/UserManager';
 
-
 /** The languages as the list offers them, each in its own language; index i is `localeAt(i)`. */
 export const LANGUAGE_NAMES: readonly string[] = Object.freeze([
   '简体中文',
@@ -39,7 +38,10 @@ export const SHARE_TEXT_COPIED = 'Copied, paste it to share.';
 const FEEDBACK_SUBJECT_PREFIX = 'FEEDBACK-';
 
 /** The dialogs the settings list opens. */
-export type SettingDialogs = Pick<AppDialogs, 'showLoginDialog' | 'showListDialog' | 'showTipDialog' | 'showLoadingDialog' | 'closeDialog'>;
+export type SettingDialogs = Pick<
+  AppDialogs,
+  'showLoginDialog' | 'showListDialog' | 'showTipDialog' | 'showLoadingDialog' | 'closeDialog'
+>;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -13,12 +13,7 @@ export function SplashPage() {
   return (
     <View style={styles.surface} testID="splash">
       <View style={styles.centre}>
-        <Image
-          source={images.logo}
-          style={styles.logo}
-          accessibilityRole="image"
-          accessibilityLabel="Morvix"
-        />
+        <Image source={images.logo} style={styles.logo} accessibilityRole="image" accessibilityLabel="Morvix" />
       </View>
     </View>
   );

@@ -34,7 +34,13 @@ export function RemoteImage({ url, size, round }: { url: string; size: number; r
   return (
     <View style={[styles.greyBox, shape]}>
       {failed ? null : (
-        <ExpoImage source={{ uri: url }} style={[StyleSheet.absoluteFill, shape]} contentFit="cover" onError={() => setFailed(true)} accessibilityLabel="" />
+        <ExpoImage
+          source={{ uri: url }}
+          style={[StyleSheet.absoluteFill, shape]}
+          contentFit="cover"
+          onError={() => setFailed(true)}
+          accessibilityLabel=""
+        />
       )}
     </View>
   );
@@ -107,7 +113,14 @@ export function TaskItemAction({ label, caption, captionColor, icon, top, onPres
     );
   }
   return (
-    <Pressable onPress={onPress} style={styles.action} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={6}
+    >
       {content}
     </Pressable>
   );
@@ -174,9 +187,11 @@ export function BaseTaskItem({ record, lines, below, action, thumbnail }: BaseTa
         >
           {thumbnail ?? <TaskThumbnail record={record} />}
           <View style={styles.description}>
-            {lines.filter((line) => line !== '').map((line, index) => (
-              <DescriptionLine key={index} text={line} />
-            ))}
+            {lines
+              .filter((line) => line !== '')
+              .map((line, index) => (
+                <DescriptionLine key={index} text={line} />
+              ))}
             {below}
           </View>
         </View>

@@ -56,7 +56,12 @@ class Slide {
     this.opened = open;
     if (open) TaskSwipeRegistry.opened(this);
     else TaskSwipeRegistry.closed(this);
-    Animated.timing(this.offset, { toValue: open ? -this.paneWidth : 0, duration: SLIDE_MS, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(this.offset, {
+      toValue: open ? -this.paneWidth : 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
   }
 }
 

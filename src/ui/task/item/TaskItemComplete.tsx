@@ -19,7 +19,12 @@ export function TaskFaceRow({ record }: { record: TaskRecordEntity }) {
   const faces = getTaskImages(record);
   if (faces.length === 0) return <View style={styles.emptyRow} />;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.faceRow} contentContainerStyle={styles.faceRowContent}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.faceRow}
+      contentContainerStyle={styles.faceRowContent}
+    >
       {faces.map((image, index) => (
         <Pressable
           key={index}

@@ -14,7 +14,13 @@ export function TaskItemNew({ record }: TaskItemProps) {
       record={record}
       lines={[getDisplaySize(record), getDisplayConfig(s, record)]}
       action={
-        <TaskItemAction icon={images.config} caption={s.start} label={s.start} onPress={() => onTaskStart(record)} testID="task-item-start" />
+        <TaskItemAction
+          icon={images.config}
+          caption={s.start}
+          label={s.start}
+          onPress={() => onTaskStart(record)}
+          testID="task-item-start"
+        />
       }
     />
   );

@@ -18,7 +18,16 @@ export function TaskItemProgress({ record }: TaskItemProps) {
         <TaskItemAction
           caption={s.processing}
           label={s.processing}
-          top={<AutoSizeText text={`${record.progress}%`} style={styles.percent} containerStyle={styles.percentBox} fontSize={22} minFontSize={20} maxLines={1} />}
+          top={
+            <AutoSizeText
+              text={`${record.progress}%`}
+              style={styles.percent}
+              containerStyle={styles.percentBox}
+              fontSize={22}
+              minFontSize={20}
+              maxLines={1}
+            />
+          }
           testID="task-item-progress"
         />
       }

@@ -15,7 +15,8 @@ import {
   taskItemKindOf,
 } from './taskItemTexts';
 
-const detail = (config?: TaskConfigEntity) => new TaskOriginDetail({ path: 'file:///p/a.jpg' }, 4000, 3000, 1536, 'a.jpg', config);
+const detail = (config?: TaskConfigEntity) =>
+  new TaskOriginDetail({ path: 'file:///p/a.jpg' }, 4000, 3000, 1536, 'a.jpg', config);
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 
@@ -67,7 +68,9 @@ describe('addresses', () => {
     expect(getDisplayImageUrl(new TaskRecordEntity({ conf: new TaskConfigEntity({ input: 'http://s/in.jpg' }), output }))).toBe(
       'http://s/in.jpg?x-oss-process=image/resize,m_fill,h_70,w_70',
     );
-    expect(getDisplayImageUrl(new TaskRecordEntity({ output }))).toBe('http://r/m.jpg?x-oss-process=image/resize,m_fill,h_70,w_70');
+    expect(getDisplayImageUrl(new TaskRecordEntity({ output }))).toBe(
+      'http://r/m.jpg?x-oss-process=image/resize,m_fill,h_70,w_70',
+    );
     expect(getDisplayImageUrl(new TaskRecordEntity())).toBe('default');
   });
 
@@ -89,7 +92,10 @@ describe('addresses', () => {
 describe('what a screen reader hears', () => {
   it.each([
     [{ status: 'process', progress: 42 }, 'Processing 42 %, 4000x3000px, 1.50 KB, Lossless Enlarge 4X'],
-    [{ status: 'success', output: new TaskOutputEntity({ size: 1536 }) }, 'Success, 1.50 KB, 4000x3000px, 1.50 KB, Lossless Enlarge 4X'],
+    [
+      { status: 'success', output: new TaskOutputEntity({ size: 1536 }) },
+      'Success, 1.50 KB, 4000x3000px, 1.50 KB, Lossless Enlarge 4X',
+    ],
     [{ status: 'error' }, 'Fail, 4000x3000px, 1.50 KB, Lossless Enlarge 4X'],
     [{ status: 'new' }, '4000x3000px, 1.50 KB, Lossless Enlarge 4X'],
   ])('%j', (fields, text) => {

@@ -84,7 +84,11 @@ export interface TaskImage {
 /** The faces first, in the service's order, then the animated faces. */
 export function getTaskImages(record: TaskRecordEntity): TaskImage[] {
   const output = record.output;
-  const faces = (output?.face ?? []).map((url) => ({ url, thumbUrl: ImageUtils.getOssImageResizeUrl(url, 30, 30), isVideo: false }));
+  const faces = (output?.face ?? []).map((url) => ({
+    url,
+    thumbUrl: ImageUtils.getOssImageResizeUrl(url, 30, 30),
+    isVideo: false,
+  }));
   const clips = (output?.livephoto ?? []).map((live) => ({
     url: live.livephoto ?? '',
     thumbUrl: ImageUtils.getOssImageResizeUrl(live.person ?? '', 30, 30),

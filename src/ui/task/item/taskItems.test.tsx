@@ -46,7 +46,11 @@ describe('task rows', () => {
     [{ status: 'new' }, 'Start', '4000x3000px, 1.50 KB, Lossless Enlarge 2X,Colorize'],
     [{ status: 'process', progress: 42 }, undefined, 'Processing 42 %, 4000x3000px, 1.50 KB, Lossless Enlarge 2X,Colorize'],
     [{ status: 'error' }, 'Retry', 'Fail, 4000x3000px, 1.50 KB, Lossless Enlarge 2X,Colorize'],
-    [{ status: 'success', output: new TaskOutputEntity({ size: 1_048_577 }) }, 'Download, 1.00 MB', 'Success, 1.00 MB, 4000x3000px, 1.50 KB, Lossless Enlarge 2X,Colorize'],
+    [
+      { status: 'success', output: new TaskOutputEntity({ size: 1_048_577 }) },
+      'Download, 1.00 MB',
+      'Success, 1.00 MB, 4000x3000px, 1.50 KB, Lossless Enlarge 2X,Colorize',
+    ],
   ])('a local %j row reads as one element and offers its action', async (fields, action, description) => {
     await show(localRecord(fields));
     expect(screen.getByLabelText(description)).toBeTruthy();
@@ -56,7 +60,13 @@ describe('task rows', () => {
   });
 
   it('a service record that runs waits, with the remote thumbnail; an unknown status shows nothing', async () => {
-    await show(new TaskRecordEntity({ status: 'process', tid: 't1', conf: new TaskConfigEntity({ style: 'art', input: 'http://s/in.jpg' }) }));
+    await show(
+      new TaskRecordEntity({
+        status: 'process',
+        tid: 't1',
+        conf: new TaskConfigEntity({ style: 'art', input: 'http://s/in.jpg' }),
+      }),
+    );
     expect(screen.getByTestId('task-item-waiting', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByLabelText('Processing, Lossless Enlarge 4X')).toBeTruthy();
     expect(screen.getByText('Lossless Enlarge 4X')).toBeTruthy();

@@ -48,16 +48,19 @@ it('registers, and after a logout signs in again, with typed fields under Strict
   expect(UserManager.instance.isLogin()).toBe(true);
 });
 
-it.each(['Login', 'Create a new Morvix account', 'Guest login', 'Forgot Password'])('"%s" closes the keyboard', async (button) => {
-  const navigator = startNavigator(ROUTE_LOGIN);
-  await renderPage(<LoginPage />, navigator);
-  const dismiss = jest.spyOn(Keyboard, 'dismiss');
-  try {
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: button }));
-    });
-    expect(dismiss).toHaveBeenCalled();
-  } finally {
-    dismiss.mockRestore();
-  }
-});
+it.each(['Login', 'Create a new Morvix account', 'Guest login', 'Forgot Password'])(
+  '"%s" closes the keyboard',
+  async (button) => {
+    const navigator = startNavigator(ROUTE_LOGIN);
+    await renderPage(<LoginPage />, navigator);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: button }));
+      });
+      expect(dismiss).toHaveBeenCalled();
+    } finally {
+      dismiss.mockRestore();
+    }
+  },
+);

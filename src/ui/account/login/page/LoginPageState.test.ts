@@ -8,13 +8,7 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { Log } from '@/utils/Log';
 import { Toast } from '@/utils/Toast';
-import {
-  KEY_LOGIN_TYPE,
-  KEY_USER_NAME,
-  KEY_VISITOR_PSW,
-  KEY_VISITOR_USERNAME,
-  UserManager,
-} from '@/utils/UserManager';
+import { KEY_LOGIN_TYPE, KEY_USER_NAME, KEY_VISITOR_PSW, KEY_VISITOR_USERNAME, UserManager } from '@/utils/UserManager';
 import { formFields, routeDialogs, settle, startNavigator } from '@test/account/accountRig';
 import { LoopbackServer } from '@test/loopbackServer';
 import { dialogRecord, type DialogNavigator } from '@test/TestDialogs';

@@ -6,7 +6,10 @@ function digitsOf(name: string): string {
   for (const char of name.slice('guest-'.length)) value = value * 36n + BigInt(parseInt(char, 36));
   const bytes: number[] = [];
   for (; value > 0n; value >>= 8n) bytes.unshift(Number(value & 0xffn));
-  return String.fromCharCode(...bytes).split('').reverse().join('');
+  return String.fromCharCode(...bytes)
+    .split('')
+    .reverse()
+    .join('');
 }
 
 describe('LoginPresenter._generateUsername', () => {

@@ -69,6 +69,8 @@ describe('TaskConfigPage', () => {
     await open(new TaskConfigEntity({ localId: '13', style: 'art', livephoto: 'auto' }));
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await act(async () => {});
-    expect(fired.map((e) => e.config.toJson())).toEqual([{ style: 'art', livephoto: 'auto', color: '', scratch: '', filename: '', input: null }]);
+    expect(fired.map((e) => e.config.toJson())).toEqual([
+      { style: 'art', livephoto: 'auto', color: '', scratch: '', filename: '', input: null },
+    ]);
   });
 });

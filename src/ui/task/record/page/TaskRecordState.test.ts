@@ -78,7 +78,9 @@ describe('task history', () => {
     await settle();
     expect(page.listProvider.list).toEqual([]);
     expect(page.listProvider.stateType).toBe(StateType.empty);
-    const reply = (await (await fetch(`${live.service.baseUrl}user`, { headers: { cookie: cookie() } })).json()) as { tasks: unknown[] };
+    const reply = (await (await fetch(`${live.service.baseUrl}user`, { headers: { cookie: cookie() } })).json()) as {
+      tasks: unknown[];
+    };
     expect(reply.tasks).toEqual([]);
     page.dispose();
   });
@@ -104,7 +106,7 @@ describe('task history', () => {
     page.dispose();
   });
 
-  it('signed out, the reply\'s status is toasted over the empty state', async () => {
+  it("signed out, the reply's status is toasted over the empty state", async () => {
     const page = openHistory();
     await waitUntil(loaded(page));
     expect(page.listProvider.stateType).toBe(StateType.empty);
