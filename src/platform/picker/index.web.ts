@@ -2,17 +2,7 @@
 import type { AssetSource, PickResult } from './types';
 import { isImageFile, pickedFromFiles } from './webFiles';
 
-export type {
-  AssetPickerOptions,
-  AssetSource,
-  LibraryAccess,
-  LibraryAlbum,
-  LibraryAsset,
-  MediaLibrary,
-  PickedAsset,
-  PickResult,
-} from './types';
-export { PickerPermissionError } from './types';
+export * from './types';
 export type { ImageDrop } from './imageDropTypes';
 export { imageDrop } from './imageDrop.web';
 
