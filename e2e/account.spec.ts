@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { openLogin, openMe } from './support/roads';
 
 /**
  * Accounts end to end: the login and reset pages, reached from the Me tab,
@@ -18,18 +19,6 @@ function newEmail(): string {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** A control of the login page itself (the Me page under it may hold a "Login" too). */
 const loginButton = (page: Page, name: string) => page.getByTestId('login-page').getByRole('button', { name, exact: true });
-
-async function openMe(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await expect(page.getByTestId('mine-page')).toBeVisible();
-}
-
-/** From the signed-out Me tab to the login page. */
-async function openLogin(page: Page): Promise<void> {
-  await page.getByTestId('mine-page').getByText('Login', { exact: true }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
 
 async function fillForm(page: Page, email: string, password: string): Promise<void> {
   const login = page.getByTestId('login-page');

@@ -7,6 +7,7 @@ import { createTask, uploadObject } from '../test/mine/seedTasks';
 
 import { expect, test } from './support/fixtures';
 import { getPreference } from './support/preferences';
+import { openMe } from './support/roads';
 
 /**
  * The Me tab end to end against the local service: the legal pages from the
@@ -20,12 +21,6 @@ const NOTE = 'Only show last 3 days records.';
 
 const me = (page: Page) => page.getByTestId('mine-page');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-
-async function openMe(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await expect(me(page)).toBeVisible();
-}
 
 async function signInAsGuest(page: Page): Promise<void> {
   await me(page).getByText('Login', { exact: true }).click();

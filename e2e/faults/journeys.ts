@@ -4,6 +4,7 @@ import { expect, type Page, type Request } from '@playwright/test';
 
 import { createTask, registerAccount, taskStatuses, uploadObject } from '../../test/mine/seedTasks';
 import { photo } from '../support/photos';
+import { openLogin, openMe } from '../support/roads';
 
 /**
  * The journeys of the fault matrix: each brings the app to the step that
@@ -49,17 +50,6 @@ const me = (page: Page) => page.getByTestId('mine-page');
 const login = (page: Page) => page.getByTestId('login-page');
 const history = (page: Page) => page.getByTestId('task-record-page');
 const home = (page: Page) => page.getByTestId('home-page');
-
-async function openMe(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Me', exact: true }).click();
-  await expect(me(page)).toBeVisible();
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await me(page).getByText('Login', { exact: true }).click();
-  await expect(login(page)).toBeVisible();
-}
 
 async function expectSignedIn(page: Page, kind: 'Account' | 'Guest account'): Promise<void> {
   await expect(login(page)).toBeHidden();
