@@ -22,9 +22,7 @@ const renderProject = ({ watchPlugins: _watchPlugins, ...preset }, displayName) 
   displayName,
   transform: withDynamicImport(preset.transform),
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
-  // The first render of a page that draws the gesture, animation and zoom libraries loads them
-  // (lazily, as the app does), which takes seconds on a machine busy with the other projects.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/test/setup/renderTimeout.ts'],
   // Views are rendered over the platform adapters' Node implementations (the fakes),
   // not over native modules that do not exist under Jest.
   // The first matching pattern wins, so this one leads (jest-expo adds its own "@/" alias).
