@@ -191,7 +191,8 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
       try {
         const username = `load-${label}-${n}-${i}-${crypto.randomBytes(3).toString('hex')}@example.com`;
         const password = `pw-${n}-${i}`;
-        const reg = await timed('register', async () =>
+        // The app's one sign-in call: "reg" says whether it registers the account first.
+        const signIn = async (reg: string) =>
           send(
             port,
             api,
@@ -200,24 +201,12 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
             await multipart([
               ['username', username],
               ['password', password],
-              ['reg', 'true'],
+              ['reg', reg],
             ]),
-          ),
-        );
+          );
+        const reg = await timed('register', () => signIn('true'));
         if (!okJson(reg, 'register')) continue;
-        const login = await timed('login', async () =>
-          send(
-            port,
-            api,
-            'POST',
-            '/api/login',
-            await multipart([
-              ['username', username],
-              ['password', password],
-              ['reg', ''],
-            ]),
-          ),
-        );
+        const login = await timed('login', () => signIn(''));
         if (!okJson(login, 'login')) continue;
         const cookie = (login.setCookie ?? '').split(';')[0];
         const cfgReply = await timed('oss/config', () => send(port, api, 'GET', '/api/oss/config', undefined, cookie));

@@ -1,3 +1,5 @@
+import type { FaultRule as ServiceFaultRule } from '../../service/src/faults';
+
 import type { JourneyContext, JourneyName } from './journeys';
 
 /**
@@ -10,17 +12,7 @@ import type { JourneyContext, JourneyName } from './journeys';
  */
 
 /** A rule of the local service's fault mode (service/README.md), without `times`: it holds until lifted. */
-export interface FaultRule {
-  path: string;
-  method?: string;
-  host?: 'store' | 'web';
-  delayMs?: number;
-  status?: number;
-  drop?: boolean;
-  truncate?: boolean;
-  malformed?: boolean;
-  set?: Record<string, unknown>;
-}
+export type FaultRule = Omit<ServiceFaultRule, 'times'>;
 
 /** What the user is shown; everything not listed must not be shown. */
 export interface Shows {
