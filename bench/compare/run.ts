@@ -13,6 +13,7 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, missingBrowserMessage } from '../../e2e/support/chromium';
 import { startLocalService } from '../../e2e/support/localService';
 import { ensureWebBuild, webDistDir } from '../../e2e/support/webBuild';
+import { median } from '../support/interleave';
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
 const DRAG_MS = 3000;
@@ -29,8 +30,6 @@ interface DragFigures {
   /** Frames per second in which the divider had moved since the frame before. */
   moves: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Puts an empty view over the comparison (`on`) or takes it away, so both sides drag over the same place. */
 async function setOverlay(page: Page, on: boolean): Promise<void> {

@@ -5,13 +5,14 @@
  *
  *     npx tsx bench/decode/run.ts            (CHROMIUM_PATH to point at another browser)
  */
-import { execFileSync } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium, missingBrowserMessage } from '../../e2e/support/chromium';
+import { bundleWebPage } from '../../test/web/bundlePage';
+import { median } from '../support/interleave';
 
 import type { Figures } from './page';
 
@@ -19,15 +20,6 @@ const ENTRIES = 20_000;
 const ROUNDS = 7;
 /** Plain, then with the CPU slowed 4x through the DevTools protocol (a mid-range phone, roughly). */
 const CPU_RATES = [1, 4];
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("no chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)");
-  }
-}
 
 /** A poll reply as the service sends it: task identifier → status and, when finished, the results. */
 function pollReply(): string {
@@ -51,21 +43,10 @@ function pollReply(): string {
   return JSON.stringify(map);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [path.join(__dirname, 'page.ts')],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    alias: { '@': path.join(__dirname, '../../src') },
-    logLevel: 'silent',
-  });
-  const script = bundle.outputFiles[0].text;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingBrowserMessage());
+  const script = await bundleWebPage('bench/decode/page.ts');
   const text = pollReply();
 
   // A real origin (not about:blank), so the page can make Blob-URL workers as the app does.
@@ -84,7 +65,7 @@ async function main(): Promise<void> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     console.log(
       `poll reply: ${ENTRIES} entries, ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB; ${ROUNDS} rounds each, medians`,

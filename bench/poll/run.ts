@@ -29,11 +29,11 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { bundleWebPage } from '../../test/web/bundlePage';
+import { median } from '../support/interleave';
 
 const TASKS = Number(process.argv[2] ?? 500);
 const TICKS = Number(process.argv[3] ?? 8);
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number): string => value.toFixed(2);
 
 async function main(): Promise<void> {

@@ -24,6 +24,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { median } from '../support/interleave';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const PHOTO = path.join(ROOT, 'test', 'fixtures', 'photos', 'rocket.jpg');
 const POLICY = '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
@@ -55,10 +57,6 @@ function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-}
-
-function median(values: number[]): number {
-  return percentile(values, 50);
 }
 
 /**

@@ -18,9 +18,11 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, missingBrowserMessage } from '../../e2e/support/chromium';
 import { REPO_ROOT, startLocalService } from '../../e2e/support/localService';
 
+import { median } from '../support/interleave';
+
 import { bundleParts, largestParts } from './bundleParts';
 import { allScripts, initialScripts, sum } from './initialScripts';
-import { coldLoad, median, type LoadTiming, type Target } from './measure';
+import { coldLoad, type LoadTiming, type Target } from './measure';
 import { serveStatic } from './staticServer';
 
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
