@@ -1,5 +1,7 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
+import { afterFirstPaint } from './afterFirstPaint';
+
 /** A lazily loaded view; `preload` fetches its code ahead of the first drawing. */
 export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<void> };
 
@@ -7,7 +9,8 @@ export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise
  * A view whose code is loaded when it is first drawn, not at start-up: on the
  * web its module goes into a chunk of its own, so the first paint does not
  * wait for it (on the phones the code is in the one bundle and comes at once).
- * Until the chunk is in, `fallback` stands in its place.
+ * Until the chunk is in, `fallback` stands in its place. Loading starts only
+ * once the app's first frame is on screen, however early the view is drawn.
  *
  * Once the code is in (drawn before, or `preload`ed), the view is drawn
  * directly: React holds back a suspended view for about 300 ms after its
@@ -17,10 +20,12 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= afterFirstPaint()
+      .then(load)
+      .then((component) => {
+        loaded = component;
+        return component;
+      }));
   const View = lazy(async () => ({ default: await start() }));
   function LazyView(props: P) {
     // Decided once per mount, so the tree under the view never changes shape.

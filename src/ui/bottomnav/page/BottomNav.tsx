@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { images } from '@/res/images';
 import { HomePage } from '@/ui/home/page/HomePage';
 import { MinePage } from '@/ui/mine/page/MinePage';
 import { appDialogs } from '@/utils/appDialogs';
+import { afterFirstPaint } from '@/widget/afterFirstPaint';
 import { AutoSizeText } from '@/widget/AutoSizeText';
 
 import { appPickAssets } from '../picker/appPickAssets';
@@ -17,7 +18,9 @@ import { BottomNavState, TAB_HOME, TAB_MINE, appLifecycleOf } from './BottomNavS
 
 /**
  * The main screen: the two tab pages, built once and kept while the other is
- * shown, over a bottom bar with the two tab buttons.
+ * shown, over a bottom bar with the two tab buttons. The Me page is built
+ * right after the first frame is on screen (at once if it is the tab shown),
+ * so the first paint waits for Home alone.
  */
 export function BottomNav() {
   const state = usePageState(() => new BottomNavState(appDialogs, appPickAssets));
@@ -25,6 +28,15 @@ export function BottomNav() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const lastStatus = useRef(AppState.currentState);
+  const [mineBuilt, setMineBuilt] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    void afterFirstPaint().then(() => mounted && setMineBuilt(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
@@ -50,7 +62,7 @@ export function BottomNav() {
           <HomePage />
         </View>
         <View style={[styles.page, index !== TAB_MINE && styles.hidden]}>
-          <MinePage />
+          {mineBuilt || index === TAB_MINE ? <MinePage /> : null}
         </View>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>

@@ -23,7 +23,8 @@ const detail = (name: string) => new TaskOriginDetail({ path: `file:///cache/${n
 describe('HomePage', () => {
   it('shows the showcase until photos come, then their rows; deleting them brings it back', async () => {
     await renderPage(<HomePage />, navigator);
-    expect(screen.getByTestId('home-showcase')).toBeTruthy();
+    // Its code comes in right after the first frame (loading it takes Jest a while).
+    expect(await screen.findByTestId('home-showcase', {}, { timeout: 10_000 })).toBeTruthy();
     await act(async () => {
       GlobalEventBus.instance.eventBus.fire(new TaskCreateEvent([detail('a.jpg'), detail('b.jpg')]));
     });
