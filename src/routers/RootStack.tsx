@@ -10,7 +10,7 @@ import {
   type PartialState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Component, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -26,13 +26,14 @@ import {
 import { getDialogEntry, popDialog, releaseDialog } from './DialogRoutes';
 import { ROOT_ROUTE_NAME } from './homeRoute';
 import { appNavigatorObserver } from './MyNavigatorObserver';
+import { createStackNavigator } from './stackNavigator';
 import { pathFromState, stateFromPath, titleFor } from './webLinking';
 import type { TransitionType } from './Router';
 
 type RootParamList = Record<string, StackRouteParams | undefined>;
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createStackNavigator<RootParamList>();
 
 function stackRoutes(state: NavigationState | undefined): StackRoute[] {
   return (state?.routes ?? []).map((route) => ({

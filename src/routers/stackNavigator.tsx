@@ -1,0 +1,2 @@
+// iOS and Android (and Node): the platform's own screen stack.
+export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
