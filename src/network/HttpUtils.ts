@@ -1,18 +1,16 @@
-import { create, isCancel, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { BaseResponse } from '@/bean/response/BaseResponse';
-import { getConfig } from '@/config';
-import { httpSession } from '@/platform/httpSession';
 import { Log } from '@/utils/Log';
 
-import { ErrorCode, ExceptionHandle } from './exception/ExceptionHandle';
-import { AdapterInterceptor } from './interceptors/AdapterInterceptor';
-import { AuthInterceptor } from './interceptors/AuthInterceptor';
-import { LoggingInterceptor } from './interceptors/LoggingInterceptor';
+import { ErrorCode } from './exception/ErrorCode';
+import { NetError } from './exception/NetError';
+import { networkErrorText } from './exception/networkErrorText';
+import { loadClient, loadedClient } from './loadClient';
 import { type Method } from './Method';
 import { networkUtil } from './networkUtil';
 import type { PayloadKind } from './EntityFactory';
-import { DEFAULT_TIME_LIMITS, timedAdapter, type TimeLimits } from './transport';
+import { DEFAULT_TIME_LIMITS, type TimeLimits } from './timeLimits';
 
 export type ErrorCallback = (code: number, message: string) => void;
 export type SuccessCallback<T> = (data: T | undefined) => void;
@@ -55,7 +53,7 @@ let limits: TimeLimits = { ...DEFAULT_TIME_LIMITS };
  */
 export class HttpUtils {
   private static _instance: HttpUtils | undefined;
-  private static _client: AxiosInstance | undefined;
+  private static _client: Promise<AxiosInstance> | undefined;
 
   static get instance(): HttpUtils {
     HttpUtils._instance ??= new HttpUtils();
@@ -67,37 +65,17 @@ export class HttpUtils {
     limits = { ...DEFAULT_TIME_LIMITS, ...next };
   }
 
-  private get client(): AxiosInstance {
-    // Made by the constructor, which runs before any instance method can.
-    return HttpUtils._client as AxiosInstance;
-  }
+  private constructor() {}
 
-  private constructor() {
-    const client = create({
-      baseURL: getConfig().serviceBaseUrl,
-      headers: { ...networkUtil.headers },
-      // Every status is a reply: the envelope adapter turns non-200 into an error code.
-      validateStatus: () => true,
-      responseType: 'text',
-      // The body stays text until it is decoded off the UI thread.
-      transformResponse: [(data: unknown) => data],
-      // Credentials are decided per request by the auth interceptor (the session adapter's carriage).
-      adapter: timedAdapter(httpSession.transport, () => limits),
-    });
-    // No library defaults ride along: the auth interceptor sets every header a request carries.
-    client.defaults.headers.common = {};
-
-    // The app's order is Auth → Logging → Adapter for requests and replies alike:
-    // the log shows a request as it is sent, and the cookie is taken from a reply
-    // before the adapter replaces its body. axios runs request interceptors
-    // last-registered-first, so Logging is registered before Auth; reply
-    // interceptors run in registration order.
-    client.interceptors.request.use(LoggingInterceptor.onRequest);
-    client.interceptors.request.use(AuthInterceptor.onRequest);
-    client.interceptors.response.use(AuthInterceptor.onResponse);
-    client.interceptors.response.use(AdapterInterceptor.onResponse, AdapterInterceptor.onError);
-
-    HttpUtils._client = client;
+  /** The service client, made on the first request (its code is loaded then); a failed load is tried again. */
+  private client(): Promise<AxiosInstance> {
+    return (HttpUtils._client ??= loadClient().then(
+      (client) => client.createServiceClient(() => limits),
+      (error: unknown) => {
+        HttpUtils._client = undefined;
+        throw error;
+      },
+    ));
   }
 
   /** Sends one request; resolves after its one callback has run. */
@@ -122,7 +100,11 @@ export class HttpUtils {
       else onSuccess(response.data);
     } else {
       HttpUtils._cancelLog(outcome.error, url);
-      const netError = ExceptionHandle.handleException(outcome.error);
+      const client = loadedClient();
+      // Without its code the request never left: the client's chunk could not be fetched.
+      const netError = client
+        ? client.ExceptionHandle.handleException(outcome.error)
+        : new NetError(ErrorCode.network, networkErrorText());
       HttpUtils._onError(netError.code, netError.message, onError);
     }
   }
@@ -151,7 +133,7 @@ export class HttpUtils {
       signal: extras.cancelToken,
       headers: { ...extras.options?.headers },
     };
-    const response = await this.client.request<unknown>(config);
+    const response = await (await this.client()).request<unknown>(config);
     try {
       const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
       const map = await networkUtil.parseEnvelope(text);
@@ -167,6 +149,6 @@ export class HttpUtils {
   }
 
   static _cancelLog(error: unknown, url: string): void {
-    if (isCancel(error)) Log.i(`取消网络请求：${url}`);
+    if (loadedClient()?.isCancel(error)) Log.i(`取消网络请求：${url}`);
   }
 }

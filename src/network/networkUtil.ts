@@ -1,6 +1,6 @@
 import { backgroundDecoder } from '@/platform/background';
 
-import { SUCCESS_TEMPLATE } from './interceptors/AdapterInterceptor';
+import { SUCCESS_TEMPLATE } from './interceptors/envelopeTemplates';
 import { isJsonMap, type JsonMap } from '@/utils/readJson';
 
 /** The client's default headers: deliberately none; the auth interceptor sets every header a request carries. */

@@ -5,7 +5,7 @@
  */
 import type { OssResponse } from '@/bean/OssResponse';
 import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
-import { createBareClient } from '@/network/createBareClient';
+import { loadClient } from '@/network/loadClient';
 import { uploadFileSource } from '@/platform/uploadFile';
 import type { LocalFile, MultipartForm } from '@/platform/uploadFile/types';
 import { Log } from '@/utils/Log';
@@ -76,6 +76,7 @@ export const UploadOss = {
           contentType: 'application/octet-stream',
         },
       );
+      const { createBareClient } = await loadClient();
       await createBareClient().post(url, form.body);
       return objectUrl(url, key);
     } catch (error) {

@@ -1,7 +1,7 @@
 import { HttpUtils, type ApiCall, type RequestOptions } from '@/network/HttpUtils';
 import type { Method } from '@/network/Method';
 import type { PayloadKind } from '@/network/EntityFactory';
-import { ErrorCode } from '@/network/exception/ExceptionHandle';
+import { ErrorCode } from '@/network/exception/ErrorCode';
 import { Toast } from '@/utils/Toast';
 
 import type { IBaseView } from '../view/IBaseView';

@@ -1,35 +1,11 @@
 import { AxiosError, isCancel } from 'axios';
 
-import { S } from '@/generated/l10n';
-
 import { isTransportTimeout } from '../transport';
+import { ErrorCode } from './ErrorCode';
+import { networkErrorText, unknownErrorText } from './networkErrorText';
 import { NetError } from './NetError';
 
-/** The app's own error codes, seen by every error callback beside HTTP statuses. */
-export const ErrorCode = {
-  unknown: 1000,
-  network: 1001,
-  socket: 1002,
-  protocol: 1003,
-  timeout: 1004,
-  cancel: 1005,
-  parse: 1006,
-} as const;
-
-/**
- * A catalogue text in the locale in force. Before the app has loaded a locale
- * the English text stands in, so that mapping an error can never fail.
- */
-function catalogue(read: (s: S) => string, english: string): string {
-  try {
-    return read(S.current);
-  } catch {
-    return english;
-  }
-}
-
-const networkError = (): string => catalogue((s) => s.networkError, 'Network error，Please check your connection.');
-const unknownError = (): string => catalogue((s) => s.unknownError, 'Unknown Error');
+export { ErrorCode };
 
 /** Failures of the connection itself: refused, reset, no such host, no route. */
 const SOCKET_CODES = new Set([
@@ -70,14 +46,14 @@ export const ExceptionHandle = {
   /** Maps a failed request to the code and message its error callback gets. */
   handleException(error: unknown): NetError {
     if (isCancel(error)) return new NetError(ErrorCode.cancel, '');
-    if (!(error instanceof AxiosError)) return new NetError(ErrorCode.unknown, unknownError());
+    if (!(error instanceof AxiosError)) return new NetError(ErrorCode.unknown, unknownErrorText());
     // Connect, send and receive limits alike.
     if (isTransportTimeout(error) || error.code === AxiosError.ETIMEDOUT) {
       return new NetError(ErrorCode.timeout, 'Connect Timeout...');
     }
     const code = causeCode(error);
-    if (code !== undefined && SOCKET_CODES.has(code)) return new NetError(ErrorCode.socket, networkError());
+    if (code !== undefined && SOCKET_CODES.has(code)) return new NetError(ErrorCode.socket, networkErrorText());
     if (isProtocolFailure(code)) return new NetError(ErrorCode.protocol, 'Server Error...');
-    return new NetError(ErrorCode.network, networkError());
+    return new NetError(ErrorCode.network, networkErrorText());
   },
 };

@@ -3,12 +3,9 @@ import { isAxiosError, type AxiosResponse } from 'axios';
 import { getConfig } from '@/config';
 import { Log } from '@/utils/Log';
 
-/** The envelope the service's bare replies are wrapped in; `%s`/`%d` are filled in verbatim. */
-export const SUCCESS_TEMPLATE = '{"code":0,"data":%s,"message":""}';
-export const FAILURE_TEMPLATE = '{"code":%d,"message":"%s"}';
-/** The payload of an empty 200 reply: a JSON string. */
-export const EMPTY_PAYLOAD = '"无返回信息"';
-export const FAILURE_MESSAGE = '未查询到信息';
+import { EMPTY_PAYLOAD, FAILURE_MESSAGE, FAILURE_TEMPLATE, SUCCESS_TEMPLATE } from './envelopeTemplates';
+
+export { EMPTY_PAYLOAD, FAILURE_MESSAGE, FAILURE_TEMPLATE, SUCCESS_TEMPLATE };
 
 /** Fills the placeholders in order; the values go in as they are, never read as patterns. */
 function fill(template: string, ...values: string[]): string {

@@ -7,10 +7,10 @@ import { prefs } from '@/platform/prefs';
 import { secureStore } from '@/platform/secureStore';
 import { Log } from '@/utils/Log';
 
+import { COOKIE_KEY, clearStoredSession } from '../sessionCookie';
 import { finalUrlOf } from '../transport';
 
-/** The credential-store key of the session cookie (older installs kept it in the preference store). */
-export const COOKIE_KEY = 'cookies';
+export { COOKIE_KEY };
 
 function loginUrl(): string {
   return `${getConfig().serviceBaseUrl}login`;
@@ -137,8 +137,6 @@ export class AuthInterceptor {
   static async clearSessionCookie(): Promise<void> {
     AuthInterceptor._generation += 1;
     AuthInterceptor._cookie = undefined;
-    httpSession.sessionEnded();
-    prefs.remove(COOKIE_KEY);
-    await secureStore.deleteItem(COOKIE_KEY);
+    await clearStoredSession();
   }
 }

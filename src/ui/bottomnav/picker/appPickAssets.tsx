@@ -1,9 +1,11 @@
 import { PickerPermissionError, assetSource, type PickResult } from '@/platform/picker';
 import { showDialog } from '@/utils/dialog_utils';
+import { lazyView } from '@/widget/lazyView';
 
 import type { PickAssets } from '../page/BottomNavState';
 
-import { AssetPickerPage } from './AssetPickerPage';
+// The in-app grid is the phones' picker only; the browser never loads its code.
+const AssetPickerPage = lazyView(() => import('@/ui/motionViews').then((m) => m.AssetPickerPage));
 
 /**
  * The "+" button's picker: the browser's own file chooser where the platform
