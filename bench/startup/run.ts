@@ -26,7 +26,7 @@ import { coldLoad, type LoadTiming, type Target } from './measure';
 import { serveStatic } from './staticServer';
 
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
-const LOADS = Math.max(7, Number(process.env.BENCH_LOADS ?? 10));
+const LOADS = Math.max(7, Number(process.env.BENCH_LOADS ?? 20));
 const CPU_RATES = [1, 4];
 // Inside the repository on purpose: the blank app has no node_modules of its
 // own and resolves expo, react and react-native from ours by walking up.
