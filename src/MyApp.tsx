@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SProvider } from '@/generated/useS';
@@ -13,6 +13,7 @@ import { debugPrint } from '@/utils/debugPrint';
 import { localeToString } from '@/utils/locale/AppLocale';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
 import { GestureRoot } from '@/widget/GestureRoot';
+import { initialSafeArea } from '@/widget/initialSafeArea';
 import { LoadingOverlayHost } from '@/widget/LoadingOverlayHost';
 import { ToastHost } from '@/widget/ToastHost';
 
@@ -37,6 +38,7 @@ export function MyApp() {
   ensureRouter();
   const currentLocale = CurrentLocale.instance;
   const locale = useSyncExternalStore(currentLocale.subscribe, currentLocale.getSnapshot, currentLocale.getSnapshot);
+  const [safeArea] = useState(initialSafeArea);
   useEffect(() => {
     // The locale resolution step: the offered locale is always the one used.
     debugPrint(`deviceLocale: ${localeToString(locale)}`);
@@ -44,7 +46,7 @@ export function MyApp() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <ToastHost>
           {/* Ours is the only localisation delegate: React Native's own controls carry no texts to localise. */}
           <SProvider locale={locale}>
