@@ -5,7 +5,6 @@
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
-// Imported for its effect too: loading it registers its reader with the entity factory.
 import { type OssResponse } from '@/bean/OssResponse';
 import { HttpUtils } from '@/network/HttpUtils';
 import { ServiceApi } from '@/network/ServiceApi';
