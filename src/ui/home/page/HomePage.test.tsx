@@ -17,14 +17,16 @@ beforeEach(() => {
   setAppNavigator(navigator);
 });
 afterEach(() => setAppNavigator(undefined));
+// The showcase and rows load after the first frame; their modules are loaded here, once, so that
+// waiting for them measures the page and not Jest's first transform of the animation libraries.
+beforeAll(() => import('@/ui/motionViews'));
 
 const detail = (name: string) => new TaskOriginDetail({ path: `file:///cache/${name}` }, 400, 300, 2048, name);
 
 describe('HomePage', () => {
   it('shows the showcase until photos come, then their rows; deleting them brings it back', async () => {
     await renderPage(<HomePage />, navigator);
-    // Its code comes in right after the first frame (loading it takes Jest a while).
-    expect(await screen.findByTestId('home-showcase', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('home-showcase')).toBeTruthy();
     await act(async () => {
       GlobalEventBus.instance.eventBus.fire(new TaskCreateEvent([detail('a.jpg'), detail('b.jpg')]));
     });
