@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Toast, type ToastMessage } from '@/utils/Toast';
@@ -21,12 +21,16 @@ export function ToastHost({ children }: { children: ReactNode }) {
   if (current && current !== shown) setShown(current);
   const [opacity] = useState(() => new Animated.Value(0));
   const bottom = useBottomInset();
+  const hadToast = useRef(false);
 
   useEffect(() => {
+    const fadeOut = hadToast.current;
+    hadToast.current = current !== undefined;
     if (current) {
       opacity.setValue(0);
       Animated.timing(opacity, { toValue: 1, duration: ANIMATION_MS, useNativeDriver: false }).start();
-    } else {
+    } else if (fadeOut) {
+      // Only a toast that was up fades out: at start there is nothing to animate.
       Animated.timing(opacity, { toValue: 0, duration: ANIMATION_MS, useNativeDriver: false }).start(({ finished }) => {
         if (finished) setShown(undefined);
       });
