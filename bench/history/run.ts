@@ -23,6 +23,7 @@ import { buildWeb, webBuildReason, webDistDir } from '../../e2e/support/webBuild
 import { startLocalService } from '../../test/localService';
 import { createTask, uploadObject } from '../../test/mine/seedTasks';
 import { interleave, printTable } from '../support/interleave';
+import { scrollToEnd, type ScrollFigures } from '../support/scrollToEnd';
 
 const TASKS = Number(process.argv[2] ?? 2000);
 const ROUNDS = Number(process.argv[3] ?? 7);
@@ -32,15 +33,6 @@ const REPO = path.resolve(__dirname, '../..');
 const PHOTO = fs.readFileSync(path.join(REPO, 'test/fixtures/photos/rocket.jpg'));
 
 type Side = 'history' | 'plain';
-
-interface ScrollFigures {
-  /** Longest time between two animation frames while scrolling, ms. */
-  maxFrameGap: number;
-  /** Longest task the browser reported as a long task (0: none over 50 ms), ms. */
-  maxLongTask: number;
-  /** Frames it took at SCROLL_STEP_PX a frame: both sides walk the same 2,000 rows of about 65 px. */
-  frames: number;
-}
 
 /** A plain list of the same data: fetched on the tap, 2,000 rows drawn at once. */
 const PLAIN_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -98,49 +90,6 @@ async function firstRowMs(page: Page): Promise<{ first: number; reply: number }>
   });
 }
 
-/** In the page: scrolls `listSelector` to its end, a step per frame, until the end note is on screen. */
-function scrollToEnd(page: Page, listSelector: string): Promise<ScrollFigures> {
-  return page.evaluate(
-    async ({ selector, step }) => {
-      // The element that scrolls: the list's own node or the first one inside it with an overflow to scroll.
-      const root = document.querySelector(selector) as HTMLElement;
-      const list =
-        [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(
-          (element) =>
-            element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
-        ) ?? root;
-      let maxLongTask = 0;
-      const observer = new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) maxLongTask = Math.max(maxLongTask, entry.duration);
-      });
-      observer.observe({ type: 'longtask', buffered: false });
-      let last = performance.now();
-      let maxFrameGap = 0;
-      let frames = 0;
-      // No named helpers in here: the page gets this function's text, without the bundler's naming helper.
-      // A virtualised list grows as it is scrolled: the end is the bottom with a height that has stopped growing.
-      let still = 0;
-      let height = list.scrollHeight;
-      while (still < 20 && frames < 20_000) {
-        list.scrollTop += step;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const now = performance.now();
-        maxFrameGap = Math.max(maxFrameGap, now - last);
-        last = now;
-        frames += 1;
-        const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-        still = atBottom && list.scrollHeight === height ? still + 1 : 0;
-        height = list.scrollHeight;
-      }
-      // Long-task entries arrive after the task; one more frame lets the last ones in.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      observer.disconnect();
-      return { maxFrameGap, maxLongTask, frames };
-    },
-    { selector: listSelector, step: SCROLL_STEP_PX },
-  );
-}
-
 async function main(): Promise<void> {
   const dist = webDistDir();
   if (webBuildReason(path.join(REPO, dist))) buildWeb(dist);
@@ -184,7 +133,7 @@ async function main(): Promise<void> {
           await button.click();
           const { first, reply } = await firstRowMs(page);
           replies.history.push(reply);
-          scroll.history.push(await scrollToEnd(page, '[data-testid="task-record-list"]'));
+          scroll.history.push(await scrollToEnd(page, '[data-testid="task-record-list"]', SCROLL_STEP_PX));
           await page.close();
           return first;
         },
@@ -198,7 +147,7 @@ async function main(): Promise<void> {
           await page.click('#open');
           const { first, reply } = await firstRowMs(page);
           replies.plain.push(reply);
-          scroll.plain.push(await scrollToEnd(page, '[data-testid="plain-list"]'));
+          scroll.plain.push(await scrollToEnd(page, '[data-testid="plain-list"]', SCROLL_STEP_PX));
           await page.close();
           return first;
         },

@@ -20,6 +20,7 @@ import { build } from 'esbuild';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { interleave, printTable } from '../support/interleave';
+import { scrollToEnd, type ScrollFigures } from '../support/scrollToEnd';
 
 import type { BenchControl } from './benchControl';
 
@@ -30,11 +31,8 @@ const ORIGIN = 'http://bench.localhost';
 
 type SideName = 'home' | 'plain';
 
-interface Figures {
+interface Figures extends ScrollFigures {
   firstRowsMs: number;
-  maxFrameGap: number;
-  maxLongTask: number;
-  frames: number;
 }
 
 /** The page script: the app's modules as the web build resolves them (react-native-web, the .web adapters). */
@@ -62,9 +60,9 @@ async function bundlePage(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-/** In the page: starts a side and scrolls its list to the end once its rows are drawn. */
-function runSide(page: Page, side: SideName, rows: number): Promise<Figures> {
-  return page.evaluate(
+/** Starts a side and scrolls its list to the end once its rows are drawn. */
+async function runSide(page: Page, side: SideName, rows: number): Promise<Figures> {
+  const firstRowsMs = await page.evaluate(
     async ({ side, rows }) => {
       const rowSelector = side === 'home' ? '[aria-label^="Download, "]' : '[data-testid="plain-row"]';
       const start = performance.now();
@@ -73,46 +71,12 @@ function runSide(page: Page, side: SideName, rows: number): Promise<Figures> {
       // the page gets this function's text, without the bundler's naming helper.)
       while (!document.querySelector(rowSelector)) await new Promise((resolve) => requestAnimationFrame(resolve));
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      const firstRowsMs = performance.now() - start;
-
-      // The list scrolls once enough rows are drawn to overflow it.
-      let scroller: HTMLElement | undefined;
-      for (let frame = 0; !scroller && frame < 600; frame++) {
-        scroller = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
-          (element) =>
-            element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY),
-        );
-        if (!scroller) await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      if (!scroller) throw new Error('nothing to scroll');
-      let maxLongTask = 0;
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) maxLongTask = Math.max(maxLongTask, entry.duration);
-      });
-      observer.observe({ type: 'longtask', buffered: false });
-      let maxFrameGap = 0;
-      let frames = 0;
-      let previous = performance.now();
-      // A virtualised list grows while it scrolls: the end is the bottom once its height has stopped growing.
-      let settled = 0;
-      let height = scroller.scrollHeight;
-      while (settled < 20 && frames < 20_000) {
-        scroller.scrollTop += 400;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const now = performance.now();
-        maxFrameGap = Math.max(maxFrameGap, now - previous);
-        previous = now;
-        frames += 1;
-        const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-        settled = bottom && scroller.scrollHeight === height ? settled + 1 : 0;
-        height = scroller.scrollHeight;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      observer.disconnect();
-      return { firstRowsMs, maxFrameGap, maxLongTask, frames };
+      return performance.now() - start;
     },
     { side, rows },
   );
+  // The list scrolls once enough rows are drawn to overflow it.
+  return { firstRowsMs, ...(await scrollToEnd(page, '#root', 400)) };
 }
 
 async function openPage(browser: Browser, script: string): Promise<Page> {
