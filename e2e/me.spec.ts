@@ -7,7 +7,7 @@ import { createTask, uploadObject } from '../test/mine/seedTasks';
 
 import { expect, test } from './support/fixtures';
 import { getPreference } from './support/preferences';
-import { openMe } from './support/roads';
+import { openMe, slideRowAside } from './support/roads';
 
 /**
  * The Me tab end to end against the local service: the legal pages from the
@@ -113,13 +113,7 @@ test.describe('Me tab', () => {
     await expect(row).toHaveCount(1);
     await expect(history.getByText(NOTE, { exact: true })).toBeVisible();
 
-    // Slide the row aside to uncover "Delete".
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 3, y, { steps: 12 });
-    await page.mouse.up();
+    await slideRowAside(page, row);
     const deletion = page.waitForRequest(
       (request) => request.method() === 'DELETE' && request.url().endsWith(`/api/task/${tid}`),
     );

@@ -4,7 +4,7 @@ import { expect, type Page, type Request } from '@playwright/test';
 
 import { createTask, registerAccount, taskStatuses, uploadObject } from '../../test/mine/seedTasks';
 import { photo } from '../support/photos';
-import { openLogin, openMe } from '../support/roads';
+import { openLogin, openMe, slideRowAside } from '../support/roads';
 
 /**
  * The journeys of the fault matrix: each brings the app to the step that
@@ -109,13 +109,7 @@ async function reopenHistory(page: Page): Promise<void> {
 
 /** Slides the history's only row aside and presses its "Delete". */
 async function deleteHistoryRow(page: Page): Promise<void> {
-  const row = history(page).getByTestId('task-item');
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 3, y, { steps: 12 });
-  await page.mouse.up();
+  await slideRowAside(page, history(page).getByTestId('task-item'));
   await history(page).getByRole('button', { name: 'Delete', exact: true }).click();
 }
 
