@@ -5,7 +5,7 @@ import { Log } from '@/utils/Log';
 
 import { ErrorCode } from './exception/ErrorCode';
 import { NetError } from './exception/NetError';
-import { networkErrorText } from './exception/networkErrorText';
+import { networkErrorText } from './exception/errorTexts';
 import { loadClient, loadedClient } from './loadClient';
 import { type Method } from './Method';
 import { networkUtil } from './networkUtil';

@@ -1,4 +1,5 @@
 import type * as Client from './client';
+import { clearStoredSession } from './sessionCookie';
 
 type ClientModule = typeof Client;
 
@@ -22,3 +23,13 @@ export function loadClient(): Promise<ClientModule> {
 
 /** The module when it has been loaded, without loading it. */
 export const loadedClient = (): ClientModule | undefined => loaded;
+
+/**
+ * Ends the session on this device. A loaded client holds a copy of the cookie
+ * and drops it with the stored one; a client not loaded yet holds none, so the
+ * stored half is all there is.
+ */
+export async function clearSessionCookie(): Promise<void> {
+  if (loaded) await loaded.AuthInterceptor.clearSessionCookie();
+  else await clearStoredSession();
+}

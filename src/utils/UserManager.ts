@@ -7,8 +7,8 @@
  * and the session cookie live in the protected credential store.
  */
 import { User } from '@/bean/User';
-import { loadedClient } from '@/network/loadClient';
-import { COOKIE_KEY, clearStoredSession } from '@/network/sessionCookie';
+import { clearSessionCookie } from '@/network/loadClient';
+import { COOKIE_KEY } from '@/network/sessionCookie';
 import { prefs } from '@/platform/prefs';
 import { secureStore } from '@/platform/secureStore';
 
@@ -104,11 +104,8 @@ export class UserManager {
     prefs.remove(KEY_CURRENT_USER_ID);
     this._user = undefined;
     // Drops the service client's in-memory copy together with the stored cookie,
-    // so the next request goes out without a session. A client not loaded yet
-    // holds no copy: the stored half is all there is.
-    const client = loadedClient();
-    if (client) await client.AuthInterceptor.clearSessionCookie();
-    else await clearStoredSession();
+    // so the next request goes out without a session.
+    await clearSessionCookie();
   }
 
   /** The last non-guest account name, or "". */

@@ -2,7 +2,7 @@ import { AxiosError, isCancel } from 'axios';
 
 import { isTransportTimeout } from '../transport';
 import { ErrorCode } from './ErrorCode';
-import { networkErrorText, unknownErrorText } from './networkErrorText';
+import { networkErrorText, unknownErrorText } from './errorTexts';
 import { NetError } from './NetError';
 
 export { ErrorCode };
