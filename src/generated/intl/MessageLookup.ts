@@ -19,6 +19,11 @@ export class MessageLookup<K extends string = string> {
     return this._messages;
   }
 
+  /** The table's keys, read without keeping its texts, so that texts made from settings are still read on first use. */
+  keys(): K[] {
+    return Object.keys(this._messages ?? this._build()) as K[];
+  }
+
   /** The text for `key`, or undefined when this table lacks it. */
   lookupMessage(key: K): string | undefined {
     const messages: Readonly<Record<string, string>> = this.messages;
