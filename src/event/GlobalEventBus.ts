@@ -96,3 +96,8 @@ export class GlobalEventBus {
     return GlobalEventBus._instance;
   }
 }
+
+/** Fires `event` on the app-wide bus (deferred, like every `fire`). */
+export function fireGlobal(event: object): void {
+  GlobalEventBus.instance.eventBus.fire(event);
+}

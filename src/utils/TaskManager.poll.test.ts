@@ -364,7 +364,7 @@ describe('creation, retry and delete replies', () => {
     answers = [answer as Answer];
     await TaskManager.instance.retryTask('r1');
     await delivered();
-    expect(collected).toEqual([new TaskFailEvent('r1', '', 'r1')]);
+    expect(collected).toEqual([new TaskFailEvent('', '', 'r1')]);
     expect(TaskManager.instance.taskTids).toEqual([]);
   });
 

@@ -295,6 +295,6 @@ describe('against the local service', () => {
 
     const refused = nextEvent(TaskFailEvent, (e) => e.tid === tid);
     await TaskManager.instance.retryTask(tid);
-    expect(await refused).toEqual(new TaskFailEvent(tid, '', tid));
+    expect(await refused).toEqual(new TaskFailEvent('', '', tid));
   });
 });

@@ -6,13 +6,12 @@
  */
 import type { AppHttpResponse } from '@/bean/response/AppHttpResponse';
 import type { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
-// Imported for their effect too: loading them registers their readers with the entity factory.
-import { type TaskCheckResponse } from '@/bean/task/TaskCheckResponse';
+import type { TaskCheckResponse } from '@/bean/task/TaskCheckResponse';
 import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
-import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
+import { TaskStatus, type TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { isJsonMap } from '@/utils/readJson';
 import { TaskFailEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent } from '@/event/events';
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal as fire } from '@/event/GlobalEventBus';
 import { HttpUtils } from '@/network/HttpUtils';
 import { ResponseStatus } from '@/network/ResponseStatus';
 import { ServiceApi } from '@/network/ServiceApi';
@@ -40,10 +39,6 @@ export class CheckTimer {
     clearInterval(this._handle);
     this._handle = undefined;
   }
-}
-
-function fire(event: object): void {
-  GlobalEventBus.instance.eventBus.fire(event);
 }
 
 /** The shortest text that reads back to `value`, always as "0." and digits (never an exponent). */
@@ -125,7 +120,7 @@ export class TaskManager {
         const tid = data?.tid;
         if (data && ResponseStatus.isOK(data.status) && tid !== undefined) {
           // The update comes first, so the record knows its tid before any poll can report on it.
-          fire(new TaskUpdateEvent(localId, tid, 'new'));
+          fire(new TaskUpdateEvent(localId, tid, TaskStatus.new));
           this.addTaskTid(tid);
           this.startCheck();
         } else {
@@ -189,7 +184,7 @@ export class TaskManager {
     if (events.length === 0) return;
     fire(new TaskListUpdateEvent(events));
     for (const event of events) {
-      if (event.status === 'success' || event.status === 'error') this.removeTaskTid(event.tid);
+      if (event.status === TaskStatus.success || event.status === TaskStatus.error) this.removeTaskTid(event.tid);
     }
   }
 
@@ -202,19 +197,20 @@ export class TaskManager {
     const rawOutput = entry.output;
     const hasOutput = rawOutput !== undefined && rawOutput !== null;
     if (hasOutput && !isJsonMap(rawOutput)) throw new TypeError('its output is not an object');
-    const output = status === 'success' && hasOutput ? TaskOutputEntity.fromJson(rawOutput) : undefined;
+    const output = status === TaskStatus.success && hasOutput ? TaskOutputEntity.fromJson(rawOutput) : undefined;
     return new TaskUpdateEvent('', tid, status ?? '', output);
   }
 
   /** Asks the service to run a failed task again; on "ok" it is polled to its end like a new one. */
   retryTask(tid: string): Promise<void> {
-    const failed = (): void => fire(new TaskFailEvent(tid, '', tid));
+    // The record is found by its service identifier; a retried task has no local one to name.
+    const failed = (): void => fire(new TaskFailEvent('', '', tid));
     return HttpUtils.instance.call(ServiceApi.retryTask(tid), failed, (data: AppHttpResponse | undefined) => {
       if (!data?.isOK()) {
         failed();
         return;
       }
-      fire(new TaskUpdateEvent('', tid, 'process'));
+      fire(new TaskUpdateEvent('', tid, TaskStatus.process));
       this.addTaskTid(tid);
       this.startCheck();
     });

@@ -19,7 +19,7 @@ import {
   TaskUploadEvent,
   UserLogoutEvent,
 } from '@/event/events';
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
 import { connectivity } from '@/platform/connectivity';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -254,14 +254,10 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     void this.dialogs.showLoadingDialog();
     try {
       const details = await taskOriginDetailsOf(assets);
-      if (details.length > 0) this._fire(new TaskCreateEvent(details));
+      if (details.length > 0) fireGlobal(new TaskCreateEvent(details));
     } finally {
       this.dialogs.closeDialog();
     }
-  }
-
-  private _fire(event: object): void {
-    GlobalEventBus.instance.eventBus.fire(event);
   }
 
   /** Android: the images shared since the last look become tasks; the loading dialog shows only with the storage permission. */
@@ -280,14 +276,14 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
   private async _takeShared(paths: readonly string[]): Promise<void> {
     const loading = await storagePermission.isGranted();
     if (loading) void this.dialogs.showLoadingDialog();
-    else this._fire(new NoStoragePermissionEvent());
+    else fireGlobal(new NoStoragePermissionEvent());
     try {
       const details: TaskOriginDetail[] = [];
       for (const path of paths) {
         const detail = await _getTaskOriginDetailFromPath(path);
         if (detail) details.push(detail);
       }
-      if (details.length > 0) this._fire(new TaskCreateEvent(details));
+      if (details.length > 0) fireGlobal(new TaskCreateEvent(details));
     } finally {
       // Only the loading dialog is closed: the permission dialog stays for the user to answer.
       if (loading) this.dialogs.closeDialog();

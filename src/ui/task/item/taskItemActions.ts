@@ -4,9 +4,9 @@
  * the task manager, the bus and navigation, so the pages' tests call these
  * directly.
  */
-import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
+import { TaskStatus, type TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { TaskDeleteEvent, TaskUpdateEvent } from '@/event/events';
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal as fire } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
 import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { EasyLoading } from '@/utils/EasyLoading';
@@ -14,10 +14,6 @@ import { ImageDownloadUtils } from '@/utils/ImageDownloadUtils';
 import { ImageUtils } from '@/utils/ImageUtils';
 import { TaskManager } from '@/utils/TaskManager';
 import { Toast } from '@/utils/Toast';
-
-function fire(event: object): void {
-  GlobalEventBus.instance.eventBus.fire(event);
-}
 
 /**
  * Removes a task from its list. A record read from the service is deleted
@@ -58,7 +54,7 @@ export function onTaskStart(record: TaskRecordEntity): void {
 export function onTaskRetry(record: TaskRecordEntity): void {
   const config = record.originDetail?.config;
   const tid = record.tid;
-  fire(new TaskUpdateEvent(config?.localId ?? '', tid ?? '', 'process'));
+  fire(new TaskUpdateEvent(config?.localId ?? '', tid ?? '', TaskStatus.process));
   if (tid) void TaskManager.instance.retryTask(tid);
   else if (config?.input) void TaskManager.instance.startTask(config);
   else void TaskManager.instance.upload(record);
