@@ -13,7 +13,6 @@ import { httpSession } from '@/platform/httpSession';
 import { AdapterInterceptor } from './interceptors/AdapterInterceptor';
 import { AuthInterceptor } from './interceptors/AuthInterceptor';
 import { LoggingInterceptor } from './interceptors/LoggingInterceptor';
-import { networkUtil } from './networkUtil';
 import { timedAdapter, type TimeLimits } from './transport';
 
 export { isCancel } from 'axios';
@@ -25,7 +24,6 @@ export { AuthInterceptor };
 export function createServiceClient(limits: () => TimeLimits): AxiosInstance {
   const client = create({
     baseURL: getConfig().serviceBaseUrl,
-    headers: { ...networkUtil.headers },
     // Every status is a reply: the envelope adapter turns non-200 into an error code.
     validateStatus: () => true,
     responseType: 'text',

@@ -3,9 +3,6 @@ import { backgroundDecoder } from '@/platform/background';
 import { SUCCESS_TEMPLATE } from './interceptors/envelopeTemplates';
 import { isJsonMap, type JsonMap } from '@/utils/readJson';
 
-/** The client's default headers: deliberately none; the auth interceptor sets every header a request carries. */
-const headers: Readonly<Record<string, string>> = Object.freeze({});
-
 /**
  * Decodes a reply text into a map off the UI thread. A text that is not JSON,
  * or whose top level is not an object, rejects.
@@ -35,4 +32,4 @@ async function parseEnvelope(text: string): Promise<JsonMap> {
   return { code: 0, data, message: '' };
 }
 
-export const networkUtil = { headers, parseData, parseEnvelope };
+export const networkUtil = { parseData, parseEnvelope };

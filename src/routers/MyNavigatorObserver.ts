@@ -5,7 +5,7 @@
  * after every navigation and turns the difference into push, pop, remove and
  * replace notifications, as a navigator would report them.
  */
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal } from '@/event/GlobalEventBus';
 import { LifecycleEvent } from '@/event/events';
 import { debugPrint } from '@/utils/debugPrint';
 
@@ -101,7 +101,7 @@ export class MyNavigatorObserver implements NavigatorObserver {
 }
 
 function fireLater(event: LifecycleEvent): void {
-  setTimeout(() => GlobalEventBus.instance.eventBus.fire(event), LIFECYCLE_EVENT_DELAY_MS);
+  setTimeout(() => fireGlobal(event), LIFECYCLE_EVENT_DELAY_MS);
 }
 
 let instance: MyNavigatorObserver | undefined;

@@ -6,7 +6,7 @@
  * messages of the port "downloader_send_port".
  */
 import type { AppDialogs } from '@/base/view/AppDialogs';
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal } from '@/event/GlobalEventBus';
 import { ImageDownloadFinishEvent } from '@/event/events';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { downloader, DownloadTaskStatus, type DownloadRequest } from '@/platform/downloader';
@@ -132,7 +132,7 @@ export class ImageDownloadUtils {
 
   static _fireDownloadFinishEvent(success: boolean, id: string, exception?: unknown): void {
     ImageDownloadUtils._taskIdPathMap.delete(id);
-    GlobalEventBus.instance.eventBus.fire(new ImageDownloadFinishEvent(success, exception));
+    fireGlobal(new ImageDownloadFinishEvent(success, exception));
   }
 
   /** Shows a download's outcome: the success mark, the permission dialog, "Fail", or the error's text. */

@@ -4,7 +4,7 @@ import { MainStateLifecycleManager } from '@/base/lifecycle/MainStateLifecycleMa
 import type { AppDialogs } from '@/base/view/AppDialogs';
 import { PageState } from '@/base/view/PageState';
 import { LifecycleEvent, TaskCreateEvent } from '@/event/events';
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { storagePermission } from '@/platform/gallery';
@@ -114,7 +114,7 @@ export class BottomNavState extends AutoUnSubscriptionMixin(PageState) {
     if (this.mounted) void this.dialogs.showLoadingDialog();
     const details = await taskOriginDetailsOf(result.assets);
     this._onTabClick(TAB_HOME);
-    GlobalEventBus.instance.eventBus.fire(new TaskCreateEvent(details));
+    fireGlobal(new TaskCreateEvent(details));
     if (this.mounted) this.dialogs.closeDialog();
   }
 

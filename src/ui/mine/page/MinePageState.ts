@@ -6,7 +6,7 @@ import type { AppDialogs } from '@/base/view/AppDialogs';
 import { BaseState } from '@/base/view/BaseState';
 import type { User } from '@/bean/User';
 import { UserLoginEvent, UserLogoutEvent } from '@/event/events';
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
 import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { Toast } from '@/utils/Toast';
@@ -74,7 +74,7 @@ export class MinePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     void this.dialogs.showLoadingDialog();
     setTimeout(() => {
       void UserManager.instance.logout().finally(() => {
-        GlobalEventBus.instance.eventBus.fire(new UserLogoutEvent());
+        fireGlobal(new UserLogoutEvent());
         this.dialogs.closeDialog();
       });
     }, LOGOUT_DELAY_MS);
@@ -87,14 +87,14 @@ export class MinePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
   }
 
   onSessionExpired(): void {
-    void UserManager.instance.logout().finally(() => GlobalEventBus.instance.eventBus.fire(new UserLogoutEvent()));
+    void UserManager.instance.logout().finally(() => fireGlobal(new UserLogoutEvent()));
   }
 
   onDeleteAccountResult(status: string | undefined): void {
     if (status === 'ok') {
       // Whatever kind of account went, a remembered guest goes with it.
       void Promise.allSettled([UserManager.instance.logout(), UserManager.instance.removeVisitorCredentials()]).then(() =>
-        GlobalEventBus.instance.eventBus.fire(new UserLogoutEvent()),
+        fireGlobal(new UserLogoutEvent()),
       );
       return;
     }

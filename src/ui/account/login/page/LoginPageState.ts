@@ -2,7 +2,7 @@ import { BaseState } from '@/base/view/BaseState';
 import type { User } from '@/bean/User';
 import { getConfig } from '@/config';
 import { UserLoginEvent } from '@/event/events';
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
 import { NavigatorUtils, ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { StringUtils } from '@/utils/StringUtils';
@@ -103,7 +103,7 @@ export class LoginPageState extends BaseState<LoginPresenter> implements LoginVi
     const users = UserManager.instance;
     users.saveUser(user);
     users.setLoginType(user.isVisitor === true ? LOGIN_TYPE_VISITOR : LOGIN_TYPE_ACCOUNT);
-    GlobalEventBus.instance.eventBus.fire(new UserLoginEvent());
+    fireGlobal(new UserLoginEvent());
     // The login page itself, with any dialog over it: not merely what is on top (the guest sheet may be).
     NavigatorUtils.closePage(ROUTE_LOGIN);
   }

@@ -2,7 +2,7 @@ import type { AppDialogs } from '@/base/view/AppDialogs';
 import { PageState } from '@/base/view/PageState';
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { TaskConfigEvent } from '@/event/events';
-import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fireGlobal } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
 import { NavigatorUtils } from '@/routers/NavigatorUtils';
 
@@ -102,6 +102,6 @@ export class TaskConfigPageState extends PageState {
       scratch: art ? undefined : this.scratchOn ? 'ok' : '',
       localId: this.config.localId,
     });
-    GlobalEventBus.instance.eventBus.fire(new TaskConfigEvent(config));
+    fireGlobal(new TaskConfigEvent(config));
   }
 }
