@@ -30,8 +30,6 @@ const test = e2e.extend<object, { faultService: LocalService }>({
   },
 });
 
-const SLOW = process.env.MORVIX_SLOW_FAULTS === '1';
-
 /** Resolves when the first request of `rule` has ended, answered or failed. */
 function callEnded(page: Page, rule: FaultRule): Promise<void> {
   return new Promise((resolve) => {
@@ -97,7 +95,6 @@ function describe(shows: Shows): string {
 test.describe('fault matrix', () => {
   for (const c of CASES) {
     test(caseName(c), async ({ page, faultService, consoleErrors }) => {
-      test.skip(Boolean(c.slow) && !SLOW, 'waits out a time limit: MORVIX_SLOW_FAULTS=1 runs it');
       test.setTimeout(c.slow ? 150_000 : 90_000);
       const ctx: JourneyContext = { page, origin: faultService.origin, memo: {} };
       const journey = journeys[c.journey];

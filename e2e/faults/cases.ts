@@ -34,7 +34,7 @@ export interface FaultCase {
   journey: JourneyName;
   rule: (ctx: JourneyContext) => FaultRule;
   shows: Shows;
-  /** Cases that wait out the 10-second time limit: run only when MORVIX_SLOW_FAULTS=1 (the benchmark's road). */
+  /** Cases that wait out the 10-second time limit: they get a longer test time. */
   slow?: boolean;
 }
 
