@@ -2,7 +2,7 @@ import { MemoryNavigator } from '@test/MemoryNavigator';
 
 import { Application } from './Application';
 import { NOT_FOUND_ROUTE_NAME, setAppNavigator } from './AppNavigator';
-import { NavigatorUtils, ROUTE_IMAGE, ROUTE_WEBVIEW } from './NavigatorUtils';
+import { NavigatorUtils, ROUTE_IMAGE, ROUTE_TASK_CONFIG, ROUTE_VIDEO, ROUTE_WEBVIEW } from './NavigatorUtils';
 import { ImageViewerArguments } from './RouteArguments';
 import { Router, parsePath } from './Router';
 import { readWebViewQuery } from './webViewQuery';
@@ -59,3 +59,13 @@ describe('NavigatorUtils', () => {
     expect(top.params!.settings!.arguments).toEqual(new ImageViewerArguments(['a', 'b'], 1));
   });
 });
+
+// Checked by the type check, never run: each route takes only the object it is opened with.
+export function _wrongArgumentsDoNotCompile(): void {
+  // @ts-expect-error the video viewer takes VideoViewerArguments
+  NavigatorUtils.pushWithArguments(ROUTE_VIDEO, new ImageViewerArguments([], 0));
+  // @ts-expect-error the options page takes a TaskConfigEntity
+  NavigatorUtils.pushWithArguments(ROUTE_TASK_CONFIG, { localId: '1' });
+  // @ts-expect-error a route without arguments is opened with push
+  NavigatorUtils.pushWithArguments(ROUTE_WEBVIEW, new ImageViewerArguments([], 0));
+}

@@ -3,7 +3,7 @@
  * itself. A path may carry query parameters ("/webview?title=..&url=..");
  * objects travel as the route settings' arguments.
  */
-import type { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 
 import { Application } from './Application';
 import { NOT_FOUND_ROUTE_NAME, getAppNavigator, type StackRouteParams } from './AppNavigator';
@@ -25,6 +25,17 @@ export const ROUTE_VIDEO = '/video';
 export const ROUTE_IMAGE = '/image';
 export const ROUTE_WEBVIEW = '/webview';
 export const ROUTE_FAQ = '/faq';
+
+/** The routes that take an object, each with the class of that object: the route table checks it. */
+export const ROUTE_ARGUMENT_TYPES = {
+  [ROUTE_TASK_CONFIG]: TaskConfigEntity,
+  [ROUTE_VIDEO]: VideoViewerArguments,
+  [ROUTE_IMAGE]: ImageViewerArguments,
+} as const;
+
+export type RouteWithArguments = keyof typeof ROUTE_ARGUMENT_TYPES;
+/** What a route of `ROUTE_ARGUMENT_TYPES` takes; another object for it does not compile. */
+export type RouteArgumentsOf<N extends RouteWithArguments> = InstanceType<(typeof ROUTE_ARGUMENT_TYPES)[N]>;
 
 export class NavigatorUtils {
   static push(path: string, options: PushOptions = {}): void {
@@ -66,6 +77,15 @@ export class NavigatorUtils {
     for (let left = routes.length - at; left > 0; left -= 1) navigator.pop();
   }
 
+  /** Opens a route that takes an object, with that object. */
+  static pushWithArguments<N extends RouteWithArguments>(
+    name: N,
+    args: RouteArgumentsOf<N>,
+    options: Omit<PushOptions, 'routeSettings'> = {},
+  ): void {
+    NavigatorUtils.push(name, { ...options, routeSettings: { arguments: args } });
+  }
+
   static goLogin(): void {
     NavigatorUtils.push(ROUTE_LOGIN);
   }
@@ -75,20 +95,14 @@ export class NavigatorUtils {
   }
 
   static goImageViewer(imageUrls: readonly string[], index: number): void {
-    NavigatorUtils.push(ROUTE_IMAGE, {
-      routeSettings: { arguments: new ImageViewerArguments(imageUrls, index) },
-      transition: 'inFromBottom',
-    });
+    NavigatorUtils.pushWithArguments(ROUTE_IMAGE, new ImageViewerArguments(imageUrls, index), { transition: 'inFromBottom' });
   }
 
   static goVideoViewer(url: string): void {
-    NavigatorUtils.push(ROUTE_VIDEO, {
-      routeSettings: { arguments: new VideoViewerArguments(url, true) },
-      transition: 'inFromBottom',
-    });
+    NavigatorUtils.pushWithArguments(ROUTE_VIDEO, new VideoViewerArguments(url, true), { transition: 'inFromBottom' });
   }
 
   static goTaskConfigPage(config: TaskConfigEntity): void {
-    NavigatorUtils.push(ROUTE_TASK_CONFIG, { routeSettings: { arguments: config } });
+    NavigatorUtils.pushWithArguments(ROUTE_TASK_CONFIG, config);
   }
 }

@@ -1,7 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
 import { SplashPage } from '@/ui/splash/page/SplashPage';
 import { LazyTaskRecordPage as TaskRecordPage } from '@/ui/task/record/page/lazyTaskRecordPage';
@@ -12,6 +11,7 @@ import { Toast } from '@/utils/Toast';
 import { HOME_ROUTE_NAME } from './homeRoute';
 import { lazyPage } from './lazyPage';
 import {
+  ROUTE_ARGUMENT_TYPES,
   ROUTE_FAQ,
   ROUTE_FIND_PASSWORD,
   ROUTE_IMAGE,
@@ -20,8 +20,9 @@ import {
   ROUTE_TASK_RECORD,
   ROUTE_VIDEO,
   ROUTE_WEBVIEW,
+  type RouteArgumentsOf,
+  type RouteWithArguments,
 } from './NavigatorUtils';
-import { ImageViewerArguments, VideoViewerArguments } from './RouteArguments';
 import type { RouteHandler, Router } from './Router';
 import { readWebViewQuery } from './webViewQuery';
 
@@ -52,10 +53,12 @@ function ArgumentsMissing() {
 }
 
 /** Builds the page when the route's arguments are of the expected class, the fallback otherwise. */
-function withArguments<T>(
-  type: abstract new (...args: never[]) => T,
-  build: (args: T) => ReactElement,
+function withArguments<N extends RouteWithArguments>(
+  name: N,
+  build: (args: RouteArgumentsOf<N>) => ReactElement,
 ): RouteHandler<ReactElement> {
+  // The table's entry for `name` is that route's class; TypeScript cannot follow an index by a generic key.
+  const type = ROUTE_ARGUMENT_TYPES[name] as unknown as abstract new (...args: never[]) => RouteArgumentsOf<N>;
   return function checkedPage(_params, settings) {
     const args = settings?.arguments;
     return args instanceof type ? build(args) : <ArgumentsMissing />;
@@ -78,18 +81,18 @@ export class Routes {
     };
     router.define(
       ROUTE_TASK_CONFIG,
-      withArguments(TaskConfigEntity, (config) => <TaskConfigPage config={config} />),
+      withArguments(ROUTE_TASK_CONFIG, (config) => <TaskConfigPage config={config} />),
     );
     router.define(ROUTE_TASK_RECORD, () => <TaskRecordPage />);
     router.define(ROUTE_LOGIN, () => <LoginPage />);
     router.define(ROUTE_FIND_PASSWORD, () => <FindPswPage />);
     router.define(
       ROUTE_VIDEO,
-      withArguments(VideoViewerArguments, (args) => <VideoPage videoUrl={args.videoUrl} />),
+      withArguments(ROUTE_VIDEO, (args) => <VideoPage videoUrl={args.videoUrl} />),
     );
     router.define(
       ROUTE_IMAGE,
-      withArguments(ImageViewerArguments, (args) => <ImagePage imageUrls={args.imageUrls} initialIndex={args.initialIndex} />),
+      withArguments(ROUTE_IMAGE, (args) => <ImagePage imageUrls={args.imageUrls} initialIndex={args.initialIndex} />),
     );
     router.define(ROUTE_WEBVIEW, (params) => {
       const page = readWebViewQuery(params);
