@@ -45,7 +45,10 @@ export function createBareClient(): BareClient {
       const limitMs = idleLimitMs;
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
       const stillMoving = (): void => {
+        // axios may report progress after the reply has been handed over: no new timer then.
+        if (ended) return;
         clearTimeout(timer);
         timer = setTimeout(() => controller.abort(), limitMs);
       };
@@ -61,6 +64,7 @@ export function createBareClient(): BareClient {
         if (isCancel(error) && controller.signal.aborted) throw new Error(`no progress for ${limitMs} ms`);
         throw error;
       } finally {
+        ended = true;
         clearTimeout(timer);
       }
     },
