@@ -41,7 +41,7 @@ async function send<T>(
     kind,
     (code, message) => outcomes.push({ error: [code, message] }),
     (data) => outcomes.push({ data }),
-    { ...extras, onSuccessList: () => outcomes.push({ data: 'list callback' }) },
+    extras,
   );
   return outcomes;
 }

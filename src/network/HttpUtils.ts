@@ -20,7 +20,7 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
 }
 
-export interface RequestExtras<T> {
+export interface RequestExtras {
   /** The request body: always a multipart form here. */
   params?: FormData;
   /** Appended to the URL as its query. */
@@ -28,8 +28,6 @@ export interface RequestExtras<T> {
   /** Aborting it ends the request with code 1005 (a presenter passes its own). */
   cancelToken?: AbortSignal;
   options?: RequestOptions;
-  /** Accepted for symmetry with `onSuccess`; no reply of this service is a list, so it is never called. */
-  onSuccessList?: (list: T[]) => void;
 }
 
 /** One call of the service, as the endpoint catalogue describes it. */
@@ -85,7 +83,7 @@ export class HttpUtils {
     kind: PayloadKind<T>,
     onError: ErrorCallback,
     onSuccess: SuccessCallback<T>,
-    extras: RequestExtras<T> = {},
+    extras: RequestExtras = {},
   ): Promise<void> {
     let outcome: { ok: true; response: BaseResponse<T> } | { ok: false; error: unknown };
     try {
@@ -124,7 +122,7 @@ export class HttpUtils {
   }
 
   /** Sends the request and reads its envelope; a transport failure rejects, anything unreadable becomes 1006. */
-  async _request<T>(method: Method, url: string, kind: PayloadKind<T>, extras: RequestExtras<T>): Promise<BaseResponse<T>> {
+  async _request<T>(method: Method, url: string, kind: PayloadKind<T>, extras: RequestExtras): Promise<BaseResponse<T>> {
     const config: AxiosRequestConfig = {
       method,
       url,
