@@ -234,7 +234,7 @@ describe('stop and restart during a neural job', () => {
     const input = await c.upload('upload/neural/resume.png', crop);
     const { tid } = (await c.createTask(conf(input, { style: 'photo' }))).json();
     // The stop must find the job running, not still waiting for a worker.
-    for (const until = Date.now() + 30_000; ; ) {
+    for (const until = Date.now() + 30_000; ;) {
       const status = (await c.call('GET', `task/${tid}`)).json()[tid]?.status;
       if (status === 'process') break;
       assert.ok(status === 'new' && Date.now() < until, `the job did not start: ${status}`);
