@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
-import { ApiClient, conf, PHOTO, tempDir } from './helpers.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { ApiClient, conf, PHOTO, storedTask, tempDir, testDatabase, TEST_STORE } from './helpers.js';
 
 const ENTRY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/entry.cjs');
 const children: ChildProcess[] = [];
@@ -15,8 +15,10 @@ async function launch(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; port: number; stdout: () => string }> {
+  const database = await testDatabase(dataDir);
   const child = spawn(process.execPath, [ENTRY, '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
-    env: { ...process.env, ...env },
+    // A shared database keeps a killed process's claim until its lease runs out: a short one here.
+    env: { ...process.env, ...(database ? { MORVIX_DATABASE_URL: database, MORVIX_LEASE_MS: '1500' } : {}), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -36,6 +38,15 @@ async function launch(
     child.once('exit', (code) => reject(new Error(`exited ${code}: ${err}`)));
   });
   return { child, port, stdout: () => out };
+}
+
+/** Waits until the task's runs so far are `runs` (a restarted service has taken it up again). */
+async function runsReach(dataDir: string, tid: string, runs: number): Promise<void> {
+  const until = Date.now() + 20_000;
+  while (((await storedTask(dataDir, tid))?.attempts ?? 0) < runs) {
+    if (Date.now() > until) throw new Error(`the task did not reach ${runs} runs`);
+    await sleep(100);
+  }
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -86,6 +97,7 @@ describe('restart', () => {
     let run = first;
     let client = c;
     for (let crash = 0; crash < 2; crash++) {
+      await runsReach(dataDir, tid, crash + 1);
       assert.equal((await client.call('GET', `task/${tid}`)).json()[tid].status, 'process', `run ${crash + 1}`);
       run.child.kill('SIGKILL');
       await exited(run.child);
@@ -93,7 +105,7 @@ describe('restart', () => {
       client = new ApiClient(run.port);
       client.cookie = c.cookie;
     }
-    assert.equal((await client.call('GET', `task/${tid}`)).json()[tid].status, 'error');
+    assert.equal((await client.waitForEnd([tid], 20_000))[tid].status, 'error');
     assert.equal((await client.call('POST', `task/${tid}`)).json().status, 'ok', 'the user may still retry it');
     run.child.kill('SIGTERM');
     await exited(run.child);
@@ -109,19 +121,15 @@ describe('restart', () => {
     const { tid } = (await c.createTask(conf(input, { style: 'photo_slim' }))).json();
     assert.equal((await c.call('GET', `task/${tid}`)).json()[tid].status, 'process');
     const files = ['morvix.db', 'morvix.db-wal', 'morvix.db-shm'].filter((f) => fs.existsSync(path.join(dataDir, f)));
-    assert.ok(files.length >= 1);
+    assert.ok(files.length >= (TEST_STORE === 'sqlite' ? 1 : 0));
     for (const f of files) assert.equal(fs.statSync(path.join(dataDir, f)).mode & 0o077, 0, `${f} is owner-only`);
     assert.equal(fs.statSync(dataDir).mode & 0o077, 0, 'the data directory is owner-only');
     run.child.kill('SIGTERM');
     await exited(run.child);
     assert.equal(run.child.exitCode, 0);
     assert.equal(fs.existsSync(path.join(dataDir, 'morvix.db-wal')), false, 'the database was closed');
-    const db = new Database(path.join(dataDir, 'morvix.db'), { readonly: true });
-    const row = db
-      .prepare<[string], { status: string; attempts: number }>('SELECT status, attempts FROM tasks WHERE tid = ?')
-      .get(tid);
-    db.close();
-    assert.deepEqual(row, { status: 'new', attempts: 0 });
+    const row = await storedTask(dataDir, tid);
+    assert.deepEqual([row?.status, row?.attempts, row?.lease_owner], ['new', 0, null]);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });
