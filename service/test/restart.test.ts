@@ -1,43 +1,19 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ApiClient, conf, PHOTO, storedTask, tempDir, testDatabase, TEST_STORE } from './helpers.js';
+import { exited, killLaunched, launch, type Launched } from './processes.js';
 
-const ENTRY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/entry.cjs');
-const children: ChildProcess[] = [];
-
-/** Runs the CLI as `npm start` would and waits for its one stdout line. */
-async function launch(
-  dataDir: string,
-  env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; port: number; stdout: () => string }> {
+/** Runs the CLI as `npm start` would, on the store the tests use. */
+async function launchOn(dataDir: string, env: Record<string, string> = {}): Promise<Launched> {
   const database = await testDatabase(dataDir);
-  const child = spawn(process.execPath, [ENTRY, '--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
+  return launch(['--port', '0', '--data-dir', dataDir, '--ffmpeg', 'off'], {
     // A shared database keeps a killed process's claim until its lease runs out: a short one here.
-    env: { ...process.env, ...(database ? { MORVIX_DATABASE_URL: database, MORVIX_LEASE_MS: '1500' } : {}), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(database ? { MORVIX_DATABASE_URL: database, MORVIX_LEASE_MS: '1500' } : {}),
+    ...env,
   });
-  children.push(child);
-  let out = '';
-  let err = '';
-  child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line; stderr: ${err}`)), 20_000);
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /^Morvix service listening on http:\/\/localhost:(\d+)\/\n/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`exited ${code}: ${err}`)));
-  });
-  return { child, port, stdout: () => out };
 }
 
 /** Waits until the task's runs so far are `runs` (a restarted service has taken it up again). */
@@ -49,20 +25,12 @@ async function runsReach(dataDir: string, tid: string, runs: number): Promise<vo
   }
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((r) => child.once('exit', () => r()));
-}
-
-after(() => {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-});
+after(killLaunched);
 
 describe('restart', () => {
   it('resumes a job that was cut off mid-way, under the same session and store secret', async () => {
     const dataDir = tempDir();
-    const first = await launch(dataDir, { MORVIX_JOB_DELAY_MS: '60000', MORVIX_WORKERS: '1' });
+    const first = await launchOn(dataDir, { MORVIX_JOB_DELAY_MS: '60000', MORVIX_WORKERS: '1' });
     const c = new ApiClient(first.port);
     await c.login('restart@example.com', 'pw', 'true');
     const secret = (await c.storageConfig()).b;
@@ -72,7 +40,7 @@ describe('restart', () => {
     first.child.kill('SIGKILL');
     await exited(first.child);
 
-    const second = await launch(dataDir);
+    const second = await launchOn(dataDir);
     assert.equal(second.stdout(), `Morvix service listening on http://localhost:${second.port}/\n`, 'exactly one line on stdout');
     const again = new ApiClient(second.port);
     again.cookie = c.cookie;
@@ -89,7 +57,7 @@ describe('restart', () => {
   it('gives up a job that was cut off in two runs, instead of running it at every start', async () => {
     const dataDir = tempDir();
     const slow = { MORVIX_JOB_DELAY_MS: '60000', MORVIX_WORKERS: '1' };
-    const first = await launch(dataDir, slow);
+    const first = await launchOn(dataDir, slow);
     const c = new ApiClient(first.port);
     await c.login('crashy@example.com', 'pw', 'true');
     const input = await c.upload('upload/crash/rocket.jpg', fs.readFileSync(PHOTO));
@@ -101,7 +69,7 @@ describe('restart', () => {
       assert.equal((await client.call('GET', `task/${tid}`)).json()[tid].status, 'process', `run ${crash + 1}`);
       run.child.kill('SIGKILL');
       await exited(run.child);
-      run = await launch(dataDir, slow);
+      run = await launchOn(dataDir, slow);
       client = new ApiClient(run.port);
       client.cookie = c.cookie;
     }
@@ -114,7 +82,7 @@ describe('restart', () => {
 
   it('puts running jobs back in the queue on SIGTERM, closes the database and leaves its files owner-only', async () => {
     const dataDir = tempDir();
-    const run = await launch(dataDir, { MORVIX_JOB_DELAY_MS: '60000', MORVIX_WORKERS: '1' });
+    const run = await launchOn(dataDir, { MORVIX_JOB_DELAY_MS: '60000', MORVIX_WORKERS: '1' });
     const c = new ApiClient(run.port);
     await c.login('stopped@example.com', 'pw', 'true');
     const input = await c.upload('upload/stop/rocket.jpg', fs.readFileSync(PHOTO));
