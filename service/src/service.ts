@@ -72,10 +72,13 @@ export async function createService(settings: Settings, options: ServiceOptions 
   boundSharp(settings.workers);
   const sql = await openDatabase(settings.dataDir, settings.database);
   const hosts = new Hosts(settings.publicHost, settings.bucket, settings.port);
-  const store = new ObjectStore(settings.dataDir, settings.bucket, {
-    cacheMaxBytes: settings.cacheMaxBytes,
-    maxInputPixels: settings.maxInputPixels,
-  });
+  const store = new ObjectStore(
+    settings.dataDir,
+    settings.bucket,
+    { cacheMaxBytes: settings.cacheMaxBytes, maxInputPixels: settings.maxInputPixels },
+    // Processes that share a database share the data directory too.
+    sql.dialect === 'postgres',
+  );
   const tasks = new Tasks(sql, clock);
   const sessions = new Sessions(sql, clock);
   // The model threads start loading now; jobs take the first one that is ready. A process that
