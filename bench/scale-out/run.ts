@@ -24,19 +24,17 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import sharp from 'sharp';
 
+import { ApiClient, conf } from '../../service/test/helpers';
 import { interleave, printTable } from '../support/interleave';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = path.join(ROOT, 'service', 'src', 'entry.cjs');
 const PHOTO = path.join(ROOT, 'test', 'fixtures', 'photos', 'rocket.jpg');
-const POLICY = '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
 const ROUND_LIMIT_MS = 600_000;
 
 function option(name: string, fallback: string): string {
@@ -85,54 +83,12 @@ function memoryMB(pid: number): { peak: number; now: number } {
   return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
 }
 
-function send(
-  port: number,
-  host: string,
-  method: string,
-  urlPath: string,
-  body?: { type: string; data: Buffer },
-  cookie?: string,
-) {
-  return new Promise<{ status: number; text: string; setCookie: string | undefined }>((resolve, reject) => {
-    const headers: Record<string, string> = { host };
-    if (cookie) headers.cookie = cookie;
-    if (body) {
-      headers['content-type'] = body.type;
-      headers['content-length'] = String(body.data.length);
-    }
-    const req = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          text: Buffer.concat(chunks).toString('utf8'),
-          setCookie: res.headers['set-cookie']?.[0],
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body?.data);
-  });
-}
-
-async function multipart(fields: [string, string | Blob, string?][]): Promise<{ type: string; data: Buffer }> {
-  const form = new FormData();
-  for (const [name, value, filename] of fields) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, value, filename ?? 'blob');
-  }
-  const encoded = new Request('http://form.invalid/', { method: 'POST', body: form });
-  return { type: encoded.headers.get('content-type') as string, data: Buffer.from(await encoded.arrayBuffer()) };
-}
-
 /** One side: an API process and its worker processes on a schema of their own. */
 class Side {
   private api!: Proc;
   readonly workers: Proc[] = [];
   private port = 0;
-  private cookie = '';
+  private client!: ApiClient;
   private input = '';
   private readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-scale-'));
 
@@ -161,78 +117,25 @@ class Side {
     for (const w of this.workers)
       if (!/restoration pipeline: neural/.test(w.stderr())) throw new Error(`a worker runs the classic pipeline: ${w.stderr()}`);
 
-    const username = `scale-${this.processes}-${crypto.randomBytes(3).toString('hex')}`;
-    const login = await send(
-      this.port,
-      `localhost:${this.port}`,
-      'POST',
-      '/api/login',
-      await multipart([
-        ['username', `guest-${username}`],
-        ['password', 'pw'],
-        ['reg', 'true'],
-      ]),
-    );
-    this.cookie = (login.setCookie ?? '').split(';')[0]!;
-    const cfg = JSON.parse(
-      (await send(this.port, `localhost:${this.port}`, 'GET', '/api/oss/config', undefined, this.cookie)).text,
-    ) as {
-      a: string;
-      b: string;
-      c: string;
-      d: string;
-    };
+    this.client = new ApiClient(this.port);
+    const name = `guest-scale-${this.processes}-${crypto.randomBytes(3).toString('hex')}`;
+    if ((await this.client.login(name, 'pw', 'true')).json().status !== 'ok') throw new Error('cannot sign in');
     const photo = await sharp(PHOTO).resize(WIDTH, HEIGHT, { fit: 'cover' }).jpeg({ quality: 90 }).toBuffer();
-    const key = `upload/scale/${username}.jpg`;
-    const policy = Buffer.from(POLICY, 'utf8').toString('base64');
-    const signature = crypto.createHmac('sha1', cfg.b).update(policy).digest('base64');
-    const upload = await send(
-      this.port,
-      `${cfg.d}.${cfg.c}`,
-      'POST',
-      '/',
-      await multipart([
-        ['key', key],
-        ['policy', policy],
-        ['OSSAccessKeyId', cfg.a],
-        ['success_action_status', '200'],
-        ['signature', signature],
-        ['file', new Blob([new Uint8Array(photo)], { type: 'application/octet-stream' }), 'scale.jpg'],
-      ]),
-    );
-    if (upload.status !== 200) throw new Error(`upload: ${upload.status} ${upload.text}`);
-    this.input = `http://${cfg.d}.${cfg.c}/${key}`;
+    this.input = await this.client.upload(`upload/scale/${name}.jpg`, photo);
   }
 
   /** Tasks per minute for one batch. */
   async round(): Promise<number> {
-    const host = `localhost:${this.port}`;
-    const conf = JSON.stringify({
-      style: 'photo',
-      livephoto: '',
-      color: '',
-      scratch: '',
-      filename: 'scale.jpg',
-      input: this.input,
-    });
     const started = performance.now();
     const tids: string[] = [];
     for (let i = 0; i < BATCH; i++) {
-      const reply = await send(this.port, host, 'POST', '/api/task/', await multipart([['conf', conf]]), this.cookie);
-      const json = JSON.parse(reply.text) as { status: string; tid: string };
-      if (json.status !== 'ok') throw new Error(`task creation: ${reply.text}`);
-      tids.push(json.tid);
+      const reply = (await this.client.createTask(conf(this.input, { filename: 'scale.jpg' }))).json();
+      if (reply.status !== 'ok') throw new Error(`task creation: ${JSON.stringify(reply)}`);
+      tids.push(reply.tid as string);
     }
-    for (;;) {
-      const map = JSON.parse(
-        (await send(this.port, host, 'GET', `/api/task/${tids.join(',')}`, undefined, this.cookie)).text,
-      ) as Record<string, { status: string }>;
-      const states = tids.map((tid) => map[tid]?.status);
-      if (states.includes('error')) throw new Error(`a task failed: ${this.workers.map((w) => w.stderr()).join('\n')}`);
-      if (states.every((s) => s === 'success')) break;
-      if (performance.now() - started > ROUND_LIMIT_MS) throw new Error('a round took too long');
-      await sleep(50);
-    }
+    const done = await this.client.waitForEnd(tids, ROUND_LIMIT_MS);
+    if (tids.some((tid) => done[tid].status !== 'success'))
+      throw new Error(`a task failed: ${this.workers.map((w) => w.stderr()).join('\n')}`);
     return (BATCH / (performance.now() - started)) * 60_000;
   }
 
