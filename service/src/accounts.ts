@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Clock } from './clock.js';
 import { DAY_MS } from './clock.js';
-import type { Db } from './db.js';
+import type { Sql } from './sql.js';
+import { forUpdate } from './sql.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -55,95 +56,97 @@ async function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
   return scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT);
 }
 
-export class Accounts {
-  private readonly byName;
-  private readonly byId;
-  private readonly insert;
-  private readonly failures;
-  private readonly addFailure;
-  private readonly clearFailures;
-  private readonly reserveAttempt;
-  private readonly setPassword;
-  private readonly remove;
+const USER_COLUMNS = 'id, username, pw_salt, pw_hash, is_visitor';
 
+export class Accounts {
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
-  ) {
-    this.byName = db.prepare<[string], UserRow>(
-      'SELECT id, username, pw_salt, pw_hash, is_visitor FROM users WHERE username = ?',
-    );
-    this.byId = db.prepare<[number], UserRow>('SELECT id, username, pw_salt, pw_hash, is_visitor FROM users WHERE id = ?');
-    this.insert = db.prepare<[string, Buffer, Buffer, number, number]>(
-      'INSERT INTO users (username, pw_salt, pw_hash, is_visitor, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.failures = db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE user_id = ? AND at > ?',
-    );
-    this.addFailure = db.prepare<[number, number]>('INSERT INTO login_failures (user_id, at) VALUES (?, ?)');
-    this.clearFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE user_id = ?');
-    // Counting and recording in one step: guesses sent at once cannot all pass the count
-    // before any of them is recorded.
-    this.reserveAttempt = db.transaction((userId: number, now: number): boolean => {
-      if ((this.failures.get(userId, now - DAY_MS)?.n ?? 0) >= MAX_FAILURES_PER_DAY) return false;
-      this.addFailure.run(userId, now);
-      return true;
-    });
-    this.setPassword = db.prepare<[Buffer, Buffer, number]>('UPDATE users SET pw_salt = ?, pw_hash = ? WHERE id = ?');
-    this.remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  ) {}
+
+  private row(column: 'username' | 'id', value: string | number): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${column} = ?`, [value]);
   }
 
-  find(username: string): Account | undefined {
-    const row = this.byName.get(username);
+  async find(username: string): Promise<Account | undefined> {
+    const row = await this.row('username', username);
     return row ? toAccount(row) : undefined;
   }
 
-  get(id: number): Account | undefined {
-    const row = this.byId.get(id);
+  async get(id: number): Promise<Account | undefined> {
+    const row = await this.row('id', id);
     return row ? toAccount(row) : undefined;
   }
 
   async register(username: string, password: string): Promise<SignInOutcome> {
     if (!isValidAccountName(username) || !isValidPassword(password)) return { status: 'param_error' };
-    if (this.byName.get(username)) return { status: 'user_exist' };
+    if (await this.row('username', username)) return { status: 'user_exist' };
     const salt = crypto.randomBytes(16);
     const hash = await hashPassword(password, salt);
     try {
       // Guest accounts are the ones the app names "guest-…".
-      this.insert.run(username, salt, hash, username.startsWith('guest-') ? 1 : 0, this.clock());
+      await this.sql.run('INSERT INTO users (username, pw_salt, pw_hash, is_visitor, created_at) VALUES (?, ?, ?, ?, ?)', [
+        username,
+        salt,
+        hash,
+        username.startsWith('guest-') ? 1 : 0,
+        this.clock(),
+      ]);
     } catch (err) {
       // Two registrations of one name raced; the second one lost.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { status: 'user_exist' };
+      if (this.sql.isUniqueViolation(err)) return { status: 'user_exist' };
       throw err;
     }
-    const account = this.find(username);
+    const account = await this.find(username);
     if (!account) throw new Error('account vanished after insert');
     return { status: 'ok', account };
   }
 
+  /**
+   * Counting and recording in one transaction, with the account's row locked: guesses sent at
+   * once, to this process or to others on the same database, cannot all pass the count before
+   * any of them is recorded.
+   */
+  private reserveAttempt(userId: number, now: number): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      await tx.get(`SELECT id FROM users WHERE id = ?${forUpdate(tx.dialect)}`, [userId]);
+      const failures = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE user_id = ? AND at > ?', [
+        userId,
+        now - DAY_MS,
+      ]);
+      if ((failures?.n ?? 0) >= MAX_FAILURES_PER_DAY) return false;
+      await tx.run('INSERT INTO login_failures (user_id, at) VALUES (?, ?)', [userId, now]);
+      return true;
+    });
+  }
+
+  private async clearFailures(userId: number): Promise<void> {
+    await this.sql.run('DELETE FROM login_failures WHERE user_id = ?', [userId]);
+  }
+
   async signIn(username: string, password: string): Promise<SignInOutcome> {
     if (!isValidAccountName(username) || !isValidPassword(password)) return { status: 'param_error' };
-    const row = this.byName.get(username);
+    const row = await this.row('username', username);
     if (!row) {
       matches(await hashPassword(password, ABSENT_SALT), ABSENT_HASH);
       return { status: 'not_exist' };
     }
     // The attempt is recorded as a failure before the hash is computed, and forgiven when it matches.
-    if (!this.reserveAttempt(row.id, this.clock())) return { status: 'limit' };
+    if (!(await this.reserveAttempt(row.id, this.clock()))) return { status: 'limit' };
     if (!matches(await hashPassword(password, row.pw_salt), row.pw_hash)) return { status: 'password_error' };
-    this.clearFailures.run(row.id);
+    await this.clearFailures(row.id);
     return { status: 'ok', account: toAccount(row) };
   }
 
   async changePassword(id: number, password: string): Promise<void> {
     const salt = crypto.randomBytes(16);
     const hash = await hashPassword(password, salt);
-    this.setPassword.run(salt, hash, id);
-    this.clearFailures.run(id);
+    await this.sql.run('UPDATE users SET pw_salt = ?, pw_hash = ? WHERE id = ?', [salt, hash, id]);
+    await this.clearFailures(id);
   }
 
-  delete(id: number): void {
-    this.remove.run(id);
+  async delete(id: number): Promise<void> {
+    await this.sql.run('DELETE FROM users WHERE id = ?', [id]);
   }
 }
 

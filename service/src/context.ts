@@ -1,6 +1,5 @@
 import type { Accounts } from './accounts.js';
 import type { Clock } from './clock.js';
-import type { Db } from './db.js';
 import type { Faults } from './faults.js';
 import type { Hosts } from './hosts.js';
 import type { ObjectStore } from './objectStore.js';
@@ -10,20 +9,22 @@ import type { PasswordResets } from './resets.js';
 import type { StoreCredentials } from './secrets.js';
 import type { Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
+import type { Sql } from './sql.js';
 import type { Tasks } from './tasks.js';
 
 /** The parts every route module works with. */
 export interface Context {
   settings: Settings;
   clock: Clock;
-  db: Db;
+  sql: Sql;
   hosts: Hosts;
   accounts: Accounts;
   sessions: Sessions;
   resets: PasswordResets;
   tasks: Tasks;
   store: ObjectStore;
-  queue: JobQueue;
+  /** Absent in a process that only answers requests. */
+  queue: JobQueue | undefined;
   outbox: Outbox;
   credentials: StoreCredentials;
   faults: Faults | undefined;

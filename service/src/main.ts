@@ -1,7 +1,7 @@
 import type { Service } from './service.js';
 import { createService } from './service.js';
 import type { Settings } from './settings.js';
-import { parseSettings } from './settings.js';
+import { parseSettings, servesRequests } from './settings.js';
 import type { WebBuild } from './webBuild.js';
 import { hasWebBuild, startWebBuild } from './webBuild.js';
 
@@ -55,7 +55,8 @@ async function main(): Promise<void> {
   service = await createService(settings);
   if (closing) return void service.close().then(() => process.exit(0));
   const port = await service.listen();
-  process.stdout.write(`Morvix service listening on http://${settings.publicHost}:${port}/\n`);
+  if (servesRequests(settings.role)) process.stdout.write(`Morvix service listening on http://${settings.publicHost}:${port}/\n`);
+  else process.stdout.write(`Morvix worker running ${settings.workers} job slots\n`);
 }
 
 main().catch((err: unknown) => {

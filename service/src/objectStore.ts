@@ -72,13 +72,17 @@ export class ObjectStore {
     dataDir: string,
     bucket: string,
     private readonly limits: StoreLimits = DEFAULT_LIMITS,
+    /** Other processes use the same folder (a shared volume): their writes may be in progress in tmp/. */
+    shared = false,
   ) {
     this.root = path.join(dataDir, 'objects', bucket);
     this.tmpDir = path.join(dataDir, 'tmp');
     for (const dir of [this.root, this.tmpDir]) fs.mkdirSync(dir, { recursive: true });
-    // Nothing is in progress yet: what is left in tmp/ belongs to uploads and resizes that a
-    // stopped or crashed run never finished.
-    for (const name of fs.readdirSync(this.tmpDir)) fs.rmSync(path.join(this.tmpDir, name), { recursive: true, force: true });
+    // Nothing of this process is in progress yet: what is left in tmp/ belongs to uploads and
+    // resizes that a stopped or crashed run never finished. In a shared folder it may be another
+    // process's, and the retention sweep removes the leftovers instead.
+    if (!shared)
+      for (const name of fs.readdirSync(this.tmpDir)) fs.rmSync(path.join(this.tmpDir, name), { recursive: true, force: true });
     this.cache = new ResizeCache(path.join(dataDir, 'cache'), limits.cacheMaxBytes);
   }
 

@@ -14,11 +14,13 @@ export interface StoreCredentials {
  */
 export function loadOrCreateCredentials(dataDir: string): StoreCredentials {
   const file = path.join(dataDir, 'store-credentials.json');
+  let damaged = false;
   try {
     const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<StoreCredentials>;
     if (typeof parsed.accessKeyId === 'string' && typeof parsed.accessKeySecret === 'string') {
       return { accessKeyId: parsed.accessKeyId, accessKeySecret: parsed.accessKeySecret };
     }
+    damaged = true;
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(`cannot read ${file}`);
   }
@@ -27,8 +29,21 @@ export function loadOrCreateCredentials(dataDir: string): StoreCredentials {
     accessKeySecret: crypto.randomBytes(24).toString('base64url'),
   };
   fs.mkdirSync(dataDir, { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
+  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
   fs.writeFileSync(tmp, JSON.stringify(created), { mode: 0o600 });
-  fs.renameSync(tmp, file);
+  if (damaged) {
+    fs.renameSync(tmp, file);
+    return created;
+  }
+  try {
+    // A link never replaces a file: of processes starting at once on a shared data directory,
+    // the first one's credentials are the ones every process uses.
+    fs.linkSync(tmp, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    return loadOrCreateCredentials(dataDir);
+  } finally {
+    fs.rmSync(tmp, { force: true });
+  }
   return created;
 }

@@ -9,7 +9,7 @@ import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import { capConnectionsPerClient, closeGracefully, serverTimeouts } from './connections.js';
 import type { Context } from './context.js';
-import { openDb } from './db.js';
+import { openDatabase } from './db.js';
 import { Faults, loadFaultRules } from './faults.js';
 import { Hosts } from './hosts.js';
 import type { Log } from './log.js';
@@ -18,6 +18,7 @@ import { ObjectStore } from './objectStore.js';
 import { Outbox } from './outbox.js';
 import { RestorationEngine } from './neural/engine.js';
 import { findOnPath } from './pipeline.js';
+import { JobLeases } from './jobs.js';
 import { JobQueue } from './queue.js';
 import { PasswordResets } from './resets.js';
 import { registerApi } from './routes/api.js';
@@ -27,6 +28,7 @@ import { loadOrCreateCredentials } from './secrets.js';
 import { Sessions } from './sessions.js';
 import { boundSharp } from './sharpLimits.js';
 import type { Settings } from './settings.js';
+import { runsJobs, servesRequests } from './settings.js';
 import { Sweeper } from './sweeper.js';
 import { Tasks } from './tasks.js';
 
@@ -45,7 +47,7 @@ export interface Service {
   app: FastifyInstance;
   ctx: Context;
   sweeper: Sweeper;
-  /** Starts listening, the job queue and the sweeper; resolves to the port. */
+  /** Starts what the role asks for: listening and the sweeper, the job queue; resolves to the port (0 for a worker). */
   listen(): Promise<number>;
   close(): Promise<void>;
 }
@@ -68,44 +70,53 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const clock = options.clock ?? systemClock;
   const log = options.log ?? stderrLog;
   boundSharp(settings.workers);
-  const db = openDb(settings.dataDir);
+  const sql = await openDatabase(settings.dataDir, settings.database);
   const hosts = new Hosts(settings.publicHost, settings.bucket, settings.port);
-  const store = new ObjectStore(settings.dataDir, settings.bucket, {
-    cacheMaxBytes: settings.cacheMaxBytes,
-    maxInputPixels: settings.maxInputPixels,
-  });
-  const tasks = new Tasks(db, clock);
-  const sessions = new Sessions(db, clock);
-  // The model threads start loading now; jobs take the first one that is ready.
-  const engine = new RestorationEngine({
-    pipeline: settings.pipeline,
-    model: settings.upscaleModel,
-    modelDir: settings.modelDir,
-    threads: settings.modelThreads || Math.min(settings.workers, 4),
-    log,
-  });
-  const queue = new JobQueue(tasks, store, {
-    workers: settings.workers,
-    jobDelayMs: settings.jobDelayMs,
-    pipeline: {
-      ffmpeg: resolveFfmpeg(settings.ffmpeg),
-      sampleClip: SAMPLE_CLIP,
-      maxOutputPixels: settings.maxOutputPixels,
-      maxInputPixels: settings.maxInputPixels,
-      engine,
-    },
-    log,
-  });
+  const store = new ObjectStore(
+    settings.dataDir,
+    settings.bucket,
+    { cacheMaxBytes: settings.cacheMaxBytes, maxInputPixels: settings.maxInputPixels },
+    // Processes that share a database share the data directory too.
+    sql.dialect === 'postgres',
+  );
+  const tasks = new Tasks(sql, clock);
+  const sessions = new Sessions(sql, clock);
+  // The model threads start loading now; jobs take the first one that is ready. A process that
+  // only answers requests holds no models.
+  const engine = runsJobs(settings.role)
+    ? new RestorationEngine({
+        pipeline: settings.pipeline,
+        model: settings.upscaleModel,
+        modelDir: settings.modelDir,
+        threads: settings.modelThreads || Math.min(settings.workers, 4),
+        log,
+      })
+    : undefined;
+  const queue = engine
+    ? new JobQueue(new JobLeases(sql, clock, settings.leaseMs), sql, store, {
+        workers: settings.workers,
+        jobDelayMs: settings.jobDelayMs,
+        shared: sql.dialect === 'postgres',
+        pipeline: {
+          ffmpeg: resolveFfmpeg(settings.ffmpeg),
+          sampleClip: SAMPLE_CLIP,
+          maxOutputPixels: settings.maxOutputPixels,
+          maxInputPixels: settings.maxInputPixels,
+          engine,
+        },
+        log,
+      })
+    : undefined;
   const faults =
     settings.faults !== undefined ? new Faults(loadFaultRules(settings.faults), (h) => hosts.kindOf(h) !== undefined) : undefined;
   const ctx: Context = {
     settings,
     clock,
-    db,
+    sql,
     hosts,
-    accounts: new Accounts(db, clock),
+    accounts: new Accounts(sql, clock),
     sessions,
-    resets: new PasswordResets(db, clock),
+    resets: new PasswordResets(sql, clock),
     tasks,
     store,
     queue,
@@ -114,7 +125,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     faults,
     maxUploadBytes: MAX_UPLOAD_BYTES,
   };
-  const sweeper = new Sweeper(db, tasks, sessions, store, clock);
+  const sweeper = new Sweeper(sql, tasks, sessions, store, clock);
 
   const timeouts = serverTimeouts(settings.requestTimeoutMs);
   const app = Fastify({
@@ -177,21 +188,24 @@ export async function createService(settings: Settings, options: ServiceOptions 
     ctx,
     sweeper,
     async listen() {
-      await app.listen({ port: settings.port, host: settings.host });
-      const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : settings.port;
-      hosts.setPort(port);
-      queue.start();
-      sweeper.start(options.sweep === false ? 0 : settings.sweepIntervalMs);
+      let port = 0;
+      if (servesRequests(settings.role)) {
+        await app.listen({ port: settings.port, host: settings.host });
+        const address = app.server.address();
+        port = typeof address === 'object' && address ? address.port : settings.port;
+        hosts.setPort(port);
+        sweeper.start(options.sweep === false ? 0 : settings.sweepIntervalMs);
+      }
+      await queue?.start();
       started = true;
       return port;
     },
     async close() {
-      await queue.stop();
-      await engine.close();
+      await queue?.stop();
+      await engine?.close();
       await sweeper.stop();
       if (started || app.server.listening) await closeGracefully(app.server, () => app.close());
-      db.close();
+      await sql.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Clock } from './clock.js';
 import { DAY_MS } from './clock.js';
-import type { Db } from './db.js';
+import type { Sql } from './sql.js';
 
 export const SESSION_COOKIE = 'morvix_session';
 const SESSION_TTL_MS = 30 * DAY_MS;
@@ -29,44 +29,39 @@ export function readSessionCookie(header: string | undefined): string | undefine
 }
 
 export class Sessions {
-  private readonly insert;
-  private readonly lookup;
-  private readonly removeUser;
-  private readonly removeExpired;
-
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
-  ) {
-    this.insert = db.prepare<[string, number, number, number]>(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.lookup = db.prepare<[string, number], { user_id: number }>(
-      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    );
-    this.removeUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
-    this.removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
-  }
+  ) {}
 
   /** Returns the Set-Cookie value for a new session of the user. */
-  create(userId: number): string {
+  async create(userId: number): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.clock();
-    this.insert.run(hashToken(token), userId, now, now + SESSION_TTL_MS);
+    await this.sql.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      hashToken(token),
+      userId,
+      now,
+      now + SESSION_TTL_MS,
+    ]);
     return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_TTL_MS / 1000}; HttpOnly; SameSite=Lax`;
   }
 
-  userOf(cookieHeader: string | undefined): number | undefined {
+  async userOf(cookieHeader: string | undefined): Promise<number | undefined> {
     const token = readSessionCookie(cookieHeader);
     if (!token) return undefined;
-    return this.lookup.get(hashToken(token), this.clock())?.user_id;
+    const row = await this.sql.get<{ user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?', [
+      hashToken(token),
+      this.clock(),
+    ]);
+    return row?.user_id;
   }
 
-  endAllFor(userId: number): void {
-    this.removeUser.run(userId);
+  async endAllFor(userId: number): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
   }
 
-  sweep(): number {
-    return this.removeExpired.run(this.clock()).changes;
+  sweep(): Promise<number> {
+    return this.sql.run('DELETE FROM sessions WHERE expires_at <= ?', [this.clock()]);
   }
 }

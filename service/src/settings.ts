@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { isPostgresUrl } from './sql.js';
 import { poolSizeInForce, threadPlan } from './threadPlan.cjs';
 
 /** Everything the service needs to know about its deployment. */
@@ -38,6 +39,29 @@ export interface Settings {
   modelDir: string | undefined;
   /** Model worker threads, each holding the models (100–300 MB); 0: as many as `workers`, at most 4. */
   modelThreads: number;
+  /**
+   * Where accounts, sessions and tasks are kept: a postgres:// URL for a database that several
+   * processes share, or undefined for the SQLite file in the data directory (one process).
+   * The URL may carry a password: it is never logged.
+   */
+  database: string | undefined;
+  /** "api" answers requests, "worker" runs jobs, "both" does both in one process. */
+  role: Role;
+  /** How long a worker's claim on a job holds without renewal; a dead worker's jobs are taken over after it. */
+  leaseMs: number;
+}
+
+export type Role = 'api' | 'worker' | 'both';
+
+/** A claim on a job not renewed for this long is taken to belong to a dead worker. */
+const DEFAULT_LEASE_MS = 30_000;
+
+export function servesRequests(role: Role): boolean {
+  return role !== 'worker';
+}
+
+export function runsJobs(role: Role): boolean {
+  return role !== 'api';
 }
 
 type Key = keyof Settings;
@@ -64,6 +88,9 @@ const FLAGS: Record<string, { key: Key; env: string; bool?: boolean }> = {
   '--upscale-model': { key: 'upscaleModel', env: 'MORVIX_UPSCALE_MODEL' },
   '--model-dir': { key: 'modelDir', env: 'MORVIX_MODEL_DIR' },
   '--model-threads': { key: 'modelThreads', env: 'MORVIX_MODEL_THREADS' },
+  '--database': { key: 'database', env: 'MORVIX_DATABASE_URL' },
+  '--role': { key: 'role', env: 'MORVIX_ROLE' },
+  '--lease-ms': { key: 'leaseMs', env: 'MORVIX_LEASE_MS' },
 };
 
 export function defaultSettings(cwd = process.cwd()): Settings {
@@ -89,6 +116,9 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     upscaleModel: 'slim',
     modelDir: undefined,
     modelThreads: 0,
+    database: undefined,
+    role: 'both',
+    leaseMs: DEFAULT_LEASE_MS,
   };
 }
 
@@ -103,9 +133,10 @@ const NUMERIC: Key[] = [
   'maxConnectionsPerClient',
   'sweepIntervalMs',
   'modelThreads',
+  'leaseMs',
 ];
 /** Settings that must be at least 1. */
-const POSITIVE: Key[] = ['workers', 'maxInputPixels', 'requestTimeoutMs', 'maxConnectionsPerClient'];
+const POSITIVE: Key[] = ['workers', 'maxInputPixels', 'requestTimeoutMs', 'maxConnectionsPerClient', 'leaseMs'];
 const PATHS: Key[] = ['dataDir', 'webRoot', 'modelDir'];
 
 function assign(settings: Settings, key: Key, raw: string, origin: string, cwd: string): void {
@@ -155,5 +186,12 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv = process.e
   if (settings.pipeline !== 'classic' && settings.pipeline !== 'neural') throw new Error('pipeline: expected classic or neural');
   if (settings.upscaleModel !== 'slim' && settings.upscaleModel !== 'medium')
     throw new Error('upscale model: expected slim or medium');
+  if (settings.role !== 'api' && settings.role !== 'worker' && settings.role !== 'both')
+    throw new Error('role: expected api, worker or both');
+  if (settings.database !== undefined && !isPostgresUrl(settings.database))
+    throw new Error('database: expected a postgres:// URL (without one, the SQLite file in the data directory is used)');
+  // The SQLite file is one process's: a second process would take the first one's running jobs for cut off.
+  if (settings.role !== 'both' && settings.database === undefined)
+    throw new Error('role: api and worker processes share a PostgreSQL database; give one with --database postgres://…');
   return settings;
 }

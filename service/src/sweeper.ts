@@ -1,6 +1,6 @@
 import type { Clock } from './clock.js';
 import { DAY_MS } from './clock.js';
-import type { Db } from './db.js';
+import type { Sql } from './sql.js';
 import type { ObjectStore } from './objectStore.js';
 import { RESULTS_PREFIX } from './objectStore.js';
 import type { Sessions } from './sessions.js';
@@ -17,19 +17,13 @@ export interface SweepReport {
 export class Sweeper {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<SweepReport> | undefined;
-  private readonly oldFailures;
-  private readonly oldResets;
-
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly tasks: Tasks,
     private readonly sessions: Sessions,
     private readonly store: ObjectStore,
     private readonly clock: Clock,
-  ) {
-    this.oldFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?');
-    this.oldResets = db.prepare<[number]>('DELETE FROM reset_tokens WHERE expires_at <= ?');
-  }
+  ) {}
 
   start(intervalMs: number): void {
     void this.sweep().catch((err: unknown) => process.stderr.write(`sweep failed: ${String(err)}\n`));
@@ -57,12 +51,12 @@ export class Sweeper {
   private async pass(): Promise<SweepReport> {
     const now = this.clock();
     const cutoff = now - RETENTION_MS;
-    const expired = this.tasks.createdBefore(cutoff);
-    for (const row of expired) this.tasks.delete(row.tid);
+    const expired = await this.tasks.createdBefore(cutoff);
+    for (const row of expired) await this.tasks.delete(row.tid);
     let objects = 0;
     for (const row of expired) {
       await this.store.removeFolder(`${RESULTS_PREFIX}${row.tid}`);
-      if (!this.tasks.isInputReferenced(row.input_key)) {
+      if (!(await this.tasks.isInputReferenced(row.input_key))) {
         await this.store.remove(row.input_key);
         objects++;
       }
@@ -72,15 +66,15 @@ export class Sweeper {
       if (object.mtimeMs > cutoff) continue;
       if (object.key.startsWith(RESULTS_PREFIX)) {
         const tid = object.key.slice(RESULTS_PREFIX.length).split('/')[0] ?? '';
-        if (this.tasks.get(tid)) continue;
-      } else if (this.tasks.isInputReferenced(object.key)) continue;
+        if (await this.tasks.get(tid)) continue;
+      } else if (await this.tasks.isInputReferenced(object.key)) continue;
       await this.store.remove(object.key);
       objects++;
     }
     await this.store.sweepScratch(cutoff);
-    this.sessions.sweep();
-    this.oldFailures.run(now - DAY_MS);
-    this.oldResets.run(now);
+    await this.sessions.sweep();
+    await this.sql.run('DELETE FROM login_failures WHERE at <= ?', [now - DAY_MS]);
+    await this.sql.run('DELETE FROM reset_tokens WHERE expires_at <= ?', [now]);
     return { tasks: expired.length, objects };
   }
 }

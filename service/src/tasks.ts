@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Clock } from './clock.js';
-import type { Db } from './db.js';
+import type { Sql } from './sql.js';
 import { isSafeKey } from './objectStore.js';
 
 export type TaskStatus = 'new' | 'process' | 'success' | 'error';
@@ -35,6 +35,9 @@ export interface TaskRow {
   updated_at: number;
   /** Runs started; a run cut off by a crash is not undone. */
   attempts: number;
+  /** The worker process running the task, and until when its claim holds unless renewed. */
+  lease_owner: string | null;
+  lease_until: number | null;
 }
 
 /** A task is run at most this often: one cut off by a crash in both runs ends "error". */
@@ -89,134 +92,69 @@ export function newTid(): string {
   return crypto.randomBytes(12).toString('hex');
 }
 
+/** Workers listen here for tasks that became runnable. */
+export const JOBS_CHANNEL = 'morvix_jobs';
+
 export class Tasks {
-  private readonly insert;
-  private readonly one;
-  private readonly mine;
-  private readonly recent;
-  private readonly remove;
-  private readonly claimStmt;
-  private readonly resumeStmt;
-  private readonly requeueStmt;
-  private readonly finishStmt;
-  private readonly failStmt;
-  private readonly retryStmt;
-  private readonly nextNew;
-  private readonly inProcess;
-  private readonly olderThan;
-  private readonly ofUser;
-  private readonly inputRefs;
+  /** Insertion order, the tie-break between tasks created in the same millisecond. */
+  private readonly seq: string;
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
   ) {
-    this.insert = db.prepare<[string, number, string, string, number, number]>(
-      "INSERT INTO tasks (tid, user_id, status, conf, input_key, created_at, updated_at) VALUES (?, ?, 'new', ?, ?, ?, ?)",
-    );
-    this.one = db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE tid = ?');
-    this.mine = db.prepare<[string, number], TaskRow>('SELECT * FROM tasks WHERE tid = ? AND user_id = ?');
-    this.recent = db.prepare<[number, number], TaskRow>(
-      'SELECT * FROM tasks WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC, rowid DESC',
-    );
-    this.remove = db.prepare<[string]>('DELETE FROM tasks WHERE tid = ?');
-    this.claimStmt = db.prepare<[number, string]>(
-      "UPDATE tasks SET status = 'process', attempts = attempts + 1, updated_at = ? WHERE tid = ? AND status = 'new'",
-    );
-    this.resumeStmt = db.prepare<[number, string, number]>(
-      "UPDATE tasks SET attempts = attempts + 1, updated_at = ? WHERE tid = ? AND status = 'process' AND attempts < ?",
-    );
-    this.requeueStmt = db.prepare<[number, string]>(
-      "UPDATE tasks SET status = 'new', attempts = MAX(attempts - 1, 0), updated_at = ? WHERE tid = ? AND status = 'process'",
-    );
-    this.finishStmt = db.prepare<[string, number, string]>(
-      "UPDATE tasks SET status = 'success', output = ?, error = NULL, updated_at = ? WHERE tid = ? AND status = 'process'",
-    );
-    this.failStmt = db.prepare<[string, number, string]>(
-      "UPDATE tasks SET status = 'error', error = ?, updated_at = ? WHERE tid = ? AND status = 'process'",
-    );
-    this.retryStmt = db.prepare<[number, string, number]>(
-      "UPDATE tasks SET status = 'new', output = NULL, error = NULL, attempts = 0, updated_at = ? WHERE tid = ? AND user_id = ? AND status = 'error'",
-    );
-    this.nextNew = db.prepare<[], TaskRow>("SELECT * FROM tasks WHERE status = 'new' ORDER BY created_at, rowid LIMIT 64");
-    this.inProcess = db.prepare<[], TaskRow>("SELECT * FROM tasks WHERE status = 'process' ORDER BY updated_at, rowid");
-    this.olderThan = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE created_at <= ?');
-    this.ofUser = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE user_id = ?');
-    this.inputRefs = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM tasks WHERE input_key = ?');
+    this.seq = sql.dialect === 'postgres' ? 'seq' : 'rowid';
   }
 
-  create(userId: number, conf: TaskConf, inputKey: string): string {
+  async create(userId: number, conf: TaskConf, inputKey: string): Promise<string> {
     const tid = newTid();
     const now = this.clock();
-    this.insert.run(tid, userId, JSON.stringify(conf), inputKey, now, now);
+    await this.sql.run(
+      "INSERT INTO tasks (tid, user_id, status, conf, input_key, created_at, updated_at) VALUES (?, ?, 'new', ?, ?, ?, ?)",
+      [tid, userId, JSON.stringify(conf), inputKey, now, now],
+    );
+    await this.sql.notify(JOBS_CHANNEL);
     return tid;
   }
 
-  get(tid: string): TaskRow | undefined {
-    return this.one.get(tid);
+  get(tid: string): Promise<TaskRow | undefined> {
+    return this.sql.get<TaskRow>('SELECT * FROM tasks WHERE tid = ?', [tid]);
   }
 
-  getOwned(tid: string, userId: number): TaskRow | undefined {
-    return this.mine.get(tid, userId);
+  getOwned(tid: string, userId: number): Promise<TaskRow | undefined> {
+    return this.sql.get<TaskRow>('SELECT * FROM tasks WHERE tid = ? AND user_id = ?', [tid, userId]);
   }
 
-  recentOf(userId: number, sinceMs: number): TaskRow[] {
-    return this.recent.all(userId, sinceMs);
+  recentOf(userId: number, sinceMs: number): Promise<TaskRow[]> {
+    return this.sql.all<TaskRow>(
+      `SELECT * FROM tasks WHERE user_id = ? AND created_at > ? ORDER BY created_at DESC, ${this.seq} DESC`,
+      [userId, sinceMs],
+    );
   }
 
-  allOf(userId: number): TaskRow[] {
-    return this.ofUser.all(userId);
+  allOf(userId: number): Promise<TaskRow[]> {
+    return this.sql.all<TaskRow>('SELECT * FROM tasks WHERE user_id = ?', [userId]);
   }
 
-  createdBefore(cutoff: number): TaskRow[] {
-    return this.olderThan.all(cutoff);
+  createdBefore(cutoff: number): Promise<TaskRow[]> {
+    return this.sql.all<TaskRow>('SELECT * FROM tasks WHERE created_at <= ?', [cutoff]);
   }
 
-  delete(tid: string): void {
-    this.remove.run(tid);
+  async delete(tid: string): Promise<void> {
+    await this.sql.run('DELETE FROM tasks WHERE tid = ?', [tid]);
   }
 
-  isInputReferenced(key: string): boolean {
-    return (this.inputRefs.get(key)?.n ?? 0) > 0;
+  async isInputReferenced(key: string): Promise<boolean> {
+    return ((await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tasks WHERE input_key = ?', [key]))?.n ?? 0) > 0;
   }
 
-  claim(tid: string): boolean {
-    return this.claimStmt.run(this.clock(), tid).changes === 1;
-  }
-
-  /** Starts another run of a task that a crash cut off; false when it has had its runs. */
-  resume(tid: string): boolean {
-    return this.resumeStmt.run(this.clock(), tid, MAX_ATTEMPTS).changes === 1;
-  }
-
-  /** A run stopped by a clean shutdown: the task waits again, and that run does not count. */
-  requeue(tid: string): boolean {
-    return this.requeueStmt.run(this.clock(), tid).changes === 1;
-  }
-
-  /** False when the task was deleted (or otherwise left "process") while it ran. */
-  finish(tid: string, output: StoredOutput): boolean {
-    return this.finishStmt.run(JSON.stringify(output), this.clock(), tid).changes === 1;
-  }
-
-  fail(tid: string, reason: string): boolean {
-    return this.failStmt.run(reason, this.clock(), tid).changes === 1;
-  }
-
-  retry(tid: string, userId: number): boolean {
-    return this.retryStmt.run(this.clock(), tid, userId).changes === 1;
-  }
-
-  waiting(): TaskRow[] {
-    return this.nextNew.all();
-  }
-
-  interrupted(): TaskRow[] {
-    return this.inProcess.all();
-  }
-
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+  async retry(tid: string, userId: number): Promise<boolean> {
+    const changed = await this.sql.run(
+      "UPDATE tasks SET status = 'new', output = NULL, error = NULL, attempts = 0, lease_owner = NULL, lease_until = NULL, updated_at = ? WHERE tid = ? AND user_id = ? AND status = 'error'",
+      [this.clock(), tid, userId],
+    );
+    if (changed === 1) await this.sql.notify(JOBS_CHANNEL);
+    return changed === 1;
   }
 }
 

@@ -89,4 +89,28 @@ describe('reset links', () => {
     assert.equal((await confirm(tokens[1]!, 'second-new')).json().status, 'token_error');
     assert.equal((await new ApiClient(svc.port).login(user, 'first-new')).json().status, 'ok');
   });
+
+  it("holds the day's allowance and works once, however many requests come at once", async () => {
+    const user = 'burstlinks@example.com';
+    await new ApiClient(svc.port).login(user, 'old-pw', 'true');
+    const asked = await Promise.all(
+      Array.from({ length: 8 }, () => request(svc.port, '/api/reset', { method: 'POST', form: form([['username', user]]) })),
+    );
+    const statuses = asked.map((r) => r.json().status as string).sort();
+    assert.deepEqual(statuses, ['limit', 'limit', 'limit', 'ok', 'ok', 'ok', 'ok', 'ok']);
+    const mail = svc.service.ctx.outbox.read().filter((m) => m.to === user)[0]!;
+    const token = /#token=([\w-]+)/.exec(mail.text)?.[1] as string;
+    const redeemed = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        request(svc.port, '/api/reset/confirm', {
+          method: 'POST',
+          form: form([
+            ['token', token],
+            ['password', `new-${i}`],
+          ]),
+        }),
+      ),
+    );
+    assert.equal(redeemed.filter((r) => r.json().status === 'ok').length, 1);
+  });
 });

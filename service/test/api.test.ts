@@ -64,10 +64,24 @@ describe('login', () => {
     const c = new ApiClient(svc.port);
     await c.login('clear@example.com', 'VerySecretPassword', 'true');
     const token = c.cookie.split(';')[0]!.split('=')[1] as string;
-    const db = fs.readFileSync(`${svc.dataDir}/morvix.db`);
-    const wal = fs.existsSync(`${svc.dataDir}/morvix.db-wal`) ? fs.readFileSync(`${svc.dataDir}/morvix.db-wal`) : Buffer.alloc(0);
+    let stored: Buffer;
+    if (svc.service.ctx.sql.dialect === 'sqlite') {
+      const wal = `${svc.dataDir}/morvix.db-wal`;
+      stored = Buffer.concat([
+        fs.readFileSync(`${svc.dataDir}/morvix.db`),
+        fs.existsSync(wal) ? fs.readFileSync(wal) : Buffer.alloc(0),
+      ]);
+    } else {
+      const rows = await svc.service.ctx.sql.all<{ row: string }>(
+        'SELECT row_to_json(u)::text || row_to_json(s)::text AS row FROM users u JOIN sessions s ON s.user_id = u.id',
+      );
+      assert.ok(rows.length > 0);
+      // Binary columns come out as hex: look for the secrets that way too.
+      const text = rows.map((r) => r.row).join('\n');
+      stored = Buffer.from(text + Buffer.from(text.replace(/\\x/g, ''), 'hex').toString('latin1'), 'latin1');
+    }
     for (const secret of ['VerySecretPassword', token]) {
-      assert.equal(db.includes(secret) || wal.includes(secret), false, 'secret found in the database files');
+      assert.equal(stored.includes(secret), false, 'secret found in the database');
     }
   });
 });

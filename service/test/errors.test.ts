@@ -48,7 +48,7 @@ describe('server errors', () => {
     try {
       await new ApiClient(broken.port).login('logged@example.com', 'pw', 'true');
       // The accounts table goes away under the running service, as a damaged database would.
-      broken.service.ctx.db.exec('ALTER TABLE users RENAME TO users_gone');
+      await broken.service.ctx.sql.exec('ALTER TABLE users RENAME TO users_gone');
       lines.length = 0;
       const reply = await request(broken.port, '/api/login', {
         method: 'POST',

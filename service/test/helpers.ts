@@ -3,12 +3,17 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import type { Clock } from '../src/clock.js';
+import { systemClock } from '../src/clock.js';
+import { openDatabase } from '../src/db.js';
 import type { Log } from '../src/log.js';
 import type { Service } from '../src/service.js';
 import { createService } from '../src/service.js';
 import type { Settings } from '../src/settings.js';
 import { defaultSettings } from '../src/settings.js';
+import type { TaskRow } from '../src/tasks.js';
+import { Tasks } from '../src/tasks.js';
 import { signPolicy } from '../src/uploadPolicy.js';
 
 export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'test', 'fixtures', 'photos');
@@ -16,6 +21,51 @@ export const PHOTO = path.join(FIXTURES, 'rocket.jpg');
 
 /** The policy text the app signs for every upload. */
 export const APP_POLICY = '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+
+/**
+ * The store the service tests run on: SQLite unless MORVIX_TEST_STORE is "postgres", when every
+ * data directory gets a schema of its own in the database at MORVIX_TEST_DATABASE_URL.
+ */
+export const TEST_STORE: 'sqlite' | 'postgres' = process.env.MORVIX_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+const schemas = new Map<string, Promise<string>>();
+
+/** The database URL for a test's data directory, or undefined on SQLite (the data directory's own file). */
+export async function testDatabase(dataDir: string): Promise<string | undefined> {
+  if (TEST_STORE === 'sqlite') return undefined;
+  const base = process.env.MORVIX_TEST_DATABASE_URL;
+  if (!base) throw new Error('MORVIX_TEST_STORE=postgres needs MORVIX_TEST_DATABASE_URL');
+  let url = schemas.get(dataDir);
+  if (!url) {
+    url = (async () => {
+      const schema = `t_${path
+        .basename(dataDir)
+        .replace(/[^a-zA-Z0-9]/g, '_')
+        .toLowerCase()}`;
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      try {
+        await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      } finally {
+        await client.end();
+      }
+      const u = new URL(base);
+      u.searchParams.set('options', `-c search_path=${schema}`);
+      return u.toString();
+    })();
+    schemas.set(dataDir, url);
+  }
+  return url;
+}
+
+/** A task as stored, read through the store the service of `dataDir` uses (after it stopped). */
+export async function storedTask(dataDir: string, tid: string): Promise<TaskRow | undefined> {
+  const sql = await openDatabase(dataDir, await testDatabase(dataDir));
+  try {
+    return await new Tasks(sql, systemClock).get(tid);
+  } finally {
+    await sql.close();
+  }
+}
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-test-'));
@@ -42,6 +92,9 @@ export async function startService(overrides: Partial<Settings> = {}, clock?: Cl
     // The model threads only where a test asks for the neural pipeline; the slim network keeps those quick.
     pipeline: 'classic',
     upscaleModel: 'slim',
+    database: await testDatabase(dataDir),
+    // Short leases, so a test's restarted service takes over the jobs its crashed one left.
+    leaseMs: 2000,
     ...overrides,
   };
   const service = await createService(settings, { clock, sweep: false, ...(log ? { log } : {}) });

@@ -67,7 +67,7 @@ describe('pixel budget', () => {
       const tid = ids[i] as string;
       assert.equal(done[tid].status, status, name);
       if (status === 'error')
-        assert.match(svc.service.ctx.tasks.get(tid)?.error ?? '', /exceeds the budget of 1000000 pixels/, name);
+        assert.match((await svc.service.ctx.tasks.get(tid))?.error ?? '', /exceeds the budget of 1000000 pixels/, name);
     }
     const ok = lines.find((l) => l.startsWith(`job ${ids[2]}: success`));
     assert.match(ok ?? lines.join('\n'), /640×427 px, ~\d+ MB of pixel buffers/);

@@ -4,16 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { systemClock } from '../src/clock.js';
-import { openDb } from '../src/db.js';
 import { enlargeByNetwork } from '../src/neural/enlarge.js';
 import { RestorationEngine } from '../src/neural/engine.js';
 import { faceCrops } from '../src/neural/faces.js';
 import { locateModelFiles } from '../src/neural/modelFiles.js';
 import { NeuralPool } from '../src/neural/pool.js';
 import { planTiles, type RgbImage } from '../src/neural/tiles.js';
-import { Tasks } from '../src/tasks.js';
-import { ApiClient, conf, FIXTURES, PHOTO, request, startService, tempDir, type Running } from './helpers.js';
+import { ApiClient, conf, FIXTURES, PHOTO, request, startService, storedTask, tempDir, type Running } from './helpers.js';
 
 async function rgb(file: string, crop?: { left: number; top: number; width: number; height: number }): Promise<RgbImage> {
   let img = sharp(path.join(FIXTURES, file)).removeAlpha().toColourspace('srgb');
@@ -241,12 +238,7 @@ describe('stop and restart during a neural job', () => {
       await new Promise((r) => setTimeout(r, 20));
     }
     await first.close();
-    const db = openDb(dataDir);
-    try {
-      assert.notEqual(new Tasks(db, systemClock).get(tid)?.status, 'success', 'the stop came before the job ended');
-    } finally {
-      db.close();
-    }
+    assert.notEqual((await storedTask(dataDir, tid))?.status, 'success', 'the stop came before the job ended');
 
     const second = await startService({ pipeline: 'neural', dataDir });
     try {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { ApiClient, appUploadFields, startService, tempDir, type Running } from './helpers.js';
+import { ApiClient, appUploadFields, startService, tempDir, TEST_STORE, type Running } from './helpers.js';
 
 let svc: Running;
 
@@ -57,13 +57,19 @@ describe('interrupted uploads', () => {
     assert.equal(fs.existsSync(`${svc.dataDir}/objects/morvix/upload/partial/big.bin`), false);
   });
 
-  it('are cleared at start when a crash cut them off', async () => {
+  it('are cleared when a crash cut them off: at start, or by the sweep where processes share the folder', async () => {
     const dataDir = tempDir();
     await (await startService({ dataDir })).close();
     const leftover = `${dataDir}/tmp/1734650000000-0123456789abcdef.part`;
     fs.writeFileSync(leftover, 'half an upload');
     const restarted = await startService({ dataDir });
     try {
+      if (TEST_STORE === 'postgres') {
+        assert.equal(fs.existsSync(leftover), true, "another process's upload may be in progress");
+        const old = new Date(Date.now() - 4 * 24 * 3600_000);
+        fs.utimesSync(leftover, old, old);
+        await restarted.service.sweeper.sweep();
+      }
       assert.equal(fs.existsSync(leftover), false);
     } finally {
       await restarted.close();

@@ -6,7 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
-import { ApiClient, conf, PHOTO, tempDir } from './helpers.js';
+import { ApiClient, conf, PHOTO, tempDir, TEST_STORE } from './helpers.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -21,7 +21,8 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-describe('npm start', () => {
+// `npm start` always keeps its records in SQLite: the pass on PostgreSQL has nothing to add here.
+describe('npm start', { skip: TEST_STORE === 'postgres' && 'npm start uses SQLite' }, () => {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     it(`stops the service, its jobs requeued and its port freed, on ${signal} to the npm process alone`, async () => {
       const dataDir = tempDir();
@@ -39,6 +40,8 @@ describe('npm start', () => {
           MORVIX_JOB_DELAY_MS: '60000',
           MORVIX_FFMPEG: 'off',
           MORVIX_PIPELINE: 'classic',
+          MORVIX_DATABASE_URL: '',
+          MORVIX_ROLE: '',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });

@@ -32,8 +32,8 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   const { accounts, sessions, resets, tasks, store, hosts, queue, outbox, clock } = ctx;
   const urlOf = (key: string) => hosts.resultUrl(key);
 
-  const currentAccount = (req: FastifyRequest): Account | undefined => {
-    const id = sessions.userOf(req.headers.cookie);
+  const currentAccount = async (req: FastifyRequest): Promise<Account | undefined> => {
+    const id = await sessions.userOf(req.headers.cookie);
     return id === undefined ? undefined : accounts.get(id);
   };
 
@@ -47,7 +47,7 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   const removeTaskFiles = async (rows: TaskRow[]) => {
     for (const row of rows) {
       await store.removeFolder(`${RESULTS_PREFIX}${row.tid}`);
-      if (!tasks.isInputReferenced(row.input_key)) await store.remove(row.input_key);
+      if (!(await tasks.isInputReferenced(row.input_key))) await store.remove(row.input_key);
     }
   };
 
@@ -58,18 +58,18 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     const outcome =
       form.get('reg') === 'true' ? await accounts.register(username, password) : await accounts.signIn(username, password);
     if (outcome.status !== 'ok') return userJson(outcome.status);
-    reply.header('set-cookie', sessions.create(outcome.account.id));
+    reply.header('set-cookie', await sessions.create(outcome.account.id));
     return userJson('ok', outcome.account);
   });
 
   app.post('/api/reset', async (req) => {
     const form = await readFields(req);
     const username = form.get('username') ?? '';
-    const account = username ? accounts.find(username) : undefined;
+    const account = username ? await accounts.find(username) : undefined;
     if (!account) return { status: 'not_exist' };
     if (account.isVisitor || !EMAIL_RE.test(account.username)) return { status: 'not_email' };
     if (!outbox.enabled) return { status: 'mail_unavailable' };
-    const token = resets.issue(account.id);
+    const token = await resets.issue(account.id);
     if (!token) return { status: 'limit' };
     // The link is built from our configured address, never from the request's Host header.
     const link = `${hosts.origin}/htdocs/reset_password.html#token=${token}`;
@@ -89,17 +89,17 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     const token = form.get('token') ?? '';
     const password = (form.get('password') ?? '').trim();
     if (!isValidPassword(password)) return { status: 'param_error' };
-    const userId = resets.redeem(token);
+    const userId = await resets.redeem(token);
     if (userId === undefined) return { status: 'token_error' };
     await accounts.changePassword(userId, password);
-    sessions.endAllFor(userId);
+    await sessions.endAllFor(userId);
     return { status: 'ok' };
   });
 
   app.get('/api/user', async (req) => {
-    const account = currentAccount(req);
+    const account = await currentAccount(req);
     if (!account) return { status: 'not_login' };
-    const rows = tasks.recentOf(account.id, clock() - RETENTION_MS);
+    const rows = await tasks.recentOf(account.id, clock() - RETENTION_MS);
     return {
       status: 'ok',
       user: { username: account.username, is_visitor: account.isVisitor },
@@ -109,12 +109,12 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/api/user', async (req, reply) => {
     if (refuseForeignReferer(req, reply)) return reply;
-    const account = currentAccount(req);
+    const account = await currentAccount(req);
     if (!account) return { status: 'not_login' };
-    const rows = tasks.allOf(account.id);
+    const rows = await tasks.allOf(account.id);
     try {
       // Sessions, tasks and login records go with the account (foreign keys cascade).
-      accounts.delete(account.id);
+      await accounts.delete(account.id);
     } catch (err) {
       process.stderr.write(`account deletion failed: ${(err as Error).message}\n`);
       return { status: 'error' };
@@ -128,48 +128,48 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/task/', async (req) => {
-    const account = currentAccount(req);
+    const account = await currentAccount(req);
     const form = await readFields(req);
     if (!account) return { status: 'not_login' };
     const parsed = parseConf(form.get('conf') ?? '', (url) => hosts.keyOf(url));
     if (!parsed || parsed.inputKey.startsWith(RESULTS_PREFIX) || !(await store.stat(parsed.inputKey))) {
       return { status: 'conf_param_error' };
     }
-    const tid = tasks.create(account.id, parsed.conf, parsed.inputKey);
-    queue.kick();
+    const tid = await tasks.create(account.id, parsed.conf, parsed.inputKey);
+    queue?.kick();
     return { status: 'ok', tid };
   });
 
   app.get<{ Params: { ids: string } }>('/api/task/:ids', async (req) => {
-    const account = currentAccount(req);
+    const account = await currentAccount(req);
     if (!account) return { status: 'not_login' };
     const reply: Record<string, unknown> = {};
     // The app asks about every task it follows in one poll, however many: each one is answered.
     for (const tid of new Set(req.params.ids.split(','))) {
       // Tasks of other users are simply absent, as unknown ones are.
-      const row = tid ? tasks.getOwned(tid, account.id) : undefined;
+      const row = tid ? await tasks.getOwned(tid, account.id) : undefined;
       if (row) reply[tid] = pollJson(row, urlOf);
     }
     return reply;
   });
 
   app.post<{ Params: { id: string } }>('/api/task/:id', async (req) => {
-    const account = currentAccount(req);
+    const account = await currentAccount(req);
     if (!account) return { status: 'not_login' };
-    const row = tasks.getOwned(req.params.id, account.id);
+    const row = await tasks.getOwned(req.params.id, account.id);
     if (!row) return { status: 'not_exist' };
-    if (!tasks.retry(row.tid, account.id)) return { status: 'status_error' };
-    queue.kick();
+    if (!(await tasks.retry(row.tid, account.id))) return { status: 'status_error' };
+    queue?.kick();
     return { status: 'ok' };
   });
 
   app.delete<{ Params: { id: string } }>('/api/task/:id', async (req, reply) => {
     if (refuseForeignReferer(req, reply)) return reply;
-    const account = currentAccount(req);
+    const account = await currentAccount(req);
     if (!account) return { status: 'not_login' };
-    const row = tasks.getOwned(req.params.id, account.id);
+    const row = await tasks.getOwned(req.params.id, account.id);
     if (!row) return { status: 'not_exist' };
-    tasks.delete(row.tid);
+    await tasks.delete(row.tid);
     await removeTaskFiles([row]);
     return { status: 'ok' };
   });
