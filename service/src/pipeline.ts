@@ -5,14 +5,21 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { decodeLimit } from './limits.js';
 import type { RestorationEngine } from './neural/engine.js';
-import { enlargeNeural, networkFactor, writeDetectedFaces } from './neural/restore.js';
+import type { FaceBox } from './neural/protocol.js';
+import { detectFaces, enlargeNeural, networkFactor, writeFaceStills } from './neural/restore.js';
+import { colorize } from './steps/colour.js';
+import { denoise } from './steps/denoise.js';
+import type { Rgb8 } from './steps/image.js';
+import { repairScratches } from './steps/scratches.js';
 import type { TaskConf } from './tasks.js';
 
 /**
- * The restoration steps. With the neural pipeline in force, enlargement is an ESRGAN network
- * and the faces are those a face detector finds; otherwise (and always for the rest) classical
- * image operations: Lanczos enlargement, median denoise, unsharp masking, selective median
- * scratch repair, a tint as "colorize", and a salient-region crop as the "face".
+ * The restoration steps, each of which must leave a photo no worse than it came (`bench/restore`
+ * judges them against a plain resize on a set of old prints). On the decoded photo: the faces
+ * are found first (neural pipeline), then grain and JPEG blocks are taken out where measured,
+ * scratches and dust repaired, and a faded colour print's colour restored; then the enlargement
+ * (an ESRGAN network, or Lanczos on the classical pipeline). The face stills are cut from the
+ * result around the faces found; a clip animates the face from its landmarks.
  */
 export interface PipelineOptions {
   /** ffmpeg binary, or undefined to use the sample clip for every face. */
@@ -38,51 +45,25 @@ const SCALE: Record<TaskConf['style'], number> = { photo: 4, art: 4, photo_mid: 
 const FACE_SIDE = 512;
 const CLIP_SECONDS = 3;
 const FFMPEG_TIMEOUT_MS = 60_000;
-/** A warm tint over the luminance: a demonstration, not a colour model. */
-const TINT = { r: 190, g: 140, b: 90 };
+/**
+ * The steps before enlargement, in the photo's own size: denoise and deblock where measured,
+ * scratch repair (never specks inside a face) and colour when asked.
+ */
+export async function restoreSteps(image: Rgb8, conf: Pick<TaskConf, 'scratch' | 'color'>, faces: FaceBox[]): Promise<Rgb8> {
+  let work = (await denoise(image)).image;
+  if (conf.scratch === 'ok') {
+    const protect = faces.map((f) => ({ left: f.x, top: f.y, width: f.width, height: f.height }));
+    work = await repairScratches(work, { protect });
+  }
+  if (conf.color === 'ok') work = colorize(work).image;
+  return work;
+}
 
 /** The enlargement actually applied: the style's factor, reduced when the result would exceed the pixel cap. */
 export function scaleFor(style: TaskConf['style'], width: number, height: number, maxOutputPixels: number): number {
   const wanted = SCALE[style];
   const fits = Math.sqrt(maxOutputPixels / (width * height));
   return Math.max(1, Math.min(wanted, fits));
-}
-
-/**
- * Replaces pixels that differ sharply from their 5×5 median (thin scratches, dust) by that median.
- * Every step runs in libvips, off the event loop: the channel-averaged difference to the median,
- * thresholded into a mask, selects the median where it is set.
- */
-async function repairScratches(image: { data: Buffer; width: number; height: number; channels: number }) {
-  const { data, width, height } = image;
-  const raw = { raw: { width, height, channels: 3 as const } };
-  const THRESHOLD = 60;
-  const third = 1 / 3;
-  const median = await sharp(data, raw).median(5).raw().toBuffer();
-  const difference = await sharp(data, raw)
-    .composite([{ input: median, ...raw, blend: 'difference' }])
-    .raw()
-    .toBuffer();
-  const mask = await sharp(difference, raw)
-    .recomb([
-      [third, third, third],
-      [third, third, third],
-      [third, third, third],
-    ])
-    .threshold(THRESHOLD + 1)
-    .extractChannel(0)
-    .raw()
-    .toBuffer();
-  const patch = await sharp(median, raw)
-    .joinChannel(mask, { raw: { width, height, channels: 1 } })
-    .raw()
-    .toBuffer();
-  const out = await sharp(data, raw)
-    .composite([{ input: patch, raw: { width, height, channels: 4 } }])
-    .removeAlpha()
-    .raw()
-    .toBuffer();
-  return { data: out, width, height, channels: 3 };
 }
 
 function throwIfAborted(signal: AbortSignal | undefined): void {
@@ -106,41 +87,47 @@ export async function runPipeline(
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  let image: { data: Buffer; width: number; height: number; channels: number } = {
+  const image = {
     data: decoded.data,
     width: decoded.info.width,
     height: decoded.info.height,
     channels: decoded.info.channels,
   };
-  throwIfAborted(options.signal);
-
-  if (conf.scratch === 'ok') image = await repairScratches(image);
+  const decodedWidth = image.width;
+  const decodedHeight = image.height;
   throwIfAborted(options.signal);
 
   const factor = scaleFor(conf.style, image.width, image.height, options.maxOutputPixels);
   // Waits for the first model thread to load (not for all); undefined when the classical pipeline is in force.
   const pool = image.channels === 3 ? await options.engine?.neural() : undefined;
-  const raw = { raw: { width: image.width, height: image.height, channels: image.channels as 3 } };
+  const faceBoxes = pool ? await detectFaces(pool, image, options.signal) : [];
+  throwIfAborted(options.signal);
+
+  // The steps read three channels; a photo libvips keeps in another layout is only enlarged.
+  const work: Rgb8 = image.channels === 3 ? await restoreSteps(image, conf, faceBoxes) : image;
+  throwIfAborted(options.signal);
+
+  const raw = { raw: { width: work.width, height: work.height, channels: image.channels as 3 } };
   const mainName = 'morvix.jpg';
   const mainPath = path.join(outDir, mainName);
   if (pool && networkFactor(factor) !== undefined) {
-    const source = conf.color === 'ok' ? { ...image, data: await sharp(image.data, raw).tint(TINT).raw().toBuffer() } : image;
+    const source = {
+      data: Buffer.from(work.data.buffer, work.data.byteOffset, work.data.byteLength),
+      width: work.width,
+      height: work.height,
+    };
     await (await enlargeNeural(pool, source, factor, { signal: options.signal })).jpeg({ quality: 92 }).toFile(mainPath);
   } else {
-    let work = sharp(image.data, raw).median(3);
-    if (conf.color === 'ok') work = sharp(await work.tint(TINT).raw().toBuffer(), raw);
-    if (factor > 1) {
-      work = sharp(await work.raw().toBuffer(), raw).resize(Math.round(image.width * factor), Math.round(image.height * factor), {
-        kernel: 'lanczos3',
-      });
-    }
-    await work.sharpen({ sigma: 1 }).jpeg({ quality: 92 }).toFile(mainPath);
+    let out = sharp(work.data, raw);
+    if (factor > 1) out = out.resize(Math.round(work.width * factor), Math.round(work.height * factor), { kernel: 'lanczos3' });
+    await out.jpeg({ quality: 92 }).toFile(mainPath);
   }
   throwIfAborted(options.signal);
   const size = (await fsp.stat(mainPath)).size;
 
-  const faces: string[] = pool ? await writeDetectedFaces(pool, image, mainPath, outDir, FACE_SIDE, options.signal) : [];
-  if (!pool && Math.min(image.width, image.height) >= 64) {
+  const stills = pool ? await writeFaceStills(faceBoxes, decodedWidth, mainPath, outDir, FACE_SIDE) : [];
+  const faces = stills.map((s) => s.name);
+  if (!pool && Math.min(decodedWidth, decodedHeight) >= 64) {
     const faceName = 'face_1.jpg';
     await sharp(mainPath)
       .resize(FACE_SIDE, FACE_SIDE, { fit: 'cover', position: sharp.strategy.attention })

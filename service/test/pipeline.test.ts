@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import sharp from 'sharp';
+import sharp, { type Stats } from 'sharp';
 import { findOnPath, scaleFor } from '../src/pipeline.js';
 import { ApiClient, conf, PHOTO, request, startService, type Running } from './helpers.js';
 
@@ -91,20 +91,40 @@ describe('restoration pipeline', () => {
     assert.equal(clip.body.subarray(4, 8).toString('latin1'), 'ftyp');
   });
 
-  it('tints a greyscale photo when colour is asked', async () => {
+  it('colorize leaves grey and colour photos as they are and restores a faded print', async () => {
     const grey = await sharp(PHOTO).greyscale().jpeg().toBuffer();
-    const input = await client.upload('upload/pipe/grey.jpg', grey);
-    const tids = [
-      (await client.createTask(conf(input, { style: 'photo_slim', color: 'ok' }))).json().tid,
-      (await client.createTask(conf(input, { style: 'photo_slim' }))).json().tid,
+    // A faded warm print: low contrast, lifted blacks, a yellow cast.
+    const faded = await sharp(PHOTO).linear([0.6, 0.55, 0.4], [70, 60, 45]).modulate({ saturation: 0.5 }).png().toBuffer();
+    const cases = [
+      { name: 'grey', body: grey },
+      { name: 'colour', body: photo },
+      { name: 'faded', body: faded },
     ];
-    const done = await client.waitForEnd(tids);
-    const chroma = async (url: string) => {
-      const stats = await sharp((await fetchUrl(url)).body).stats();
-      return Math.abs((stats.channels[0] as { mean: number }).mean - (stats.channels[2] as { mean: number }).mean);
+    const tids: Record<string, [string, string]> = {};
+    for (const c of cases) {
+      const input = await client.upload(`upload/pipe/colour-${c.name}.png`, c.body);
+      tids[c.name] = [
+        (await client.createTask(conf(input, { style: 'photo_slim', color: 'ok' }))).json().tid,
+        (await client.createTask(conf(input, { style: 'photo_slim' }))).json().tid,
+      ];
+    }
+    const done = await client.waitForEnd(Object.values(tids).flat());
+    const result = async (tid: string) => sharp((await fetchUrl(done[tid].output.morvix)).body).stats();
+    const spread = (stats: Stats) => {
+      const means = stats.channels.map((c) => c.mean);
+      return Math.max(...means) - Math.min(...means);
     };
-    assert.ok((await chroma(done[tids[0]].output.morvix)) > 10, 'tinted');
-    assert.ok((await chroma(done[tids[1]].output.morvix)) < 2, 'still grey without the option');
+    for (const name of ['grey', 'colour']) {
+      const [withColour, without] = await Promise.all(tids[name]!.map(result));
+      assert.deepEqual(
+        withColour.channels.map((c) => c.mean.toFixed(1)),
+        without.channels.map((c) => c.mean.toFixed(1)),
+        `${name} passes through`,
+      );
+    }
+    const [restored, kept] = await Promise.all(tids.faded!.map(result));
+    assert.notEqual(spread(restored).toFixed(1), spread(kept).toFixed(1), 'the balance is changed');
+    assert.ok(restored.channels[0]!.stdev > kept.channels[0]!.stdev * 1.2, 'the contrast is back');
   });
 
   it('ends "error" when the input is not an image, and a retry runs it again', async () => {

@@ -2,9 +2,10 @@ import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import type { TileOptions } from './enlarge.js';
 import { enlargeByNetwork } from './enlarge.js';
-import { faceCrops } from './faces.js';
+import { distinctFaces, faceCrops } from './faces.js';
 import type { ModelFactor } from './modelFiles.js';
 import type { NeuralPool } from './pool.js';
+import type { FaceBox } from './protocol.js';
 
 /** Decoded sRGB pixels, three channels. */
 export interface Pixels {
@@ -50,17 +51,35 @@ export async function enlargeNeural(
 }
 
 /**
- * Writes one square still per detected face (`face_1.jpg`, … left to right), cut from the
- * result at `resultPath` and scaled to `side`; returns their file names (none without faces).
+ * Brings the luma's 1st and 99th percentiles to 0 and 255 (one gain for the three channels, so
+ * hues stay), for the detector only: a faded print's faces have too little contrast for it.
  */
-export async function writeDetectedFaces(
-  pool: NeuralPool,
-  image: Pixels,
-  resultPath: string,
-  outDir: string,
-  side: number,
-  signal?: AbortSignal,
-): Promise<string[]> {
+export function normaliseContrast(image: Pixels): Pixels {
+  const histogram = new Float64Array(256);
+  const d = image.data;
+  for (let i = 0; i < d.length; i += 3) histogram[(77 * d[i]! + 150 * d[i + 1]! + 29 * d[i + 2]!) >> 8]!++;
+  const n = image.width * image.height;
+  const level = (share: number) => {
+    let seen = 0;
+    for (let v = 0; v < 256; v++) if ((seen += histogram[v]!) >= share * n) return v;
+    return 255;
+  };
+  const low = level(0.01);
+  const high = level(0.99);
+  if (high - low < 8 || (low <= 2 && high >= 253)) return image;
+  const gain = 255 / (high - low);
+  const lut = Uint8Array.from({ length: 256 }, (_, v) => Math.max(0, Math.min(255, Math.round((v - low) * gain))));
+  const data = Buffer.alloc(d.length);
+  for (let i = 0; i < d.length; i++) data[i] = lut[d[i]!]!;
+  return { data, width: image.width, height: image.height };
+}
+
+/**
+ * Faces on the photo as it was sent (before any repair, which could blur them away): found by
+ * the detector on a contrast-normalised copy with its longer side at most DETECT_SIDE, returned
+ * in the photo's own pixels, duplicates of one head merged.
+ */
+export async function detectFaces(pool: NeuralPool, image: Pixels, signal?: AbortSignal): Promise<FaceBox[]> {
   const shrink = Math.min(1, DETECT_SIDE / Math.max(image.width, image.height));
   let seen: Pixels = image;
   if (shrink < 1) {
@@ -72,16 +91,58 @@ export async function writeDetectedFaces(
       .toBuffer();
     seen = { data, width, height };
   }
+  seen = normaliseContrast(seen);
   const boxes = await pool.detectFaces(seen.width, seen.height, new Uint8Array(seen.data), signal);
+  const back = image.width / seen.width;
+  return distinctFaces(boxes).map((b) => ({
+    ...b,
+    x: b.x * back,
+    y: b.y * back,
+    width: b.width * back,
+    height: b.height * back,
+  }));
+}
+
+/**
+ * Writes one square still per face (`face_1.jpg`, … left to right), cut from the result at
+ * `resultPath` and scaled to `side`. `boxes` are in the pixels of the photo the result was made
+ * from, `photoWidth` pixels wide. Returns the file names and each still's face box in its pixels.
+ */
+export async function writeFaceStills(
+  boxes: FaceBox[],
+  photoWidth: number,
+  resultPath: string,
+  outDir: string,
+  side: number,
+): Promise<{ name: string; face: FaceBox }[]> {
   if (boxes.length === 0) return [];
   const meta = await sharp(resultPath).metadata();
   const width = meta.width ?? 0;
   const height = meta.height ?? 0;
-  const names: string[] = [];
-  for (const [i, rect] of faceCrops(boxes, width / seen.width, width, height).entries()) {
+  const scale = width / photoWidth;
+  const stills: { name: string; face: FaceBox }[] = [];
+  const crops = faceCrops(boxes, scale, width, height);
+  for (const [i, rect] of crops.entries()) {
     const name = `face_${i + 1}.jpg`;
     await sharp(resultPath).extract(rect).resize(side, side).jpeg({ quality: 90 }).toFile(path.join(outDir, name));
-    names.push(name);
+    // The face this crop was made around: the box whose centre lies in it.
+    const box =
+      boxes.find((b) => {
+        const cx = (b.x + b.width / 2) * scale;
+        const cy = (b.y + b.height / 2) * scale;
+        return cx >= rect.left && cx < rect.left + rect.width && cy >= rect.top && cy < rect.top + rect.height;
+      }) ?? boxes[0]!;
+    const k = side / rect.width;
+    stills.push({
+      name,
+      face: {
+        x: (box.x * scale - rect.left) * k,
+        y: (box.y * scale - rect.top) * k,
+        width: box.width * scale * k,
+        height: box.height * scale * k,
+        score: box.score,
+      },
+    });
   }
-  return names;
+  return stills;
 }

@@ -1,0 +1,292 @@
+import type { Box, Rgb8 } from './image.js';
+import { luma } from './image.js';
+import { openCv, withMats, type Mat, type OpenCv } from './opencv.js';
+
+/**
+ * Scratch and dust repair: a detector of thin long lines and small specks, and OpenCV's Telea
+ * inpainting of what it finds.
+ *
+ * Detection works on the luma. A morphological top-hat (bright) and black-hat (dark) with a
+ * disc wider than a scratch keep only structures thinner than the disc; those standing out by
+ * more than a threshold above the photo's noise are candidates. Each connected candidate is then
+ * judged by its shape (second moments): a scratch is long, thin and elongated; a speck is small,
+ * compact and of strong contrast. Specks are not taken inside `protect` boxes (faces: pupils and
+ * catch-lights are specks by shape). Texture (hair, grass, fabric) gives short or wide pieces and
+ * is left alone.
+ */
+export interface ScratchOptions {
+  /** Regions where only scratches are repaired, never specks (the faces). */
+  protect?: Box[];
+  /** The photo's luma noise σ, which raises the detection threshold. */
+  noise?: number;
+}
+
+/** Disc of the top-hats: structures up to about 7 pixels wide stand out. */
+const HAT_SIDE = 9;
+/** A scratch: at least this long, at most this thick on average, and this elongated (length over width). */
+const LINE_MIN_LENGTH = 30;
+/**
+ * Lines are judged in cells of this many pixels (the candidates are cut along a grid), so a
+ * long scratch that crosses texture somewhere is still found everywhere else.
+ */
+const LINE_CUT = 64;
+/** Thresholds tried for lines, as multiples of the base one. */
+const LINE_LEVELS = [1, 2];
+const LINE_MAX_THICKNESS = 4;
+const LINE_MIN_ELONGATION = 6;
+/** A speck: at most this many pixels and this long, and standing out this far. */
+const SPECK_MAX_AREA = 40;
+const SPECK_MAX_LENGTH = 8;
+const SPECK_MIN_CONTRAST = 45;
+const SPECK_RING = 3;
+/** Mean luma of a scratch or speck: at least BRIGHT_TONE or at most DARK_TONE. */
+const BRIGHT_TONE = 185;
+const DARK_TONE = 70;
+/** Contrast a candidate must reach: this, or four times the noise when that is more. */
+const MIN_CONTRAST = 22;
+
+interface Shape {
+  area: number;
+  sx: number;
+  sy: number;
+  sxx: number;
+  syy: number;
+  sxy: number;
+  peak: number;
+  /** Sum of the luma over the piece. */
+  tone: number;
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/**
+ * A scratch or a speck is where the emulsion is gone or dirt sits on it: near paper white or
+ * near black. Thin lines of the scene (masts, cables, hair) have the scene's middle tones.
+ */
+function extremeTone(s: Shape): boolean {
+  const mean = s.tone / s.area;
+  return mean >= BRIGHT_TONE || mean <= DARK_TONE;
+}
+
+function isScratch(s: Shape): boolean {
+  if (!extremeTone(s)) return false;
+  const mx = s.sx / s.area;
+  const my = s.sy / s.area;
+  const vxx = s.sxx / s.area - mx * mx;
+  const vyy = s.syy / s.area - my * my;
+  const vxy = s.sxy / s.area - mx * my;
+  const half = (vxx + vyy) / 2;
+  const root = Math.sqrt(Math.max(0, half * half - (vxx * vyy - vxy * vxy)));
+  const major = half + root;
+  const minor = Math.max(half - root, 1 / 12);
+  // A uniform segment of length L has variance L²/12 along it.
+  const length = Math.sqrt(12 * major);
+  const elongation = Math.sqrt(major / minor);
+  return length >= LINE_MIN_LENGTH && s.area / length <= LINE_MAX_THICKNESS && elongation >= LINE_MIN_ELONGATION;
+}
+
+function isSpeck(s: Shape): boolean {
+  if (s.area > SPECK_MAX_AREA || s.peak < SPECK_MIN_CONTRAST || !extremeTone(s)) return false;
+  const mx = s.sx / s.area;
+  const my = s.sy / s.area;
+  const spread = Math.sqrt(12 * Math.max(s.sxx / s.area - mx * mx, s.syy / s.area - my * my));
+  return spread <= SPECK_MAX_LENGTH;
+}
+
+/** Line structuring elements of LINE_SIDE pixels in LINE_DIRECTIONS directions over half a turn. */
+const LINE_SIDE = 15;
+const LINE_DIRECTIONS = 12;
+function lineKernels(cv: OpenCv, keep: <M extends Mat>(m: M) => M): Mat[] {
+  const kernels: Mat[] = [];
+  const half = (LINE_SIDE - 1) / 2;
+  for (let k = 0; k < LINE_DIRECTIONS; k++) {
+    const angle = (k * Math.PI) / LINE_DIRECTIONS;
+    const cells = new Uint8Array(LINE_SIDE * LINE_SIDE);
+    for (let t = -half; t <= half; t += 0.25) {
+      const x = Math.round(half + t * Math.cos(angle));
+      const y = Math.round(half + t * Math.sin(angle));
+      cells[y * LINE_SIDE + x] = 1;
+    }
+    kernels.push(keep(cv.matFromArray(LINE_SIDE, LINE_SIDE, cv.CV_8UC1, cells)));
+  }
+  return kernels;
+}
+
+const inside = (x: number, y: number, boxes: Box[]) =>
+  boxes.some((b) => x >= b.left && x < b.left + b.width && y >= b.top && y < b.top + b.height);
+
+const emptyShape = (): Shape => ({
+  area: 0,
+  sx: 0,
+  sy: 0,
+  sxx: 0,
+  syy: 0,
+  sxy: 0,
+  peak: 0,
+  tone: 0,
+  minX: Infinity,
+  minY: Infinity,
+  maxX: -1,
+  maxY: -1,
+});
+
+/**
+ * Whether a piece stands alone: around it (its box grown by SPECK_RING pixels) the other pixels'
+ * mean response is under a quarter of its peak. Dust on a flat area passes; a dot in hair or
+ * foliage, surrounded by more of the same, does not.
+ */
+function isolated(s: Shape, label: Int32Array, own: number, response: Uint8Array, width: number, height: number): boolean {
+  let sum = 0;
+  let n = 0;
+  for (let y = Math.max(0, s.minY - SPECK_RING); y <= Math.min(height - 1, s.maxY + SPECK_RING); y++) {
+    for (let x = Math.max(0, s.minX - SPECK_RING); x <= Math.min(width - 1, s.maxX + SPECK_RING); x++) {
+      const p = y * width + x;
+      if (label[p] === own) continue;
+      sum += response[p]!;
+      n++;
+    }
+  }
+  return n > 0 && sum / n < s.peak / 4;
+}
+
+/** The 8-connected pieces of `value ≥ threshold`, with their shapes (pixel moments and peak `response`). */
+function components(
+  cv: OpenCv,
+  keep: <M extends Mat>(m: M) => M,
+  value: Uint8Array,
+  response: Uint8Array,
+  tone: Uint8Array,
+  threshold: number,
+  width: number,
+  height: number,
+  cut = 0,
+): { label: Int32Array; shapes: Shape[] } {
+  const on = new Uint8Array(value.length);
+  for (let p = 0; p < on.length; p++) on[p] = value[p]! >= threshold ? 255 : 0;
+  if (cut > 0) {
+    for (let y = 0; y < height; y += cut) on.fill(0, y * width, (y + 1) * width);
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x += cut) on[y * width + x] = 0;
+  }
+  const labels = keep(new cv.Mat());
+  const count = cv.connectedComponentsWithStats(
+    keep(cv.matFromArray(height, width, cv.CV_8UC1, on)),
+    labels,
+    keep(new cv.Mat()),
+    keep(new cv.Mat()),
+    8,
+    cv.CV_32S,
+  );
+  const shapes: Shape[] = Array.from({ length: count }, emptyShape);
+  const label = Int32Array.from(labels.data32S);
+  for (let y = 0, p = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, p++) {
+      const l = label[p]!;
+      if (l === 0) continue;
+      const s = shapes[l]!;
+      s.area++;
+      s.sx += x;
+      s.sy += y;
+      s.sxx += x * x;
+      s.syy += y * y;
+      s.sxy += x * y;
+      if (response[p]! > s.peak) s.peak = response[p]!;
+      s.tone += tone[p]!;
+      if (x < s.minX) s.minX = x;
+      if (x > s.maxX) s.maxX = x;
+      if (y < s.minY) s.minY = y;
+      if (y > s.maxY) s.maxY = y;
+    }
+  }
+  shapes[0] = emptyShape();
+  return { label, shapes };
+}
+
+/** The pixels to repair: 255 on scratches and specks (grown by two pixels to take their soft edges), 0 elsewhere. */
+export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {}): Uint8Array {
+  const { width, height } = image;
+  const threshold = Math.max(MIN_CONTRAST, 4 * (options.noise ?? 0));
+  const protect = options.protect ?? [];
+  return withMats((keep) => {
+    const y = luma(image);
+    const grey = keep(cv.matFromArray(height, width, cv.CV_8UC1, y));
+    const disc = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(HAT_SIDE, HAT_SIDE)));
+    const bright = keep(new cv.Mat());
+    const dark = keep(new cv.Mat());
+    cv.morphologyEx(grey, bright, cv.MORPH_TOPHAT, disc);
+    cv.morphologyEx(grey, dark, cv.MORPH_BLACKHAT, disc);
+    const response = new Uint8Array(width * height);
+    for (let p = 0; p < response.length; p++) response[p] = Math.max(bright.data[p]!, dark.data[p]!);
+    const mask = new Uint8Array(width * height);
+    // Lines, one direction at a time: what survives an opening by a line of LINE_SIDE pixels in
+    // that direction, so a scratch and a crossing structure of the scene (a mast, an edge) come
+    // apart. The hat is first grown by a pixel, so a one-pixel line that the digital kernel does
+    // not follow exactly still survives; the result is then cut back to the hat itself. Long thin
+    // pieces are scratches; one that touches texture comes apart at a higher threshold.
+    const opened = keep(new cv.Mat());
+    const grownHats = [bright, dark].map((hat) => {
+      const grown = keep(new cv.Mat());
+      cv.dilate(hat, grown, keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(3, 3))));
+      return grown;
+    });
+    const lineness = new Uint8Array(width * height);
+    for (const line of lineKernels(cv, keep)) {
+      lineness.fill(0);
+      for (const [h, hat] of [bright, dark].entries()) {
+        cv.morphologyEx(grownHats[h]!, opened, cv.MORPH_OPEN, line);
+        const o = opened.data;
+        const own = hat.data;
+        for (let p = 0; p < lineness.length; p++) {
+          const v = Math.min(o[p]!, own[p]!);
+          if (v > lineness[p]!) lineness[p] = v;
+        }
+      }
+      for (const level of LINE_LEVELS) {
+        const lines = components(cv, keep, lineness, response, y, threshold * level, width, height, LINE_CUT);
+        const accepted = lines.shapes.map((s) => s.area > 0 && isScratch(s));
+        for (let p = 0; p < mask.length; p++) if (accepted[lines.label[p]!]) mask[p] = 255;
+      }
+    }
+    // Specks: small compact pieces of strong contrast, away from the protected boxes.
+    const specks = components(cv, keep, response, response, y, SPECK_MIN_CONTRAST, width, height);
+    const isDust = specks.shapes.map(
+      (s, l) =>
+        s.area > 0 &&
+        isSpeck(s) &&
+        !inside(s.sx / s.area, s.sy / s.area, protect) &&
+        isolated(s, specks.label, l, response, width, height),
+    );
+    for (let p = 0; p < mask.length; p++) if (isDust[specks.label[p]!]) mask[p] = 255;
+    const grown = keep(new cv.Mat());
+    cv.dilate(
+      keep(cv.matFromArray(height, width, cv.CV_8UC1, mask)),
+      grown,
+      keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(5, 5))),
+    );
+    return Uint8Array.from(grown.data);
+  });
+}
+
+/** Telea inpainting of the masked pixels from their surroundings. */
+export function inpaint(cv: OpenCv, image: Rgb8, mask: Uint8Array): Rgb8 {
+  const { width, height } = image;
+  return withMats((keep) => {
+    const out = keep(new cv.Mat());
+    cv.inpaint(
+      keep(cv.matFromArray(height, width, cv.CV_8UC3, image.data)),
+      keep(cv.matFromArray(height, width, cv.CV_8UC1, mask)),
+      out,
+      3,
+      cv.INPAINT_TELEA,
+    );
+    return { data: Uint8Array.from(out.data), width, height };
+  });
+}
+
+/** Finds scratches and specks and inpaints them; an image without any comes back as it was. */
+export async function repairScratches(image: Rgb8, options: ScratchOptions = {}): Promise<Rgb8> {
+  const cv = await openCv();
+  const mask = scratchMask(cv, image, options);
+  return mask.some((v) => v !== 0) ? inpaint(cv, image, mask) : image;
+}
