@@ -221,8 +221,11 @@ export function checkReleaseSettings(argv: readonly string[], env: NodeJS.Proces
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings(process.argv, process.env);
   const hosts = devCleartextHosts(process.env);
+  const appleTeamId = process.env.MORVIX_APPLE_TEAM_ID;
   const withSettings: ExpoConfig = {
     ...(config as ExpoConfig),
+    // The signing team of the app and of its share extension, which share an App Group.
+    ...(appleTeamId ? { ios: { ...config.ios, appleTeamId } } : {}),
     extra: {
       ...config.extra,
       serviceBaseUrl: process.env.MORVIX_SERVICE_BASE_URL,
