@@ -127,11 +127,17 @@ function forward(req, res, target, subName) {
   req.pipe(upstream);
 }
 
+/** Whether this run of the Expo CLI is a development server (`expo` alone means `expo start`). */
+function serves(argv) {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  return command === undefined || command === 'start' || command.startsWith('run:');
+}
+
 /**
  * A middleware in front of `next`: forwards the service's paths and the store's
  * hosts to the service once it is found or started; anything else goes on.
  */
-function createServiceProxy(next, { env = process.env, log = console } = {}) {
+function createServiceProxy(next, { env = process.env, log = console, argv = process.argv } = {}) {
   const target = serviceUrl(env);
   if (!target) return next;
   let ready;
@@ -142,8 +148,10 @@ function createServiceProxy(next, { env = process.env, log = console } = {}) {
     });
     return ready;
   };
-  // Looked for (or started) at once, so the first call of the app does not wait for it.
-  whenReady().catch((error) => log.error(`Local service: ${error.message}`));
+  // A development server (`expo start`, `expo run:*`) looks for the service (or starts it) at once,
+  // so the first call of the app does not wait; anything else (an export runs the same Metro set-up)
+  // only when a request asks for it.
+  if (serves(argv)) whenReady().catch((error) => log.error(`Local service: ${error.message}`));
   return (req, res, goOn) => {
     const subName = storeSubName(req.headers.host, req.socket.localPort);
     const isServicePath = FORWARDED_PATHS.some((prefix) => (req.url ?? '').startsWith(prefix));
