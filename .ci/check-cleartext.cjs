@@ -1,14 +1,20 @@
 // Checks the generated native projects (run from the folder that holds android/
 // and ios/): release builds allow no cleartext traffic, development builds
-// allow it only to this machine's hosts.
+// allow it only to this machine's hosts and to the development machine that
+// MORVIX_SERVICE_BASE_URL pointed the build at (the same environment as the
+// prebuild's).
 const fs = require('node:fs');
 const path = require('node:path');
 const plist = require('@expo/plist').default;
+require('tsx/cjs');
+const { devCleartextHosts, IOS_DEBUG_NETWORK_PHASE } = require('../app.config.ts');
 
 const failures = [];
 const fail = (message) => failures.push(message);
 const read = (file) => fs.readFileSync(file, 'utf8');
-const DEV_HOSTS = ['10.0.2.2', '127.0.0.1', 'localhost'];
+const DEV_HOSTS = devCleartextHosts(process.env)
+  .map((entry) => `${entry.host} subdomains=${entry.subdomains}`)
+  .sort();
 
 // Android: the main manifest is the release manifest (no release-only one may loosen it).
 const src = path.join('android', 'app', 'src');
@@ -33,7 +39,9 @@ for (const variant of fs.readdirSync(src)) {
   }
   const config = read(configFile);
   if (!/<base-config cleartextTrafficPermitted="false"/.test(config)) fail(`${variant}: cleartext is not off by default`);
-  const hosts = [...config.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim()).sort();
+  const hosts = [...config.matchAll(/<domain\b[^>]*includeSubdomains="(true|false)"[^>]*>([^<]+)<\/domain>/g)]
+    .map((m) => `${m[2].trim()} subdomains=${m[1]}`)
+    .sort();
   if (JSON.stringify(hosts) !== JSON.stringify(DEV_HOSTS)) fail(`${variant}: cleartext hosts are ${hosts.join(', ')}`);
 }
 
@@ -54,8 +62,12 @@ else {
   if (ats.NSExceptionDomains) fail(`ios Info.plist: exception domains ${Object.keys(ats.NSExceptionDomains).join(', ')}`);
   const project = fs.readdirSync('ios').find((name) => name.endsWith('.xcodeproj'));
   const pbx = project ? read(path.join('ios', project, 'project.pbxproj')) : '';
-  if (!pbx.includes('Allow http to localhost (Debug only)') || !pbx.includes('$CONFIGURATION\\" = \\"Debug')) {
-    fail('ios project: no Debug-only step for http to localhost');
+  if (!pbx.includes(IOS_DEBUG_NETWORK_PHASE) || !pbx.includes('$CONFIGURATION\\" = \\"Debug')) {
+    fail('ios project: no Debug-only step for http to the development hosts');
+  }
+  for (const entry of devCleartextHosts(process.env)) {
+    if (!pbx.includes(`NSExceptionDomains:${entry.host}:NSIncludesSubdomains bool ${entry.subdomains}`))
+      fail(`ios project: the Debug step does not allow http to ${entry.host}`);
   }
 }
 
@@ -63,4 +75,4 @@ if (failures.length > 0) {
   console.error(`cleartext rules of the native projects:\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
-console.log('cleartext: none in release builds; development builds only to this machine');
+console.log(`cleartext: none in release builds; development builds only to ${DEV_HOSTS.map((h) => h.split(' ')[0]).join(', ')}`);

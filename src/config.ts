@@ -4,6 +4,7 @@
  * local restoration service. Nothing else in the code holds a URL or an address.
  */
 import { deploymentSource } from '@/platform/deployment';
+import type { PlainHttpHosts } from '@/platform/deployment/types';
 
 export interface DeploymentSettings {
   /** The service base URL, ending in "api/". */
@@ -20,6 +21,8 @@ export interface DeploymentSettings {
   homePageUrl: string;
   /** The name of the native bridge's channel. */
   bridgeChannel: string;
+  /** The hosts this build may reach over plain http (its platform's network rules). */
+  plainHttpHosts: PlainHttpHosts;
 }
 
 let settings: DeploymentSettings | undefined;
@@ -48,7 +51,11 @@ export function webRootOf(serviceBaseUrl: string): string {
  * base URL the web root; only when neither is set do both point at
  * `defaultOrigin` (the local service).
  */
-export function buildSettings(extra: Readonly<Record<string, unknown>>, defaultOrigin: () => string): DeploymentSettings {
+export function buildSettings(
+  extra: Readonly<Record<string, unknown>>,
+  defaultOrigin: () => string,
+  plainHttpHosts: PlainHttpHosts = 'any',
+): DeploymentSettings {
   const givenBase = text(extra.serviceBaseUrl);
   const webRoot = withSlash(text(extra.webRoot) ?? (givenBase ? webRootOf(givenBase) : defaultOrigin()));
   const serviceBaseUrl = withSlash(givenBase ?? `${webRoot}api/`);
@@ -60,11 +67,12 @@ export function buildSettings(extra: Readonly<Record<string, unknown>>, defaultO
     serviceWebAddress: text(extra.serviceWebAddress) ?? 'morvix.app',
     homePageUrl: text(extra.homePageUrl) ?? 'https://morvix.app/',
     bridgeChannel: text(extra.bridgeChannel) ?? 'app.morvix/platform',
+    plainHttpHosts,
   };
 }
 
 function build(): DeploymentSettings {
-  return buildSettings(deploymentSource.extra(), () => deploymentSource.defaultOrigin());
+  return buildSettings(deploymentSource.extra(), () => deploymentSource.defaultOrigin(), deploymentSource.plainHttpHosts());
 }
 
 /** The settings in force, read once on first use. */

@@ -1,4 +1,4 @@
-import { checkReleaseSettings, releasePlatforms } from '../app.config';
+import { checkReleaseSettings, devCleartextHosts, releasePlatforms } from '../app.config';
 
 describe('the release build check', () => {
   it.each([
@@ -40,5 +40,27 @@ describe('the release build check', () => {
     const check = () => checkReleaseSettings(['node', 'expo', ...args], env as NodeJS.ProcessEnv);
     if (error) expect(check).toThrow(error);
     else expect(check).not.toThrow();
+  });
+});
+
+describe('the development hosts a debug build may reach over http', () => {
+  const fixed = ['localhost', '127.0.0.1', '10.0.2.2'];
+  it.each([
+    ['unset: this machine only', undefined, []],
+    ['a LAN address: that address, no sub-names', 'http://192.168.1.20:8080/api/', [{ host: '192.168.1.20', subdomains: false }]],
+    [
+      'a name that resolves: with its sub-names (the bucket hosts)',
+      'http://192.168.1.20.nip.io:8080/api/',
+      [{ host: '192.168.1.20.nip.io', subdomains: true }],
+    ],
+    ['an IPv6 address, without brackets', 'http://[fd00::20]:8080/api/', [{ host: 'fd00::20', subdomains: false }]],
+    ['https: nothing more', 'https://svc.example.com/api/', []],
+    ['a fixed host: nothing more', 'http://localhost:8080/api/', []],
+    ['a sub-name of localhost: nothing more', 'http://morvix.localhost:8080/api/', []],
+    ['not a URL: nothing more', 'svc.example.com', []],
+  ])('%s', (_name, base, extra) => {
+    const hosts = devCleartextHosts({ MORVIX_SERVICE_BASE_URL: base } as unknown as NodeJS.ProcessEnv);
+    expect(hosts.map((h) => h.host).slice(0, 3)).toEqual(fixed);
+    expect(hosts.slice(3)).toEqual(extra);
   });
 });

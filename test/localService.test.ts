@@ -27,7 +27,9 @@ describe('local service launcher', () => {
 
     const cfg = (await axios.get(`${service.baseUrl}oss/config`, { headers: { Cookie: cookie } })).data;
     // The bare "*.localhost" name resolves to loopback only with the lookup installed.
-    const missing = await axios.get(`http://${cfg.d}.${cfg.c}/upload/none.jpg`, { validateStatus: () => true });
+    const missing = await axios.get(`http://${cfg.d}.${String(cfg.c).replace('http://', '')}/upload/none.jpg`, {
+      validateStatus: () => true,
+    });
     expect(missing.status).toBe(404);
   });
 

@@ -28,7 +28,7 @@ export function readOutbox(dataDir: string): Mail[] {
 }
 
 export interface LocalService {
-  /** "http://localhost:<port>" */
+  /** "http://localhost:<port>" (or the address it was started on) */
   origin: string;
   /** origin + "/api/" */
   baseUrl: string;
@@ -55,13 +55,18 @@ export interface LocalServiceOptions {
   pipeline?: 'classic' | 'neural';
   /** How long to wait for the service to say it listens. */
   startTimeoutMs?: number;
+  /**
+   * The address the service listens on and names in its storage document, as for a phone on
+   * the network: another loopback address (127.0.0.2) stands in for the computer's LAN address.
+   */
+  address?: string;
 }
 
 const ROOT = path.resolve(__dirname, '..');
 /** The service's start-up script (as `npm start` runs it): it sizes the thread pool, then loads the service. */
 const ENTRY = path.join(ROOT, 'service', 'src', 'entry.cjs');
 const START_TIMEOUT_MS = 30_000;
-const LISTENING = /^Morvix service listening on http:\/\/localhost:(\d+)\/$/m;
+const LISTENING = /^Morvix service listening on http:\/\/[^\s/]+:(\d+)\/$/m;
 
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-service-'));
@@ -69,6 +74,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   if (options.faults !== undefined) args.push('--faults', JSON.stringify(options.faults));
   if (options.webRoot !== undefined) args.push('--web-root', options.webRoot);
   if (options.pipeline !== undefined) args.push('--pipeline', options.pipeline);
+  if (options.address !== undefined) args.push('--host', options.address, '--public-host', options.address);
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { ...process.env, ...options.env },
@@ -104,7 +110,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   });
   child.stdout?.resume();
 
-  const origin = `http://localhost:${port}`;
+  const origin = `http://${options.address ?? 'localhost'}:${port}`;
   return {
     origin,
     baseUrl: `${origin}/api/`,

@@ -213,7 +213,7 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
         const policy = Buffer.from(POLICY).toString('base64');
         const signature = crypto.createHmac('sha1', cfg.b).update(policy).digest('base64');
         const key = `upload/load/${n}-${i}-${Date.now()}.jpg`;
-        const storeHost = `${cfg.d}.${cfg.c}`;
+        const storeHost = `${cfg.d}.${cfg.c.replace('http://', '')}`;
         const uploadBody = await multipart([
           ['key', key],
           ['policy', policy],

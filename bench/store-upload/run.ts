@@ -92,7 +92,7 @@ async function main(): Promise<void> {
     >;
     const policy = Buffer.from(POLICY).toString('base64');
     const signature = crypto.createHmac('sha1', cfg.b).update(policy).digest('base64');
-    const storeHost = `${cfg.d}.${cfg.c}`;
+    const storeHost = `${cfg.d}.${cfg.c.replace('http://', '')}`;
     const fieldsFor = (key: string): [string, string][] => [
       ['key', key],
       ['policy', policy],

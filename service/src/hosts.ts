@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 
 /**
@@ -16,8 +17,21 @@ function ownNames(): string[] {
   return names;
 }
 
+/** Whether a host name is an IP address literal (IPv4, or IPv6 with or without brackets). */
+export function isIpAddress(host: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
+}
+
 export class Hosts {
   private readonly apiNames: Set<string>;
+  /**
+   * Whether the store is addressed path-style (`http://<address>:<port>/<bucket>/<key>`): when
+   * the public host is an IP address, where `<bucket>.<address>` would be no name at all. A public
+   * host that is a name keeps the store's virtual hosts.
+   */
+  readonly pathStyle: boolean;
+  /** Requests for the store in its path-style form, marked when their URL is routed. */
+  private readonly pathStyleRequests = new WeakSet<IncomingMessage>();
 
   constructor(
     private readonly publicHost: string,
@@ -25,31 +39,63 @@ export class Hosts {
     private port = 0,
   ) {
     this.apiNames = new Set([publicHost, ...ownNames()].map((n) => n.toLowerCase()));
+    this.pathStyle = isIpAddress(publicHost);
   }
 
   setPort(port: number): void {
     this.port = port;
   }
 
-  /** Endpoint "c" of the storage document: host and port without a scheme. */
-  get endpoint(): string {
+  private get hostPort(): string {
     return `${this.publicHost}:${this.port}`;
   }
 
+  /**
+   * Endpoint "c" of the storage document: the public host and port with the scheme the service
+   * speaks, plain http, so that a client does not take its own default (https) for a host that is
+   * not this machine's loopback name.
+   */
+  get endpoint(): string {
+    return `http://${this.hostPort}`;
+  }
+
   get origin(): string {
-    return `http://${this.endpoint}`;
+    return `http://${this.hostPort}`;
   }
 
   get uploadHost(): string {
-    return `${this.bucket}.${this.endpoint}`;
+    return `${this.bucket}.${this.hostPort}`;
   }
 
   get resultHost(): string {
-    return `${this.bucket}.oss-accelerate.${this.endpoint}`;
+    return `${this.bucket}.oss-accelerate.${this.hostPort}`;
   }
 
   get downloadHost(): string {
-    return `${this.bucket}.oss-cn-shenzhen.${this.endpoint}`;
+    return `${this.bucket}.oss-cn-shenzhen.${this.hostPort}`;
+  }
+
+  /**
+   * The route of a request: the store's virtual hosts, and in path-style the bucket's path on
+   * the API host, go under `prefix` (with the bucket's segment taken off); anything else as it is.
+   */
+  route(req: IncomingMessage, prefix: string): string {
+    const url = req.url ?? '/';
+    if (this.kindOf(req.headers.host)) return `${prefix}${url}`;
+    if (this.pathStyle && this.isOwn(req.headers.host)) {
+      const bucketPath = `/${this.bucket}`;
+      const rest = url.slice(bucketPath.length);
+      if (url.startsWith(bucketPath) && (rest === '' || rest[0] === '/' || rest[0] === '?')) {
+        this.pathStyleRequests.add(req);
+        return `${prefix}${rest.startsWith('/') ? rest : `/${rest}`}`;
+      }
+    }
+    return url;
+  }
+
+  /** The store host a request was routed to: path-style requests upload and read alike. */
+  kindOfRequest(req: IncomingMessage): HostKind | undefined {
+    return this.kindOf(req.headers.host) ?? (this.pathStyleRequests.has(req) ? 'upload' : undefined);
   }
 
   kindOf(hostHeader: string | undefined): HostKind | undefined {
@@ -76,16 +122,21 @@ export class Hosts {
 
   /** Published address of a result or uploaded object. */
   resultUrl(key: string): string {
-    return `http://${this.resultHost}/${key.split('/').map(encodeURIComponent).join('/')}`;
+    const path = key.split('/').map(encodeURIComponent).join('/');
+    return this.pathStyle ? `http://${this.hostPort}/${this.bucket}/${path}` : `http://${this.resultHost}/${path}`;
   }
 
   /** Maps an object URL that names our store (any of its hosts) to its key. */
   keyOf(url: URL): string | undefined {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
     if (url.username || url.password || url.search || url.hash) return undefined;
-    if (!this.kindOf(url.host)) return undefined;
+    let path = url.pathname;
+    if (this.pathStyle && this.isOwn(url.host || undefined) && !this.kindOf(url.host)) {
+      if (!path.startsWith(`/${this.bucket}/`)) return undefined;
+      path = path.slice(this.bucket.length + 1);
+    } else if (!this.kindOf(url.host)) return undefined;
     try {
-      const key = decodeURIComponent(url.pathname.slice(1));
+      const key = decodeURIComponent(path.slice(1));
       return key || undefined;
     } catch {
       return undefined;

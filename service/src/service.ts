@@ -144,8 +144,9 @@ export async function createService(settings: Settings, options: ServiceOptions 
     keepAliveTimeout: timeouts.keepAliveTimeout,
     connectionTimeout: timeouts.connectionTimeout,
     bodyLimit: 1024 * 1024,
-    // The object store answers on its own virtual hosts: route those requests to its handlers.
-    rewriteUrl: (req) => (hosts.kindOf(req.headers.host) ? `${STORE_PREFIX}${req.url ?? '/'}` : (req.url ?? '/')),
+    // The object store answers on its own virtual hosts (or, path-style, under the bucket's path on
+    // the API host): route those requests to its handlers.
+    rewriteUrl: (req) => hosts.route(req, STORE_PREFIX),
   });
 
   // Clients send "Content-type: application/json" on requests without a body (DELETE, retry POST).

@@ -124,7 +124,7 @@ describe('session checks', () => {
       assert.deepEqual(Object.keys(cfg), ['a', 'b', 'c', 'd'], name);
       assert.equal(cfg.a, svc.service.ctx.credentials.accessKeyId, name);
       assert.equal(cfg.b, svc.service.ctx.credentials.accessKeySecret, name);
-      assert.equal(cfg.c, `localhost:${svc.port}`, name);
+      assert.equal(cfg.c, `http://localhost:${svc.port}`, name);
       assert.equal(cfg.d, 'morvix', name);
     }
   });

@@ -206,9 +206,9 @@ export class ApiClient {
   /** Uploads as the app does and returns the object's URL. */
   async upload(key: string, content: Buffer): Promise<string> {
     const cfg = await this.storageConfig();
-    const reply = await uploadForm(this.port, `${cfg.d}.${cfg.c}`, appUploadFields(cfg, key, content));
+    const reply = await uploadForm(this.port, storeHost(cfg), appUploadFields(cfg, key, content));
     if (reply.status !== 200) throw new Error(`upload: ${reply.status} ${reply.text}`);
-    return `http://${cfg.d}.${cfg.c}/${key}`;
+    return `http://${storeHost(cfg)}/${key}`;
   }
 
   async createTask(conf: Record<string, unknown>): Promise<Reply> {
@@ -246,4 +246,9 @@ export function uploadForm(port: number, host: string, fields: [string, string |
 
 export function conf(input: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { style: 'photo', livephoto: '', color: '', scratch: '', filename: 'rocket.jpg', input, ...extra };
+}
+
+/** The store's upload host named by a storage document: the bucket before the endpoint's host and port. */
+export function storeHost(cfg: { c: string; d: string }): string {
+  return `${cfg.d}.${cfg.c.replace(/^https?:\/\//, '')}`;
 }

@@ -39,7 +39,7 @@ describe('host names', () => {
     const host = lan ? `${lan.address}:${svc.port}` : `127.0.0.1:${svc.port}`;
     const c = new ApiClient(svc.port);
     const cfg = (await c.call('GET', 'oss/config', { host })).json();
-    assert.equal(cfg.c, `morvix-dev.example:${svc.port}`, 'the storage document names the public host');
+    assert.equal(cfg.c, `http://morvix-dev.example:${svc.port}`, 'the storage document names the public host and its scheme');
     await c.call('POST', 'login', {
       host,
       form: form([

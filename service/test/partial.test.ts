@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { ApiClient, appUploadFields, startService, tempDir, TEST_STORE, type Running } from './helpers.js';
+import { ApiClient, appUploadFields, startService, storeHost, tempDir, TEST_STORE, type Running } from './helpers.js';
 
 let svc: Running;
 
@@ -47,7 +47,7 @@ describe('interrupted uploads', () => {
     socket.on('error', () => undefined);
     await new Promise((r) => socket.once('connect', r));
     socket.write(
-      `POST / HTTP/1.1\r\nHost: ${cfg.d}.${cfg.c}\r\nContent-Type: ${encoded.headers.get('content-type')}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      `POST / HTTP/1.1\r\nHost: ${storeHost(cfg)}\r\nContent-Type: ${encoded.headers.get('content-type')}\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
     socket.write(body.subarray(0, body.length / 2));
     await eventually(tmp, () => fs.readdirSync(tmp).some((n) => n.endsWith('.part')));

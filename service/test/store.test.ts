@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { signPolicy } from '../src/uploadPolicy.js';
-import { ApiClient, appUploadFields, PHOTO, request, startService, uploadForm, type Running } from './helpers.js';
+import { ApiClient, appUploadFields, PHOTO, request, startService, storeHost, uploadForm, type Running } from './helpers.js';
 
 let svc: Running;
 let cfg: { a: string; b: string; c: string; d: string };
@@ -15,7 +15,7 @@ before(async () => {
   const c = new ApiClient(svc.port);
   await c.login('store-user@example.com', 'pw', 'true');
   cfg = await c.storageConfig();
-  uploadHost = `${cfg.d}.${cfg.c}`;
+  uploadHost = storeHost(cfg);
 });
 after(() => svc.close());
 

@@ -48,10 +48,15 @@ describe('UploadOss.getUrl', () => {
     ['oss-cn-shenzhen.aliyuncs.com:443/x', 'https://B.oss-cn-shenzhen.aliyuncs.com:443/x'],
     ['localhost:8080', 'http://B.localhost:8080'],
     ['Store.LOCALHOST', 'http://B.Store.LOCALHOST'],
-    ['127.0.0.1', 'http://B.127.0.0.1'],
-    ['10.0.2.2:8080', 'http://B.10.0.2.2:8080'],
     ['localhost.example.com', 'https://B.localhost.example.com'],
-    ['10.0.2.20', 'https://B.10.0.2.20'],
+    // An IP address has no sub-names: the bucket goes into the path.
+    ['127.0.0.1', 'http://127.0.0.1/B'],
+    ['10.0.2.2:8080', 'http://10.0.2.2:8080/B'],
+    ['10.0.2.20', 'https://10.0.2.20/B'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080/B'],
+    ['http://[fd00::20]:8080/', 'http://[fd00::20]:8080/B'],
+    // A name that resolves (a wildcard name for this machine's address) keeps the bucket in front.
+    ['http://192.168.1.20.nip.io:8080', 'http://B.192.168.1.20.nip.io:8080'],
     ['https://a.example/https://', 'https://B.a.example/'],
     [undefined, 'https://B.'],
   ])('endpoint %p gives %s', (endpoint, url) => {

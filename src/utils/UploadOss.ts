@@ -5,11 +5,13 @@
  */
 import type { OssResponse } from '@/bean/OssResponse';
 import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
+import { getConfig } from '@/config';
 import { loadClient } from '@/network/loadClient';
 import { uploadFileSource } from '@/platform/uploadFile';
 import type { LocalFile, MultipartForm } from '@/platform/uploadFile/types';
 import { Log } from '@/utils/Log';
 import { OssUtil } from '@/utils/OssUtil';
+import { mayRequest } from '@/utils/plainHttp';
 
 const HTTPS = 'https://';
 const HTTP = 'http://';
@@ -26,6 +28,11 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '10.0.2.2' || host === '::1';
 }
 
+/** Whether a host is an IP address literal, which has no sub-names to put a bucket in front of. */
+function isIpAddress(host: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
+}
+
 /** The object's address: each segment of the key percent-encoded, so "#", "?" and "%" in a name stay part of it. */
 export function objectUrl(uploadUrl: string, key: string): string {
   return `${uploadUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
@@ -35,7 +42,9 @@ export const UploadOss = {
   /**
    * scheme://bucket.endpoint. An endpoint that names its scheme keeps it; one
    * without goes over https, except to a loopback host (the local service),
-   * which has no certificate and is reached over http.
+   * which has no certificate and is reached over http. An endpoint that is an
+   * IP address (the local service reached over the network) has no sub-names:
+   * there the bucket goes into the path, scheme://endpoint/bucket.
    */
   getUrl(config: OssResponse): string {
     let endpoint = config.endpoint ?? '';
@@ -50,6 +59,7 @@ export const UploadOss = {
     } else {
       scheme = isLoopbackHost(hostOf(endpoint)) || isLoopbackHost(hostOf(host + endpoint)) ? HTTP : HTTPS;
     }
+    if (isIpAddress(hostOf(endpoint))) return `${scheme}${endpoint.replace(/\/+$/, '')}/${config.bucket ?? ''}`;
     return `${scheme}${host}${endpoint}`;
   },
 
@@ -58,6 +68,10 @@ export const UploadOss = {
     const accessKeyId = config.accessKeyId ?? '';
     const secret = config.accessKeySecret ?? '';
     const url = UploadOss.getUrl(config);
+    if (!mayRequest(url, getConfig().plainHttpHosts)) {
+      Log.d(`upload refused: this build sends no plain http to ${hostOf(url.slice(url.indexOf('//') + 2))}`);
+      return '';
+    }
     let form: MultipartForm | undefined;
     try {
       // The store reads the fields in this order and requires "file" to come last.

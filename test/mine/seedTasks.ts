@@ -66,7 +66,7 @@ export async function uploadObject(
     ],
     file,
   );
-  const host = `${doc.d}.${doc.c}`;
+  const host = `${doc.d}.${doc.c.replace('http://', '')}`;
   const { port } = new URL(origin);
   // The store answers on its virtual host; Node reaches it on loopback with that Host header.
   const status = await new Promise<number>((resolve, reject) => {

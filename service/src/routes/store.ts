@@ -51,13 +51,13 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
   const { hosts, store } = ctx;
 
   app.options(`${STORE_PREFIX}/*`, async (req, reply) => {
-    if (!hosts.kindOf(req.headers.host)) return reply.callNotFound();
+    if (!hosts.kindOfRequest(req.raw)) return reply.callNotFound();
     cors(reply, req);
     return reply.code(204).send();
   });
 
   app.post(`${STORE_PREFIX}/`, async (req, reply) => {
-    const kind = hosts.kindOf(req.headers.host);
+    const kind = hosts.kindOfRequest(req.raw);
     if (!kind) return reply.callNotFound();
     cors(reply, req);
     if (kind !== 'upload') return refuse(reply, storeError(403, 'AccessDenied', 'Uploads go to the bucket endpoint.'));
@@ -151,7 +151,7 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
   });
 
   const serveObject = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!hosts.kindOf(req.headers.host)) return reply.callNotFound();
+    if (!hosts.kindOfRequest(req.raw)) return reply.callNotFound();
     cors(reply, req);
     const raw = (req.raw.url ?? '').slice(STORE_PREFIX.length + 1);
     const q = raw.indexOf('?');

@@ -11,4 +11,5 @@ export const deploymentSource: DeploymentSource = {
   }),
   defaultOrigin: () => process.env.MORVIX_ORIGIN ?? 'http://localhost:8080',
   isDebugBuild: () => process.env.MORVIX_DEBUG !== '0',
+  plainHttpHosts: () => 'any',
 };

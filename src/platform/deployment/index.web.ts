@@ -8,4 +8,6 @@ export const deploymentSource: DeploymentSource = {
   defaultOrigin: () => (typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080'),
   // Only development builds write log lines; nothing a page stores can switch them on.
   isDebugBuild: () => __DEV__,
+  // The browser applies its own rules (mixed content) to the page's origin.
+  plainHttpHosts: () => 'any',
 };

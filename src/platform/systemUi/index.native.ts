@@ -1,4 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
@@ -17,11 +17,11 @@ export const systemUi: SystemUi = {
   showStatusBarOnly: () => {
     // Light icons over the dark splash surface.
     setStatusBarStyle('light');
-    if (android) void NavigationBar.setVisibilityAsync('hidden').catch(() => undefined);
+    if (android) NavigationBar.setHidden(true);
   },
   showAllBars: () => {
     setStatusBarStyle('dark');
-    if (android) void NavigationBar.setVisibilityAsync('visible').catch(() => undefined);
+    if (android) NavigationBar.setHidden(false);
   },
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
 };
