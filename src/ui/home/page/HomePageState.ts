@@ -142,12 +142,6 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     this.listProvider.refresh();
   }
 
-  /** A record matches an event by its local identifier, or by its service identifier when the event has one. */
-  private _matches(record: TaskRecordEntity, localId: string, tid: string | undefined): boolean {
-    if (localId !== '' && record.conf?.localId === localId) return true;
-    return tid !== undefined && tid !== '' && record.tid === tid;
-  }
-
   _onTaskCreate({ details }: TaskCreateEvent): void {
     if (details.length === 0) return;
     const records = details.map((detail, index) => {
@@ -194,7 +188,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
   }
 
   _onTaskUpdate(event: TaskUpdateEvent): void {
-    const record = this.listProvider.list.find((r) => this._matches(r, event.localId, event.tid));
+    const record = this.listProvider.list.find((r) => r.matches(event.localId, event.tid));
     if (!record) return;
     this._applyUpdate(record, event);
     this._rebuild();
@@ -205,7 +199,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     let changed = false;
     for (const event of events) {
       for (const record of this.listProvider.list) {
-        if (!this._matches(record, event.localId, event.tid)) continue;
+        if (!record.matches(event.localId, event.tid)) continue;
         this._applyUpdate(record, event);
         changed = true;
       }
@@ -215,7 +209,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
 
   _onTaskFail({ localId, message, tid }: TaskFailEvent): void {
     const text = message === 'conf_param_error' ? S.current.configParamError : message;
-    const record = this.listProvider.list.find((r) => this._matches(r, localId, tid));
+    const record = this.listProvider.list.find((r) => r.matches(localId, tid));
     if (record) {
       record.status = TaskStatus.error;
       record.progress = 0;
