@@ -23,9 +23,24 @@ export class TaskRecordEntity {
   originDetail?: TaskOriginDetail;
   /** The percentage shown while the task runs. */
   progress = 0;
+  #revision = 0;
 
   constructor(init: Partial<TaskRecordEntity> = {}) {
     Object.assign(this, init);
+  }
+
+  /**
+   * Counts the changes made to this record in place. A list keeps its records
+   * and changes them where they are; a row drawn from a record is drawn again
+   * only when its revision has moved on.
+   */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** Marks a change made in place, after it is made. */
+  markChanged(): void {
+    this.#revision += 1;
   }
 
   static fromJson(json: unknown): TaskRecordEntity {

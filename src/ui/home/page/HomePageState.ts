@@ -167,6 +167,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     config.filename = detail.fileName;
     detail.config = config;
     record.status = TaskStatus.process;
+    record.markChanged();
     this._rebuild();
     Log.d(`task config: ${JSON.stringify(config.toJson())}`);
     void TaskManager.instance.upload(record);
@@ -185,6 +186,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     record.status = event.status;
     record.output = event.output;
     _handleTaskProgress(record);
+    record.markChanged();
   }
 
   _onTaskUpdate(event: TaskUpdateEvent): void {
@@ -213,6 +215,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     if (record) {
       record.status = TaskStatus.error;
       record.progress = 0;
+      record.markChanged();
       this._rebuild();
     }
     if (text === '' || appNavigatorObserver().dialogShown) return;
