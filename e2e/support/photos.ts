@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { REPO_ROOT } from './localService';
@@ -11,4 +12,22 @@ export function photo(name: string): string {
   const file = path.join(PHOTOS_DIR, name);
   if (!fs.existsSync(file)) throw new Error(`sample photo ${name} not found in ${PHOTOS_DIR}`);
   return file;
+}
+
+/** Drops these sample photos onto Home, as a browser's drag and drop delivers them. */
+export async function dropPhotos(page: Page, names: readonly string[]): Promise<void> {
+  const files = names.map((name) => ({
+    name,
+    type: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+    base64: fs.readFileSync(photo(name)).toString('base64'),
+  }));
+  const dataTransfer = await page.evaluateHandle((items) => {
+    const transfer = new DataTransfer();
+    for (const item of items) {
+      const bytes = Uint8Array.from(atob(item.base64), (c) => c.charCodeAt(0));
+      transfer.items.add(new File([bytes], item.name, { type: item.type }));
+    }
+    return transfer;
+  }, files);
+  await page.getByTestId('home-page').dispatchEvent('drop', { dataTransfer });
 }

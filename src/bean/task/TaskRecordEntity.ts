@@ -23,9 +23,24 @@ export class TaskRecordEntity {
   originDetail?: TaskOriginDetail;
   /** The percentage shown while the task runs. */
   progress = 0;
+  #revision = 0;
 
   constructor(init: Partial<TaskRecordEntity> = {}) {
     Object.assign(this, init);
+  }
+
+  /**
+   * Counts the changes made to this record in place. A list keeps its records
+   * and changes them where they are; a row drawn from a record is drawn again
+   * only when its revision has moved on.
+   */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** Marks a change made in place, after it is made. */
+  markChanged(): void {
+    this.#revision += 1;
   }
 
   static fromJson(json: unknown): TaskRecordEntity {
@@ -42,13 +57,19 @@ export class TaskRecordEntity {
   }
 
   /**
-   * Whether `other` names the same task. One-sided on purpose: a record
-   * without a `tid` is matched by its `localId` alone, and a record with
-   * neither matches nothing.
+   * The one identity rule of tasks: a record is the task named by a local
+   * identifier (tasks made on this device) or by a service identifier, when
+   * either is the record's own. An empty or missing identifier names nothing,
+   * so two records that both lack one (a retried upload that failed again holds
+   * the service identifier "") are never taken for each other.
    */
+  matches(localId: string | undefined, tid: string | undefined): boolean {
+    if (localId && this.conf?.localId === localId) return true;
+    return Boolean(tid) && this.tid === tid;
+  }
+
+  /** Whether `other` names the same task, by the rule of `matches` (the same both ways round). */
   equals(other: TaskRecordEntity): boolean {
-    if (this.tid !== undefined && this.tid === other.tid) return true;
-    const localId = this.conf?.localId;
-    return localId !== undefined && localId === other.conf?.localId;
+    return other === this || this.matches(other.conf?.localId, other.tid);
   }
 }

@@ -147,7 +147,7 @@ describe('TaskCreateResponse and UserTaskBillEntity', () => {
   });
 });
 
-describe('TaskRecordEntity.equals', () => {
+describe('the task identity rule', () => {
   const record = (tid?: string, localId?: string | null) =>
     new TaskRecordEntity({ tid, conf: localId === null ? undefined : new TaskConfigEntity({ localId }) });
 
@@ -156,19 +156,21 @@ describe('TaskRecordEntity.equals', () => {
     ['different localIds, no tids', record(undefined, 'L1'), record(undefined, 'L2'), false],
     ['same tid, different localIds', record('T', 'L1'), record('T', 'L2'), true],
     ['same tid, neither has a conf', record('T', null), record('T', null), true],
-    ['this without tid, the other with tid and the same localId', record(undefined, 'L1'), record('T', 'L1'), true],
-    ['this without tid or conf', record(undefined, null), record(undefined, null), false],
-    ['this without tid, conf without localId', record(undefined, undefined), record(undefined, undefined), false],
-    ['this with tid, the other without tid and a different localId', record('T', 'L1'), record(undefined, 'L2'), false],
+    ['one without tid, the other with tid and the same localId', record(undefined, 'L1'), record('T', 'L1'), true],
+    ['neither has a tid or a conf', record(undefined, null), record(undefined, null), false],
+    ['confs without localIds, no tids', record(undefined, undefined), record(undefined, undefined), false],
+    ['one with tid, the other without tid and a different localId', record('T', 'L1'), record(undefined, 'L2'), false],
+    ['both tids empty, different localIds (two failed retries)', record('', 'L1'), record('', 'L2'), false],
+    ['both localIds empty, different tids', record('T1', ''), record('T2', ''), false],
+    ['both ids empty', record('', ''), record('', ''), false],
+    ['a tid known only to one, no conf on the other', record('T', 'L1'), record(undefined, null), false],
   ])('%s', (_name, a, b, expected) => {
-    expect(a.equals(b)).toBe(expected);
+    // One rule, the same both ways round, and the same for an event's identifiers.
+    expect([a.equals(b), b.equals(a), a.matches(b.conf?.localId, b.tid)]).toEqual([expected, expected, expected]);
   });
 
-  it('is one-sided: a record with a tid is found by a record that only knows its localId, not the other way round', () => {
-    const created = record('T', 'L1');
-    const withoutConf = record('T', null);
-    expect(created.equals(withoutConf)).toBe(true);
-    const byLocal = record(undefined, 'L1');
-    expect(byLocal.equals(withoutConf)).toBe(false);
+  it('a record is always its own task, even without identifiers', () => {
+    const bare = record(undefined, null);
+    expect(bare.equals(bare)).toBe(true);
   });
 });

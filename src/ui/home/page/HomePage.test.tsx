@@ -2,11 +2,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
-import { TaskCreateEvent } from '@/event/events';
+import { TaskCreateEvent, TaskUpdateEvent } from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
 import { MemoryNavigator } from '@test/MemoryNavigator';
+import * as texts from '@/ui/task/item/taskItemTexts';
 import { renderPage } from '@test/renderPage';
 
 import { HomePage } from './HomePage';
@@ -34,11 +35,33 @@ describe('HomePage', () => {
     expect(screen.getAllByRole('button', { name: 'Start' })).toHaveLength(2);
     expect(screen.getAllByLabelText('400x300px, 2 KB').length).toBe(2);
 
-    for (const button of screen.getAllByRole('button', { name: 'Delete' })) {
+    // The rows are the items of a list; each is deleted by its row's action.
+    expect(screen.getByTestId('home-list').props.role).toBe('list');
+    expect(screen.UNSAFE_root.findAll((node) => node.props.role === 'listitem' && typeof node.type === 'string')).toHaveLength(2);
+    for (const row of screen.getAllByLabelText('400x300px, 2 KB')) {
       await act(async () => {
-        fireEvent.press(button);
+        fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
       });
     }
     expect(screen.getByTestId('home-showcase')).toBeTruthy();
+    expect(screen.getByTestId('home-list').props.role).toBeUndefined();
+  });
+
+  it('a change to one task draws that row again, not the others', async () => {
+    await renderPage(<HomePage />, navigator);
+    await screen.findByTestId('home-showcase');
+    const details = [detail('a.jpg'), detail('b.jpg'), detail('c.jpg')];
+    await act(async () => {
+      GlobalEventBus.instance.eventBus.fire(new TaskCreateEvent(details));
+    });
+    expect(screen.getAllByLabelText('400x300px, 2 KB')).toHaveLength(3);
+    const described = jest.spyOn(texts, 'taskItemDescription');
+    const changed = details[1]!.config!.localId!;
+    await act(async () => {
+      GlobalEventBus.instance.eventBus.fire(new TaskUpdateEvent(changed, 't1', 'process'));
+    });
+    expect(screen.getByLabelText(/^Processing \d+ %, 400x300px/)).toBeTruthy();
+    expect(new Set(described.mock.calls.map(([, record]) => record.conf?.localId))).toEqual(new Set([changed]));
+    described.mockRestore();
   });
 });

@@ -8,6 +8,7 @@ import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { imageDrop } from '@/platform/picker';
 import { systemUi } from '@/platform/systemUi';
 import { AppColors } from '@/res/AppColors';
+import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
 import { appDialogs } from '@/utils/appDialogs';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
@@ -16,6 +17,9 @@ import { HOME_EXPANDED_HEIGHT, MAppBar, TOOLBAR_HEIGHT, useCollapsingBar } from 
 
 import { HomePageState } from './HomePageState';
 
+/** The space above the first row and below the last. */
+const SPACER_HEIGHT = 10;
+
 const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<TaskRecordEntity>);
 
 const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.localId ?? record.tid ?? String(index);
@@ -23,20 +27,10 @@ const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.
 // The showcase and the rows draw with the gesture and animation libraries, which the tabs do not
 // need for their first paint: their code comes right after it (see motionViews).
 const HomeShowcase = lazyView(() => import('@/ui/motionViews').then((m) => m.HomeShowcase));
-const TaskItem = lazyView(() =>
-  import('@/ui/motionViews').then(
-    ({ getTaskItem }) =>
-      function TaskItem({ record }: { record: TaskRecordEntity }) {
-        return getTaskItem(record);
-      },
-  ),
-);
+const TaskItem = lazyView(() => import('@/ui/motionViews').then((m) => m.TaskItem));
 
-const renderTask: ListRenderItem<TaskRecordEntity> = ({ item }) => (
-  <View style={styles.row}>
-    <TaskItem record={item} />
-  </View>
-);
+// A row is drawn again only when its record has changed since (the list changes records in place).
+const renderTask: ListRenderItem<TaskRecordEntity> = ({ item }) => <TaskItem record={item} revision={item.revision} />;
 
 /**
  * The Home tab: the collapsing title bar over one virtualised list whose
@@ -72,6 +66,8 @@ export function HomePage() {
 
   const onTasksLayout = useCallback((event: LayoutChangeEvent) => setTasksTop(event.nativeEvent.layout.y), []);
 
+  const getItemLayout = taskRowLayouts(tasks, contentTop + SPACER_HEIGHT);
+
   const header = (
     <View>
       <View style={{ height: contentTop }} />
@@ -88,6 +84,9 @@ export function HomePage() {
         extraData={provider.getSnapshot()}
         keyExtractor={keyOf}
         renderItem={renderTask}
+        getItemLayout={getItemLayout}
+        CellRendererComponent={PlacedCell}
+        role={empty ? undefined : 'list'}
         ListHeaderComponent={header}
         ListFooterComponent={<View style={styles.spacer} />}
         onScrollBeginDrag={TaskSwipeRegistry.closeAll}
@@ -105,6 +104,5 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  spacer: { height: 10 },
-  row: { marginBottom: 5 },
+  spacer: { height: SPACER_HEIGHT },
 });

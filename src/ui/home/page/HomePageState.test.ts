@@ -183,6 +183,23 @@ describe('Home page', () => {
     expect(home.navigator.dialogs()).toEqual([]);
   });
 
+  it('of two rows whose retried uploads failed, deleting the lower removes that one, not the upper', async () => {
+    await signUp();
+    await live.service.setFaults([{ path: '/', host: 'store', method: 'POST', status: 500, times: 4 }]);
+    const rows = await pick(home.state, 'chelsea.png', 'coffee.png');
+    for (const row of rows) {
+      onTaskStart(row);
+      new TaskConfigPageState(home.navigator.top()?.params?.settings?.arguments as TaskConfigEntity, home.dialogs).confirm();
+    }
+    await waitUntil(() => rows.every((r) => r.status === 'error'));
+    for (const row of rows) onTaskRetry(row);
+    await waitUntil(() => rows.every((r) => r.status === 'error'));
+    // Neither has a service identifier, and the retry left both holding the same empty one.
+    expect(rows.map((r) => r.tid)).toEqual(['', '']);
+    await onTaskDelete(rows[1]!);
+    expect(list(home.state)).toEqual([rows[0]]);
+  });
+
   it('signed out, a refused creation shows the service text with Login, which opens the login page', async () => {
     const [record] = await pick(home.state, 'camera.png');
     home.dialogs.answerNext('confirmTip', true);

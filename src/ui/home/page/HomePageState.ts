@@ -142,12 +142,6 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     this.listProvider.refresh();
   }
 
-  /** A record matches an event by its local identifier, or by its service identifier when the event has one. */
-  private _matches(record: TaskRecordEntity, localId: string, tid: string | undefined): boolean {
-    if (localId !== '' && record.conf?.localId === localId) return true;
-    return tid !== undefined && tid !== '' && record.tid === tid;
-  }
-
   _onTaskCreate({ details }: TaskCreateEvent): void {
     if (details.length === 0) return;
     const records = details.map((detail, index) => {
@@ -173,6 +167,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     config.filename = detail.fileName;
     detail.config = config;
     record.status = TaskStatus.process;
+    record.markChanged();
     this._rebuild();
     Log.d(`task config: ${JSON.stringify(config.toJson())}`);
     void TaskManager.instance.upload(record);
@@ -191,10 +186,11 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     record.status = event.status;
     record.output = event.output;
     _handleTaskProgress(record);
+    record.markChanged();
   }
 
   _onTaskUpdate(event: TaskUpdateEvent): void {
-    const record = this.listProvider.list.find((r) => this._matches(r, event.localId, event.tid));
+    const record = this.listProvider.list.find((r) => r.matches(event.localId, event.tid));
     if (!record) return;
     this._applyUpdate(record, event);
     this._rebuild();
@@ -205,7 +201,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     let changed = false;
     for (const event of events) {
       for (const record of this.listProvider.list) {
-        if (!this._matches(record, event.localId, event.tid)) continue;
+        if (!record.matches(event.localId, event.tid)) continue;
         this._applyUpdate(record, event);
         changed = true;
       }
@@ -215,10 +211,11 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
 
   _onTaskFail({ localId, message, tid }: TaskFailEvent): void {
     const text = message === 'conf_param_error' ? S.current.configParamError : message;
-    const record = this.listProvider.list.find((r) => this._matches(r, localId, tid));
+    const record = this.listProvider.list.find((r) => r.matches(localId, tid));
     if (record) {
       record.status = TaskStatus.error;
       record.progress = 0;
+      record.markChanged();
       this._rebuild();
     }
     if (text === '' || appNavigatorObserver().dialogShown) return;

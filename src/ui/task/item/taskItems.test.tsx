@@ -1,5 +1,6 @@
 /** What only the rows' views show: which row each record gets, its labels and actions. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { LivePhoto } from '@/bean/task/LivePhoto';
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
@@ -14,7 +15,8 @@ import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
 import { type ImageViewerArguments, type VideoViewerArguments } from '@/routers/RouteArguments';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 
-import { getTaskItem } from './getTaskItem';
+import { TaskItem } from './TaskItem';
+import * as texts from './taskItemTexts';
 
 let navigator: MemoryNavigator;
 const events: object[] = [];
@@ -36,9 +38,16 @@ function localRecord(fields: Partial<TaskRecordEntity>): TaskRecordEntity {
   return new TaskRecordEntity({ conf, originDetail: detail, ...fields });
 }
 
-async function show(record: TaskRecordEntity): Promise<void> {
-  render(<SProvider locale={{ languageCode: 'en' }}>{getTaskItem(record)}</SProvider>);
+const row = (record: TaskRecordEntity) => (
+  <SProvider locale={{ languageCode: 'en' }}>
+    <TaskItem record={record} revision={record.revision} />
+  </SProvider>
+);
+
+async function show(record: TaskRecordEntity): Promise<ReturnType<typeof render>> {
+  const view = render(row(record));
   await act(async () => {});
+  return view;
 }
 
 describe('task rows', () => {
@@ -51,13 +60,20 @@ describe('task rows', () => {
       'Download, 1.00 MB',
       'Success, 1.00 MB, 4000x3000px, 1.50 KB, Lossless Enlarge 2X,Colorize',
     ],
-  ])('a local %j row reads as one element and offers its action', async (fields, action, description) => {
-    await show(localRecord(fields));
-    expect(screen.getByLabelText(description)).toBeTruthy();
-    const buttons = screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(buttons).toEqual(['Delete', ...(action ? [action] : [])]);
-    expect(screen.getByText('4000x3000px, 1.50 KB')).toBeTruthy();
-  });
+  ])(
+    'a local %j row reads as one element with a role and offers its action; Delete is only its action',
+    async (fields, action, description) => {
+      await show(localRecord(fields));
+      const described = screen.getByLabelText(description);
+      expect(described.props.accessibilityRole).toBe('text');
+      expect(described.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+      // At rest the Delete pane is not drawn at all: no button, nothing hidden in the tree.
+      const buttons = screen.queryAllByRole('button', { includeHiddenElements: true }).map((b) => b.props.accessibilityLabel);
+      expect(buttons).toEqual(action ? [action] : []);
+      expect(screen.queryByTestId('task-item-delete', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByText('4000x3000px, 1.50 KB')).toBeTruthy();
+    },
+  );
 
   it('a service record that runs waits, with the remote thumbnail; an unknown status shows nothing', async () => {
     await show(
@@ -71,8 +87,7 @@ describe('task rows', () => {
     expect(screen.getByLabelText('Processing, Lossless Enlarge 4X')).toBeTruthy();
     expect(screen.getByText('Lossless Enlarge 4X')).toBeTruthy();
     expect(screen.queryByText('Start')).toBeNull();
-    render(<SProvider locale={{ languageCode: 'en' }}>{getTaskItem(new TaskRecordEntity({ status: 'queued' }))}</SProvider>);
-    await act(async () => {});
+    await show(new TaskRecordEntity({ status: 'queued' }));
     expect(screen.queryByTestId('task-item')).toBeNull();
   });
 
@@ -87,13 +102,42 @@ describe('task rows', () => {
     expect(args.localId).toBe('1001');
   });
 
-  it('Delete, by its pane or by the screen reader action, removes a local row at once', async () => {
+  it('Delete, by the screen reader action, removes a local row at once', async () => {
     const record = localRecord({ status: 'new' });
     await show(record);
     fireEvent(screen.getByLabelText(/^4000x3000px/), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await act(async () => {});
-    expect(events).toEqual([new TaskDeleteEvent(record), new TaskDeleteEvent(record)]);
+    expect(events).toEqual([new TaskDeleteEvent(record)]);
+  });
+
+  it('draws again only when the record has a new revision, not for the same record changed unmarked', async () => {
+    const record = localRecord({ status: 'process', progress: 10 });
+    const described = jest.spyOn(texts, 'taskItemDescription');
+    const view = await show(record);
+    const drawn = described.mock.calls.length;
+    view.rerender(row(record));
+    expect(described.mock.calls.length).toBe(drawn);
+    record.progress = 11;
+    record.markChanged();
+    view.rerender(row(record));
+    expect(screen.getByLabelText(/^Processing 11 %/)).toBeTruthy();
+    described.mockRestore();
+  });
+
+  it('Start pressed: when the row turns to progress the screen reader is taken to its description', async () => {
+    const record = localRecord({ status: 'new' });
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const view = await show(record);
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    record.status = 'process';
+    record.markChanged();
+    view.rerender(row(record));
+    await act(async () => {});
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, kind] = focus.mock.calls[0]!;
+    expect(kind).toBe('focus');
+    expect((target as unknown as { props: { accessibilityLabel: string } }).props.accessibilityLabel).toMatch(/^Processing 0 %/);
+    focus.mockRestore();
   });
 
   it('the face row: faces open the image viewer at their place, an animated face the video viewer', async () => {

@@ -1,5 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback } from 'react';
+import { Animated, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { StateType } from '@/base/provider/StateType';
 import { usePageState } from '@/base/view/usePageState';
@@ -7,9 +7,8 @@ import { useProvider } from '@/base/view/useProvider';
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
-import { THUMB_SIZE } from '@/ui/task/item/BaseTaskItem';
-import { getTaskItem } from '@/ui/task/item/getTaskItem';
-import { taskItemKindOf } from '@/ui/task/item/taskItemTexts';
+import { TaskItem } from '@/ui/task/item/TaskItem';
+import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
 import { appDialogs } from '@/utils/appDialogs';
 import { MAppBar, SLIVER_EXPANDED_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
@@ -18,40 +17,7 @@ import { useAlwaysScrollable } from '@/widget/useAlwaysScrollable';
 
 import { TaskRecordState } from './TaskRecordState';
 
-const ROW_GAP = 5;
-
-const renderRow: ListRenderItem<TaskRecordEntity> = ({ item }) => <View style={styles.row}>{getTaskItem(item)}</View>;
-
-/**
- * Every row kind is a panel exactly as high as its thumbnail; a status the app
- * does not know draws nothing. With the gap below, that is each row's length,
- * known before the row is drawn.
- */
-function rowLength(record: TaskRecordEntity): number {
-  return (taskItemKindOf(record) ? THUMB_SIZE : 0) + ROW_GAP;
-}
-
-/** The start of each row and the end of the last, from the rows' lengths. */
-function rowOffsets(records: readonly TaskRecordEntity[]): number[] {
-  const offsets = [0];
-  for (const record of records) offsets.push(offsets[offsets.length - 1] + rowLength(record));
-  return offsets;
-}
-
-interface CellProps {
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  onLayout?: unknown;
-}
-
-/**
- * A cell that does not report its layout: the list knows every row's place
- * from `getItemLayout`. On the web each layout report is a forced reflow of
- * the page, which made scrolling a long history stutter.
- */
-function PlacedCell({ children, style }: CellProps) {
-  return <View style={style}>{children}</View>;
-}
+const renderRow: ListRenderItem<TaskRecordEntity> = ({ item }) => <TaskItem record={item} />;
 
 // A record read from the service always has its tid; the position stands in for one that has not.
 const rowKey = (record: TaskRecordEntity, index: number) => record.tid ?? `#${index}`;
@@ -68,13 +34,8 @@ export function TaskRecordPage() {
   const { onLayout, minHeight } = useAlwaysScrollable();
   const hasRows = provider.list.length > 0;
   const version = provider.getSnapshot();
-  // The page draws again only when the list changes; 2,000 additions are nothing beside a frame.
-  const offsets = rowOffsets(provider.list);
-  const getItemLayout = (_data: ArrayLike<TaskRecordEntity> | null | undefined, index: number) => ({
-    length: offsets[index + 1] - offsets[index],
-    offset: offsets[index],
-    index,
-  });
+  // The page draws again only when the list changes.
+  const getItemLayout = taskRowLayouts(provider.list, contentTop);
   const type = provider.stateType;
 
   const footer = useCallback(
@@ -94,6 +55,7 @@ export function TaskRecordPage() {
         data={provider.list}
         // The list is changed in place; the notifier's counter tells the list to look again.
         extraData={version}
+        role={hasRows ? 'list' : undefined}
         renderItem={renderRow}
         getItemLayout={getItemLayout}
         CellRendererComponent={PlacedCell}
@@ -118,6 +80,5 @@ export function TaskRecordPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  row: { marginBottom: ROW_GAP },
   note: { marginTop: 5, marginBottom: 25, fontSize: 12, color: AppColors.hint, textAlign: 'center' },
 });

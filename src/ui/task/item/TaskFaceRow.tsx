@@ -3,13 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { useS } from '@/generated/useS';
 import { images } from '@/res/images';
-import { byteSizeText } from '@/utils/ByteSize';
-import { showLoadingDialog } from '@/utils/dialog_utils';
 
-import { BaseTaskItem, RemoteImage, TaskItemAction, type TaskItemProps } from './BaseTaskItem';
-import { onTaskDownload, onTaskImageTap } from './taskItemActions';
-
-import { getDisplayConfig, getDisplaySize, getTaskImages } from './taskItemTexts';
+import { onTaskImageTap } from './taskItemActions';
+import { getTaskImages } from './taskItemTexts';
+import { RemoteImage } from './TaskImages';
 
 const FACE_SIZE = 24;
 
@@ -17,7 +14,7 @@ const FACE_SIZE = 24;
 export function TaskFaceRow({ record }: { record: TaskRecordEntity }) {
   const s = useS();
   const faces = getTaskImages(record);
-  if (faces.length === 0) return <View style={styles.emptyRow} />;
+  if (faces.length === 0) return null;
   return (
     <ScrollView
       horizontal
@@ -45,30 +42,7 @@ export function TaskFaceRow({ record }: { record: TaskRecordEntity }) {
   );
 }
 
-/** A finished task: its sizes, its faces, and the download of the result. */
-export function TaskItemComplete({ record }: TaskItemProps) {
-  const s = useS();
-  const resultSize = byteSizeText(record.output?.size ?? 0);
-  return (
-    <BaseTaskItem
-      record={record}
-      lines={[getDisplaySize(record), getDisplayConfig(s, record)]}
-      below={<TaskFaceRow record={record} />}
-      action={
-        <TaskItemAction
-          icon={images.download}
-          caption={resultSize}
-          label={`${s.download}, ${resultSize}`}
-          onPress={() => onTaskDownload(record, () => void showLoadingDialog())}
-          testID="task-item-download"
-        />
-      }
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  emptyRow: { height: 0 },
   faceRow: { flexGrow: 0, height: FACE_SIZE, marginTop: 2, alignSelf: 'stretch' },
   faceRowContent: { gap: 4 },
   playBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,70 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
+import type { LocalFile } from '@/bean/task/TaskOriginDetail';
+
+import { getDisplayImageUrl } from './taskItemTexts';
+import { THUMB_SIZE } from './taskRowSize';
+
+const GREY_BOX = '#CCCCCC';
+
+/** Above this a photo's thumbnail is decoded at a reduced size (Android; iOS scales local files to the view). */
+const LARGE_PHOTO_BYTES = 104_857_600;
+
+/** Something a local photo can be drawn from: its file URI, or in a browser an object URL of the chosen file. */
+function useLocalImageUri(file: LocalFile): string {
+  const { blob, path } = file;
+  const uri = useMemo(() => (blob ? URL.createObjectURL(blob) : path), [blob, path]);
+  useEffect(() => (blob ? () => URL.revokeObjectURL(uri) : undefined), [blob, uri]);
+  return uri;
+}
+
+/**
+ * A network image in a fixed box on a plain grey ground, which stays when it
+ * fails; decorative (its row or button is labelled). The platform's own image
+ * view: a list draws hundreds of these, and it mounts for less than the
+ * image library's view.
+ */
+export function RemoteImage({ url, size, round }: { url: string; size: number; round?: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const shape = { width: size, height: size, borderRadius: round ? size / 2 : 3 };
+  if (failed || url === 'default') return <View style={[styles.greyBox, shape]} />;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={[styles.greyBox, shape]}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+      alt=""
+    />
+  );
+}
+
+function LocalThumbnail({ file, bytes }: { file: LocalFile; bytes: number }) {
+  const uri = useLocalImageUri(file);
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.thumb}
+      resizeMode="cover"
+      resizeMethod={bytes > LARGE_PHOTO_BYTES ? 'resize' : 'auto'}
+      testID="task-item-thumb-local"
+      // Decorative (the web image's empty alt): the row reads as one element that names its state and size.
+      alt=""
+    />
+  );
+}
+
+/** The 60 × 60 thumbnail: the local photo when the record has one, else the remote copy. */
+export function TaskThumbnail({ record }: { record: TaskRecordEntity }) {
+  const detail = record.originDetail;
+  if (detail) return <LocalThumbnail file={detail.file} bytes={detail.size} />;
+  return <RemoteImage url={getDisplayImageUrl(record)} size={THUMB_SIZE} />;
+}
+
+const styles = StyleSheet.create({
+  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 3, backgroundColor: GREY_BOX },
+  greyBox: { backgroundColor: GREY_BOX, overflow: 'hidden' },
+});

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
+
+import { ROW_GAP, ROW_LENGTH } from './taskRowSize';
+import { taskItemKindOf } from './taskItemTexts';
+
+/** A row's length in its list: the panel and its gap, or only the gap for a status the app does not show. */
+function rowLength(record: TaskRecordEntity): number {
+  return taskItemKindOf(record) ? ROW_LENGTH : ROW_GAP;
+}
+
+export interface TaskRowLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * The place of every task row, known before any is drawn, for a list's
+ * `getItemLayout`: `headerLength` is what comes above the first row (the
+ * list's header or its top padding). Built once per change of the list;
+ * 2,000 additions are nothing beside a frame.
+ */
+export function taskRowLayouts(
+  records: readonly TaskRecordEntity[],
+  headerLength: number,
+): (data: unknown, index: number) => TaskRowLayout {
+  const offsets = [headerLength];
+  for (const record of records) offsets.push(offsets[offsets.length - 1]! + rowLength(record));
+  return (_data, index) => ({ length: offsets[index + 1]! - offsets[index]!, offset: offsets[index]!, index });
+}
+
+interface CellProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: unknown;
+}
+
+/**
+ * A cell that does not report its layout: the list knows every row's place
+ * from `getItemLayout`. On the web each layout report is a forced reflow of
+ * the page, which made scrolling a long list stutter.
+ */
+export function PlacedCell({ children, style }: CellProps) {
+  return <View style={style}>{children}</View>;
+}
