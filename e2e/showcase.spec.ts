@@ -168,6 +168,15 @@ test.describe('Home showcase by touch on a small phone', () => {
     await expect.poll(() => listScrollTop(page)).toBeGreaterThan(100);
     await expect(control).toHaveAttribute('aria-valuenow', '50');
 
+    // The fling comes to rest (it may carry the photo out of sight) before the sideways swipe.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const [before, now] = [last, (last = await listScrollTop(page))];
+        return now === before;
+      })
+      .toBe(true);
+    await control.scrollIntoViewIfNeeded();
     const scrolled = await listScrollTop(page);
     const moved = (await control.boundingBox())!;
     const y = moved.y + moved.height / 2;
