@@ -27,6 +27,9 @@ export default defineConfig({
     // A phone held upright, with an English device locale unless a test says otherwise.
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
+    // The app's service worker serves the page's files from its own copies; tests that route or
+    // hold requests must see them, so it is on only where a test asks for it (installable.spec.ts).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

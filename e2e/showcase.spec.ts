@@ -138,3 +138,104 @@ test.describe('Home showcase', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+/** One finger pressed at `from`, moved to `to` in `steps` moves, and lifted: real touch input through the DevTools protocol. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', from.x, from.y);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await touch('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
+
+const listScrollTop = (page: Page) => page.getByTestId('home-list').evaluate((list) => list.scrollTop);
+
+test.describe('Home showcase by touch on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  test('a vertical swipe over a photo scrolls the page; a sideways one moves the divider', async ({ page, consoleErrors }) => {
+    await openHome(page);
+    const control = comparison(page);
+    const box = (await control.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+    expect(await listScrollTop(page)).toBe(0);
+
+    await swipe(page, centre, { x: centre.x, y: centre.y - 180 });
+    await expect.poll(() => listScrollTop(page)).toBeGreaterThan(100);
+    await expect(control).toHaveAttribute('aria-valuenow', '50');
+
+    // The fling comes to rest (it may carry the photo out of sight) before the sideways swipe.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const [before, now] = [last, (last = await listScrollTop(page))];
+        return now === before;
+      })
+      .toBe(true);
+    await control.scrollIntoViewIfNeeded();
+    const scrolled = await listScrollTop(page);
+    const moved = (await control.boundingBox())!;
+    const y = moved.y + moved.height / 2;
+    await swipe(
+      page,
+      { x: moved.x + moved.width / 2, y },
+      { x: moved.x + FRAME_INSET + (moved.width - 2 * FRAME_INSET) * 0.2, y },
+    );
+    await expect(control).toHaveAttribute('aria-valuenow', '80');
+    expect(await listScrollTop(page)).toBe(scrolled);
+
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('Home showcase at first paint', () => {
+  test('the comparisons stand at rest with their photos before the gesture code arrives; the first photo is eager and high priority', async ({
+    page,
+    consoleErrors,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/motionViews-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const poster = page.getByTestId('home-showcase-poster');
+    await expect(poster).toBeVisible();
+    const first = poster.locator('img').first();
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await first.getAttribute('loading')).not.toBe('lazy');
+    expect(await first.getAttribute('fetchpriority')).toBe('high');
+    const restingBox = await poster.getByTestId('before-after-clip').first().boundingBox();
+
+    release();
+    await expect(page.getByTestId('home-showcase')).toBeVisible();
+    await expect(poster).toHaveCount(0);
+    // The comparison takes the poster's place and look exactly.
+    expect(await comparison(page).getByTestId('before-after-clip').boundingBox()).toEqual(restingBox);
+    const photo = comparison(page).locator('img').first();
+    expect(await photo.getAttribute('fetchpriority')).toBe('high');
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('Home on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the app is a phone-wide column in the middle, and a comparison fits the window', async ({ page, consoleErrors }) => {
+    await openHome(page);
+    const app = (await page.getByTestId('home-page').boundingBox())!;
+    expect(app.width).toBeLessThanOrEqual(480);
+    expect(app.x + app.width / 2).toBeCloseTo(640, 0);
+    const card = (await page.getByTestId('home-before-after-1').boundingBox())!;
+    expect(card.width).toBeLessThanOrEqual(480);
+    expect(card.height).toBeLessThan(800 / 2);
+    const tabs = (await page.getByRole('tab', { name: 'Home', exact: true }).boundingBox())!;
+    expect(tabs.x).toBeGreaterThanOrEqual(app.x);
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -12,6 +12,7 @@ import { SplashPage } from '@/ui/splash/page/SplashPage';
 import { debugPrint } from '@/utils/debugPrint';
 import { localeToString } from '@/utils/locale/AppLocale';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
+import { AppColumn } from '@/widget/AppColumn';
 import { GestureRoot } from '@/widget/GestureRoot';
 import { initialSafeArea } from '@/widget/initialSafeArea';
 import { LoadingOverlayHost } from '@/widget/LoadingOverlayHost';
@@ -46,16 +47,18 @@ export function MyApp() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider initialMetrics={safeArea}>
-        <ToastHost>
-          {/* Ours is the only localisation delegate: React Native's own controls carry no texts to localise. */}
-          <SProvider locale={locale}>
-            <LoadingOverlayHost>
-              <RootStack firstPage={MyApp._getFirstPage} />
-            </LoadingOverlayHost>
-          </SProvider>
-        </ToastHost>
-      </SafeAreaProvider>
+      <AppColumn>
+        <SafeAreaProvider initialMetrics={safeArea}>
+          <ToastHost>
+            {/* Ours is the only localisation delegate: React Native's own controls carry no texts to localise. */}
+            <SProvider locale={locale}>
+              <LoadingOverlayHost>
+                <RootStack firstPage={MyApp._getFirstPage} />
+              </LoadingOverlayHost>
+            </SProvider>
+          </ToastHost>
+        </SafeAreaProvider>
+      </AppColumn>
     </GestureRoot>
   );
 }

@@ -8,6 +8,11 @@ export interface SizedImageProps {
   width: number;
   height: number;
   accessibilityLabel?: string;
+  /**
+   * True for an image a page is first judged by (the largest one of its first screen): on the web
+   * it is fetched at once with a high priority instead of lazily.
+   */
+  important?: boolean;
 }
 
 /**
@@ -15,12 +20,14 @@ export interface SizedImageProps {
  * is decorative: an empty text alternative keeps screen readers (and the web's
  * image checks) from announcing it as an unnamed picture.
  */
-export function SizedImage({ image, width, height, accessibilityLabel }: SizedImageProps) {
+export function SizedImage({ image, width, height, accessibilityLabel, important }: SizedImageProps) {
   return (
     <Image
       source={image}
       style={[styles.image, { width, height }]}
       contentFit="cover"
+      loading={important ? 'eager' : undefined}
+      priority={important ? 'high' : undefined}
       accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
     />

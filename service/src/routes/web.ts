@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { cacheControlFor } from '../webBuild.js';
 import { STORE_PREFIX } from './store.js';
 
 export const HTDOCS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../htdocs');
@@ -17,7 +18,19 @@ export async function registerWeb(app: FastifyInstance, ctx: Context): Promise<v
   const webRoot = ctx.settings.webRoot;
   const hasBuild = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasBuild) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    // The export holds a brotli and a gzip copy of its text files (see finishWebExport); a browser
+    // that takes one gets it, and every reply says it depends on Accept-Encoding.
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(path.relative(webRoot, file)));
+      },
+    });
   }
 
   app.get<{ Params: { page: string } }>('/htdocs/:page', async (req, reply) => {

@@ -22,8 +22,11 @@ export function CustomThumbShape({ centerX, height, thumbRadius, color }: Custom
   const ring = thumbRadius * 2;
   const dot = DOT_RADIUS * 2;
   return (
-    <View pointerEvents="none" style={[styles.layer, { height }]} testID="before-after-thumb">
-      <View style={[styles.centred, { left: centerX - BAR_WIDTH / 2, width: BAR_WIDTH, height, backgroundColor: color }]} />
+    <View pointerEvents="none" style={[styles.layer, { height }]}>
+      <View
+        style={[styles.centred, { left: centerX - BAR_WIDTH / 2, width: BAR_WIDTH, height, backgroundColor: color }]}
+        testID="before-after-bar"
+      />
       <View
         style={[
           styles.centred,

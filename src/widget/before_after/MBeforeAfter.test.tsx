@@ -32,17 +32,23 @@ async function renderComparison() {
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 /** The visible width of the after photo, and where the divider's bar stands. */
 const clipWidth = () => style('before-after-clip').width as number;
-const barLeft = () => StyleSheet.flatten(screen.getByTestId('before-after-thumb').props.children[0].props.style).left as number;
+const barLeft = () => {
+  const layer = style('before-after-thumb') as { transform?: { translateX?: number }[] };
+  const shift = layer.transform?.find((t) => t.translateX !== undefined)?.translateX ?? 0;
+  const bar = style('before-after-bar');
+  return (bar.left as number) + shift;
+};
 const control = () => screen.getByRole('adjustable', { name: 'Enhance' });
 const value = () => {
   const props = control().props;
   return { min: props['aria-valuemin'], max: props['aria-valuemax'], now: props['aria-valuenow'], text: props['aria-valuetext'] };
 };
 
-function drag(...xs: number[]) {
+async function drag(...xs: number[]) {
   const [first, ...rest] = xs;
-  // The gesture library delivers its events outside React; act() lets the re-renders land.
-  act(() =>
+  // The gesture library delivers its events outside React; act() lets the re-renders land,
+  // the one the gesture's end schedules included.
+  await act(async () =>
     fireGestureHandler(getByGestureTestId('cmp-pan'), [
       { state: State.BEGAN, x: first },
       { state: State.ACTIVE, x: first },
@@ -64,21 +70,21 @@ describe('MBeforeAfter', () => {
 
   it('follows the finger while dragging, and stops at both edges', async () => {
     await renderComparison();
-    drag(FRAME_INSET + W / 2, FRAME_INSET + 90);
+    await drag(FRAME_INSET + W / 2, FRAME_INSET + 90);
     expect(clipWidth()).toBe(90);
     expect(barLeft()).toBe(FRAME_INSET + 90 - 1);
     // Past the left edge: only the before photo.
-    drag(FRAME_INSET + 90, -40);
+    await drag(FRAME_INSET + 90, -40);
     expect(clipWidth()).toBe(0);
     // Past the right edge: only the after photo.
-    drag(0, W + 100);
+    await drag(0, W + 100);
     expect(clipWidth()).toBe(W);
     expect(barLeft()).toBe(FRAME_INSET + W - 1);
   });
 
   it('jumps to a tap', async () => {
     await renderComparison();
-    act(() =>
+    await act(async () =>
       fireGestureHandler(getByGestureTestId('cmp-tap'), [
         { state: State.BEGAN, x: FRAME_INSET + 270 },
         { state: State.ACTIVE, x: FRAME_INSET + 270 },
@@ -103,7 +109,7 @@ describe('MBeforeAfter', () => {
 
   it('steps land on tenths and stop at the ends', async () => {
     await renderComparison();
-    drag(FRAME_INSET + W / 2, FRAME_INSET + 0.47 * W);
+    await drag(FRAME_INSET + W / 2, FRAME_INSET + 0.47 * W);
     expect(value()).toMatchObject({ now: 53 });
     fireEvent(control(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(value()).toMatchObject({ now: 40, text: 'Before 40 %' });

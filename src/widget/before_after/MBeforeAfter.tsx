@@ -1,22 +1,24 @@
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
+import { useMemo, useState } from 'react';
+import { View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { useS } from '@/generated/useS';
-import { SizedImage, type SizedImageProps } from '@/widget/SizedImage';
 
+import { beforeAfterControl, BeforeAfterLayers, layerTestId, type BeforeAfterLayersProps } from './BeforeAfterLayers';
 import { beforePercent, clampProgress, FRAME_INSET, INITIAL_PROGRESS, progressAt, stepProgress } from './beforeAfterGeometry';
-import { CustomThumbShape } from './CustomThumbShape';
-import { RectClipper } from './RectClipper';
 
 export interface MBeforeAfterProps {
-  afterImage: SizedImageProps['image'];
-  beforeImage: SizedImageProps['image'];
+  afterImage: BeforeAfterLayersProps['afterImage'];
+  beforeImage: BeforeAfterLayersProps['beforeImage'];
   /** The photo frame's size; the control is 10 wider on each side. */
   width: number;
   height: number;
   thumbColor?: string;
   thumbRadius?: number;
+  /** True for the comparison a page is first judged by: its photos are fetched at once. */
+  important?: boolean;
   /** What the comparison shows, read by screen readers with the divider's value. */
   accessibilityLabel?: string;
   /** Names the control and its two gestures (`<testID>-pan`, `<testID>-tap`). */
@@ -34,6 +36,11 @@ const PAN_FAIL_OFFSET_Y = 12;
  * the photo moves the divider with the finger; a tap moves it to the tap. For
  * screen readers it is an adjustable control whose value is the share of the
  * before photo; on the web the arrow keys, Home and End move it too.
+ *
+ * The divider's place is a shared value that the gesture's callbacks set and
+ * two animated styles read, so a move redraws two layers without a React
+ * render (on the phones it never leaves the UI thread). The value read out is
+ * React state, brought up to date when a gesture or a step ends.
  */
 export function MBeforeAfter({
   afterImage,
@@ -42,62 +49,74 @@ export function MBeforeAfter({
   height,
   thumbColor = '#FFFFFF',
   thumbRadius = 12,
+  important,
   accessibilityLabel,
   testID = 'before-after',
 }: MBeforeAfterProps) {
   const s = useS();
-  const [progress, setProgress] = useState(INITIAL_PROGRESS);
-  const moveTo = useCallback((x: number) => setProgress(progressAt(x, width)), [width]);
-  const step = useCallback((steps: number) => setProgress((current) => stepProgress(current, steps)), []);
+  const progress = useSharedValue(INITIAL_PROGRESS);
+  const [announced, setAnnounced] = useState(INITIAL_PROGRESS);
 
   const gesture = useMemo(() => {
-    // The callbacks set React state, so they run on the JS thread.
     const pan = Gesture.Pan()
-      .runOnJS(true)
       .activeOffsetX([-PAN_ACTIVE_OFFSET_X, PAN_ACTIVE_OFFSET_X])
       .failOffsetY([-PAN_FAIL_OFFSET_Y, PAN_FAIL_OFFSET_Y])
-      .onStart((event) => moveTo(event.x))
-      .onUpdate((event) => moveTo(event.x))
+      .onStart((event) => {
+        progress.set(progressAt(event.x, width));
+      })
+      .onUpdate((event) => {
+        progress.set(progressAt(event.x, width));
+      })
+      .onEnd(() => {
+        scheduleOnRN(setAnnounced, progress.get());
+      })
       .withTestId(`${testID}-pan`);
     const tap = Gesture.Tap()
-      .runOnJS(true)
       .onEnd((event, success) => {
-        if (success) moveTo(event.x);
+        if (!success) return;
+        progress.set(progressAt(event.x, width));
+        scheduleOnRN(setAnnounced, progress.get());
       })
       .withTestId(`${testID}-tap`);
     return Gesture.Race(pan, tap);
-  }, [moveTo, testID]);
+  }, [progress, width, testID]);
 
-  const before = beforePercent(progress);
+  const clipStyle = useAnimatedStyle(() => ({ width: width * clampProgress(progress.get()) }));
+  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: width * clampProgress(progress.get()) }] }));
+
+  const moveTo = (next: number) => {
+    progress.set(next);
+    setAnnounced(next);
+  };
   // Increment reveals more of the before photo, so the value read out grows with it.
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') step(-1);
-    else if (event.nativeEvent.actionName === 'decrement') step(1);
+    if (event.nativeEvent.actionName === 'increment') moveTo(stepProgress(progress.get(), -1));
+    else if (event.nativeEvent.actionName === 'decrement') moveTo(stepProgress(progress.get(), 1));
   };
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    const moves: Record<string, () => void> = {
-      ArrowLeft: () => step(-1),
-      ArrowUp: () => step(-1),
-      ArrowRight: () => step(1),
-      ArrowDown: () => step(1),
-      Home: () => setProgress(0),
-      End: () => setProgress(1),
+    const targets: Record<string, () => number> = {
+      ArrowLeft: () => stepProgress(progress.get(), -1),
+      ArrowUp: () => stepProgress(progress.get(), -1),
+      ArrowRight: () => stepProgress(progress.get(), 1),
+      ArrowDown: () => stepProgress(progress.get(), 1),
+      Home: () => 0,
+      End: () => 1,
     };
-    const move = moves[event.key];
-    if (!move) return;
+    const target = targets[event.key];
+    if (!target) return;
     event.preventDefault();
-    move();
+    moveTo(target());
   };
   // react-native-web forwards key events of a focusable view; React Native's types do not list them.
   const webKeys = { onKeyDown } as unknown as ViewProps;
 
-  const controlWidth = width + FRAME_INSET * 2;
-  const dividerX = FRAME_INSET + width * clampProgress(progress);
+  const before = beforePercent(announced);
   return (
-    <GestureDetector gesture={gesture}>
+    // On the web the browser keeps vertical pans (the page scrolls) and hands the rest to the gesture.
+    <GestureDetector gesture={gesture} touchAction="pan-y">
       <View
         testID={testID}
-        style={[styles.control, { width: controlWidth, height }]}
+        style={[beforeAfterControl, { width: width + FRAME_INSET * 2, height }]}
         accessible
         focusable
         accessibilityRole="adjustable"
@@ -110,19 +129,26 @@ export function MBeforeAfter({
         onAccessibilityAction={onAccessibilityAction}
         {...webKeys}
       >
-        <View pointerEvents="none" style={[styles.frame, { left: FRAME_INSET, width, height }]} testID={`${testID}-before`}>
-          <SizedImage image={beforeImage} width={width} height={height} />
-        </View>
-        <RectClipper progress={progress} width={width} height={height} left={FRAME_INSET}>
-          <SizedImage image={afterImage} width={width} height={height} />
-        </RectClipper>
-        <CustomThumbShape centerX={dividerX} height={height} thumbRadius={thumbRadius} color={thumbColor} />
+        <BeforeAfterLayers
+          afterImage={afterImage}
+          beforeImage={beforeImage}
+          width={width}
+          height={height}
+          thumbColor={thumbColor}
+          thumbRadius={thumbRadius}
+          important={important}
+          drawLayer={(layer, style, children) => (
+            <Animated.View
+              pointerEvents="none"
+              style={[style, layer === 'clip' ? clipStyle : thumbStyle]}
+              testID={layerTestId[layer]}
+            >
+              {children}
+            </Animated.View>
+          )}
+          testID={testID}
+        />
       </View>
     </GestureDetector>
   );
 }
-
-const styles = StyleSheet.create({
-  control: { alignSelf: 'center', overflow: 'visible' },
-  frame: { position: 'absolute', top: 0 },
-});

@@ -2,6 +2,9 @@
  * The numbers of the before/after comparison. `progress` is the divider's
  * place as a fraction of the photo frame's width: the after photo shows left
  * of it, the before photo right of it.
+ *
+ * The functions are worklets, so that the gesture's callbacks and the
+ * animated styles can call them on the phones' UI thread.
  */
 
 /** Where every new comparison starts: half and half. */
@@ -14,6 +17,7 @@ export const PROGRESS_STEP = 0.1;
 export const FRAME_INSET = 10;
 
 export function clampProgress(progress: number): number {
+  'worklet';
   if (Number.isNaN(progress)) return INITIAL_PROGRESS;
   return Math.min(1, Math.max(0, progress));
 }
@@ -24,6 +28,7 @@ export function clampProgress(progress: number): number {
  * The divider sits exactly under the finger, and stops at the frame's edges.
  */
 export function progressAt(x: number, frameWidth: number, inset: number = FRAME_INSET): number {
+  'worklet';
   if (!(frameWidth > 0)) return INITIAL_PROGRESS;
   return clampProgress((x - inset) / frameWidth);
 }
@@ -38,6 +43,7 @@ export interface ClipRect {
 
 /** The clip of the after photo: from the frame's left edge to the divider, over the full height. */
 export function rectClip(progress: number, width: number, height: number): ClipRect {
+  'worklet';
   return { left: 0, top: 0, width: width * clampProgress(progress), height };
 }
 
@@ -46,10 +52,12 @@ export function rectClip(progress: number, width: number, height: number): ClipR
  * tenths, so that repeated steps read as round numbers ("Before 40 %").
  */
 export function stepProgress(progress: number, steps: number): number {
+  'worklet';
   return clampProgress(Math.round(clampProgress(progress) * 10 + steps) / 10);
 }
 
 /** How much of the frame the before photo covers, in whole percent. */
 export function beforePercent(progress: number): number {
+  'worklet';
   return Math.round((1 - clampProgress(progress)) * 100);
 }

@@ -11,6 +11,7 @@ import { MinePage } from '@/ui/mine/page/MinePage';
 import { appDialogs } from '@/utils/appDialogs';
 import { afterFirstPaint } from '@/widget/afterFirstPaint';
 import { AutoSizeText } from '@/widget/AutoSizeText';
+import { useContentWidth } from '@/widget/useContentWidth';
 
 import { appPickAssets } from '../picker/appPickAssets';
 
@@ -25,7 +26,8 @@ import { BottomNavState, TAB_HOME, TAB_MINE, appLifecycleOf } from './BottomNavS
 export function BottomNav() {
   const state = usePageState(() => new BottomNavState(appDialogs, appPickAssets));
   const s = useS();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
   const insets = useSafeAreaInsets();
   const lastStatus = useRef(AppState.currentState);
   const [mineBuilt, setMineBuilt] = useState(false);

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPickerOptions, LibraryAccess, LibraryAlbum, LibraryAsset, MediaLibrary, PickResult } from '@/platform/picker';
 import { AppColors } from '@/res/AppColors';
 import type { AssetPickerTextDelegate } from '@/utils/locale/AssetPickerTextDelegate';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
+import { useContentWidth } from '@/widget/useContentWidth';
 
 export interface AssetPickerPageProps {
   options: AssetPickerOptions;
@@ -116,7 +117,7 @@ interface PhotoGridProps {
 
 /** The photos of one album, newest first, a page at a time; a picked photo shows its place in the pick. */
 function PhotoGrid({ library, options, albumId, selected, texts: t, onToggle: toggle, onPreview: setPreview }: PhotoGridProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { assets, loaded, loadMore } = useLibraryPages(library, options.pageSize, albumId);
   const cell = (width - GAP * (options.gridColumns - 1)) / options.gridColumns;
   return (

@@ -8,6 +8,7 @@ import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { imageDrop } from '@/platform/picker';
 import { systemUi } from '@/platform/systemUi';
 import { AppColors } from '@/res/AppColors';
+import { HomeShowcasePoster } from '@/ui/home/widget/HomeShowcasePoster';
 import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
 import { appDialogs } from '@/utils/appDialogs';
@@ -25,8 +26,9 @@ const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<TaskRecordEnt
 const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.localId ?? record.tid ?? String(index);
 
 // The showcase and the rows draw with the gesture and animation libraries, which the tabs do not
-// need for their first paint: their code comes right after it (see motionViews).
-const HomeShowcase = lazyView(() => import('@/ui/motionViews').then((m) => m.HomeShowcase));
+// need for their first paint: their code comes right after it (see motionViews). Until then the
+// showcase's place holds its comparisons at rest, so its photos are drawn with the first paint.
+const HomeShowcase = lazyView(() => import('@/ui/motionViews').then((m) => m.HomeShowcase), <HomeShowcasePoster />);
 const TaskItem = lazyView(() => import('@/ui/motionViews').then((m) => m.TaskItem));
 
 // A row is drawn again only when its record has changed since (the list changes records in place).

@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import { MBeforeAfter } from '@/widget/before_after/MBeforeAfter';
 
-import { showcaseCardStyles } from './showcaseCardStyles';
+import { SHOWCASE_THUMB } from './showcaseCardStyles';
+import { ShowcaseCard } from './ShowcaseCard';
 import type { TopTitleImage } from './TopTitleImage';
 
 export interface HomeBeforeAfterItemProps {
@@ -10,28 +9,26 @@ export interface HomeBeforeAfterItemProps {
   /** The photo frame's size (4:3). */
   width: number;
   height: number;
+  /** True for the first card: its photos are the first screen's largest. */
+  important?: boolean;
   testID?: string;
 }
 
 /** One showcase comparison as a titled card. */
-export function HomeBeforeAfterItem({ entry, width, height, testID }: HomeBeforeAfterItemProps) {
+export function HomeBeforeAfterItem({ entry, width, height, important, testID }: HomeBeforeAfterItemProps) {
   return (
-    <View style={showcaseCardStyles.card} testID={testID}>
-      <Text style={[showcaseCardStyles.title, styles.title]}>{entry.title}</Text>
+    <ShowcaseCard title={entry.title} testID={testID}>
       <MBeforeAfter
         afterImage={entry.afterImage}
         beforeImage={entry.beforeImage}
         width={width}
         height={height}
-        thumbColor="#FFFFFF"
-        thumbRadius={12}
+        thumbColor={SHOWCASE_THUMB.color}
+        thumbRadius={SHOWCASE_THUMB.radius}
+        important={important}
         accessibilityLabel={entry.title}
         testID={testID ? `${testID}-compare` : undefined}
       />
-    </View>
+    </ShowcaseCard>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { marginHorizontal: 10 },
-});

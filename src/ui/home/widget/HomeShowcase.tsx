@@ -1,8 +1,9 @@
 import type { Ref } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 
 import { useS } from '@/generated/useS';
 import { videos } from '@/res/images';
+import { useContentWidth } from '@/widget/useContentWidth';
 
 import { HomeBeforeAfterItem } from './HomeBeforeAfterItem';
 import { HomeVideoItem, type HomeVideoHandle } from './HomeVideoItem';
@@ -21,16 +22,22 @@ export interface HomeShowcaseProps {
 /**
  * What the Home page shows while it has no tasks: the four before/after
  * comparisons and the sample video, titled in the language in force and sized
- * to the screen's width.
+ * to the content's width.
  */
 export function HomeShowcase({ active = true, videoRef }: HomeShowcaseProps) {
   const s = useS();
-  const { width: screenWidth } = useWindowDimensions();
-  const { width, height } = showcaseFrameSize(screenWidth);
+  const { width, height } = showcaseFrameSize(useContentWidth());
   return (
     <View testID="home-showcase">
       {showcaseEntries(s).map((entry, index) => (
-        <HomeBeforeAfterItem key={index} entry={entry} width={width} height={height} testID={`home-before-after-${index + 1}`} />
+        <HomeBeforeAfterItem
+          key={index}
+          entry={entry}
+          width={width}
+          height={height}
+          important={index === 0}
+          testID={`home-before-after-${index + 1}`}
+        />
       ))}
       <HomeVideoItem
         ref={videoRef}

@@ -13,3 +13,6 @@ export const showcaseCardStyles = StyleSheet.create({
   },
   title: { fontWeight: 'bold', fontSize: 14, color: AppColors.text, marginBottom: 16 },
 });
+
+/** The showcase's divider handle: white, with a ring of radius 12. */
+export const SHOWCASE_THUMB = { color: '#FFFFFF', radius: 12 };

@@ -6,6 +6,7 @@ import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
 import { usePageState } from '@/base/view/usePageState';
 import { appDialogs } from '@/utils/appDialogs';
 import { MAppBar } from '@/widget/MAppBar';
+import { useContentWidth } from '@/widget/useContentWidth';
 
 import { announcePage } from './announcePage';
 import { ImagePageState } from './ImagePageState';
@@ -25,7 +26,8 @@ export function pagePositionLabel(index: number, count: number): string {
 /** Full-screen, black: a horizontally paging gallery of zoomable images under a transparent bar with close and download. */
 export function ImagePage({ imageUrls, initialIndex }: ImagePageProps) {
   const state = usePageState(() => new ImagePageState(imageUrls, initialIndex, appDialogs));
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
   const count = state.imageUrls.length;
   const shownIndex = state.shownIndex;
   const announced = useRef(shownIndex);
