@@ -43,7 +43,18 @@ test.describe('Me tab', () => {
       const web = page.getByTestId('webview-page');
       await expect(web.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(title);
-      await expect(web.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+      // The framed page runs its scripts in an origin of its own: the app's document stays out of its reach.
+      await expect(web.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts');
+      const frame = page.frames().find((f) => f.url().includes('/htdocs/'))!;
+      expect(
+        await frame.evaluate(() => {
+          try {
+            return window.parent.document.title;
+          } catch {
+            return 'blocked';
+          }
+        }),
+      ).toBe('blocked');
       await web.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(page.getByTestId('webview-page')).toHaveCount(0);
       await expect(login).toBeVisible();
