@@ -416,4 +416,42 @@ export class S implements Messages {
   get visitorLogin(): string {
     return IntlLookup.message('visitorLogin');
   }
+
+  // Texts shown in place of the service's status words and fixed messages, and on the web view and not-found pages.
+
+  get pageNotFound(): string {
+    return IntlLookup.message('pageNotFound');
+  }
+
+  get openInNewTab(): string {
+    return IntlLookup.message('openInNewTab');
+  }
+
+  get shareTextCopied(): string {
+    return IntlLookup.message('shareTextCopied');
+  }
+
+  get photoMissing(): string {
+    return IntlLookup.message('photoMissing');
+  }
+
+  get statusLimit(): string {
+    return IntlLookup.message('statusLimit');
+  }
+
+  get statusNotExist(): string {
+    return IntlLookup.message('statusNotExist');
+  }
+
+  get userExist(): string {
+    return IntlLookup.message('userExist');
+  }
+
+  get noInformation(): string {
+    return IntlLookup.message('noInformation');
+  }
+
+  get dataParseError(): string {
+    return IntlLookup.message('dataParseError');
+  }
 }
