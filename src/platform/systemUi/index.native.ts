@@ -24,4 +24,5 @@ export const systemUi: SystemUi = {
     if (android) void NavigationBar.setVisibilityAsync('visible').catch(() => undefined);
   },
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+  setLanguage: () => undefined,
 };
