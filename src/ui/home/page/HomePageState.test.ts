@@ -6,7 +6,14 @@
 import { type TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
 import { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
-import { TaskCreateEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent, UserLogoutEvent } from '@/event/events';
+import {
+  TaskConfigEvent,
+  TaskCreateEvent,
+  TaskListUpdateEvent,
+  TaskUpdateEvent,
+  TaskUploadEvent,
+  UserLogoutEvent,
+} from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { ROUTE_LOGIN, ROUTE_TASK_CONFIG } from '@/routers/NavigatorUtils';
@@ -131,6 +138,40 @@ describe('Home page', () => {
     expect(output.face?.length).toBeGreaterThan(0);
     expect(output.livephoto?.length).toBe(output.face?.length);
     expect(TaskManager.instance.taskTids).not.toContain(record!.tid);
+  });
+
+  it('a double tap on Confirm, even on two options pages of one row, uploads the photo once and starts one task', async () => {
+    await signUp();
+    const [record] = await pick(home.state, 'camera.png');
+    const localId = record!.conf!.localId!;
+    const uploads: string[] = [];
+    const configs: string[] = [];
+    const stops = [
+      bus.on(TaskUploadEvent).listen((event) => event.localId === localId && uploads.push(event.url)),
+      bus.on(TaskConfigEvent).listen((event) => configs.push(event.config.localId ?? '')),
+    ];
+    try {
+      // A double tap on Start opened two pages; each gets a double tap on Confirm.
+      onTaskStart(record!);
+      onTaskStart(record!);
+      const pages = home.navigator
+        .routes()
+        .slice(-2)
+        .map((route) => new TaskConfigPageState(route.params?.settings?.arguments as TaskConfigEntity, home.dialogs));
+      for (const page of pages.reverse()) {
+        page.confirm();
+        page.confirm();
+      }
+      expect(home.navigator.paths()).toEqual(['/home/index']);
+      await waitUntil(() => Boolean(record!.tid));
+      await waitUntil(() => TaskManager.instance.taskTids.includes(record!.tid!));
+      // One Confirm per page reached the bus, and only the first found the row still new.
+      expect(configs).toEqual([localId, localId]);
+      expect(uploads).toHaveLength(1);
+      expect(TaskManager.instance.taskTids).toEqual([record!.tid]);
+    } finally {
+      for (const stop of stops) stop.cancel();
+    }
   });
 
   it('one poll reporting two tasks rebuilds the list once', async () => {

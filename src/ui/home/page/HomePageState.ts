@@ -170,6 +170,9 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     const record = this.listProvider.list.find((r) => r.conf?.localId === config.localId);
     const detail = record?.originDetail;
     if (!record || !detail) return;
+    // Only a row that is still new takes options: a second Confirm (a double tap, or a second options
+    // page opened by a double tap on Start) must not upload the photo again or start a second task.
+    if (record.status !== TaskStatus.new) return;
     config.filename = detail.fileName;
     detail.config = config;
     record.status = TaskStatus.process;

@@ -75,6 +75,17 @@ describe('TaskConfigPage', () => {
     ]);
   });
 
+  it('a double tap on Confirm closes only this page and fires once', async () => {
+    navigator.push('/faq', { path: '/faq', query: {}, transition: 'native' });
+    await open(new TaskConfigEntity({ localId: '15' }));
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await act(async () => {});
+    expect(navigator.paths()).toEqual(['/home/index', '/faq']);
+    expect(fired.map((e) => e.config.localId)).toEqual(['15']);
+  });
+
   it('Portrait and Artwork are finger-sized: each segment at least 44 high, its label 10 from top and bottom', async () => {
     await open(new TaskConfigEntity({ localId: '14' }));
     for (const key of [0, 1]) {
