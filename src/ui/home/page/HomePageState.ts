@@ -21,6 +21,7 @@ import {
 } from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
+import { shownText } from '@/network/exception/shownText';
 import { connectivity } from '@/platform/connectivity';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { storagePermission } from '@/platform/gallery';
@@ -217,7 +218,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
   }
 
   _onTaskFail({ localId, message, tid }: TaskFailEvent): void {
-    const text = message === 'conf_param_error' ? S.current.configParamError : message;
+    const text = shownText(message);
     const record = this.listProvider.list.find((r) => this._matches(r, localId, tid));
     if (record) {
       record.status = TaskStatus.error;
@@ -225,7 +226,8 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
       this._rebuild();
     }
     if (text === '' || appNavigatorObserver().dialogShown) return;
-    if (UserManager.instance.isLogin()) {
+    // Signed out, or a session the service no longer knows: the text comes with the Login offer.
+    if (UserManager.instance.isLogin() && message !== 'not_login') {
       void this.dialogs.showOneActionTipDialog(text);
       return;
     }

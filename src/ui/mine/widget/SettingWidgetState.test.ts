@@ -23,12 +23,7 @@ import { freshInstall, startNavigator, withAccountService } from '@test/account/
 import { signIn } from '@test/mine/meRig';
 import { TestDialogs } from '@test/TestDialogs';
 
-import {
-  LANGUAGE_NAMES,
-  NO_APP_SUPPORT,
-  NO_EMAIL_APP_SUPPORT,
-  SettingWidgetState,
-} from './SettingWidgetState';
+import { LANGUAGE_NAMES, NO_APP_SUPPORT, NO_EMAIL_APP_SUPPORT, SettingWidgetState } from './SettingWidgetState';
 
 jest.setTimeout(30_000);
 
