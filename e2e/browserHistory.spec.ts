@@ -37,9 +37,15 @@ test.describe('browser history', () => {
   });
 
   for (const address of ['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'intent://scan/#Intent;end']) {
-    test(`a web view URL for ${address.split(':')[0]}: opens the not-found page`, async ({ page }) => {
+    test(`a web view URL for ${address.split(':')[0]}: opens the not-found page, whose Back leads to the main tabs`, async ({
+      page,
+    }) => {
       await page.goto(`/webview?title=t&url=${encodeURIComponent(address)}`);
-      await expect(page.getByTestId('not-found')).toBeVisible();
+      const notFound = page.getByTestId('not-found');
+      await expect(notFound.getByRole('heading', { name: 'Page not found', exact: true })).toBeVisible();
+      await notFound.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByTestId('not-found')).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
     });
   }
 

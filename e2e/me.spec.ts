@@ -17,6 +17,8 @@ import { openMe, slideRowAside } from './support/roads';
 
 const PHOTO = fs.readFileSync(path.join(__dirname, '../test/fixtures/photos/rocket.jpg'));
 const LANGUAGES = ['简体中文', '繁體中文', '日本語', 'English', 'Русский', 'Türkçe', 'Deutsch', 'Indonesia'];
+/** The document's language for each of them, in the same order. */
+const LANGUAGE_TAGS = ['zh-CN', 'zh-Hant-TW', 'ja', 'en', 'ru', 'tr', 'de', 'id-ID'];
 const NOTE = 'Only show last 3 days records.';
 
 const me = (page: Page) => page.getByTestId('mine-page');
@@ -43,7 +45,18 @@ test.describe('Me tab', () => {
       const web = page.getByTestId('webview-page');
       await expect(web.getByRole('heading', { name: title, exact: true })).toBeVisible();
       await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(title);
-      await expect(web.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+      // The framed page runs its scripts in an origin of its own: the app's document stays out of its reach.
+      await expect(web.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts');
+      const frame = page.frames().find((f) => f.url().includes('/htdocs/'))!;
+      expect(
+        await frame.evaluate(() => {
+          try {
+            return window.parent.document.title;
+          } catch {
+            return 'blocked';
+          }
+        }),
+      ).toBe('blocked');
       await web.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(page.getByTestId('webview-page')).toHaveCount(0);
       await expect(login).toBeVisible();
@@ -51,13 +64,17 @@ test.describe('Me tab', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('each of the eight languages relabels the settings at once and survives a reload', async ({ page }) => {
+  test('each of the eight languages relabels the settings and the document language at once and survives a reload', async ({
+    page,
+  }) => {
     await openMe(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     let current = 'English';
     for (const [index, name] of LANGUAGES.entries()) {
       await button(me(page), current).click();
       await button(page, name).click();
       await expect(button(me(page), name)).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', LANGUAGE_TAGS[index]!);
       expect(await getPreference(page, 'app_locale')).toBe(index);
       current = name;
     }
@@ -66,6 +83,21 @@ test.describe('Me tab', () => {
     await page.getByRole('tab').nth(1).click();
     await expect(button(me(page), 'Indonesia')).toBeVisible();
     await expect(button(me(page), 'Riwayat')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'id-ID');
+  });
+
+  test('in German the web view offers its new-tab link and Share its clipboard note in German', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openMe(page);
+    await button(me(page), 'English').click();
+    await button(page, 'Deutsch').click();
+    // No share sheet in this browser: the text goes to the clipboard, and the toast says so.
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await button(me(page), 'Teilen').click();
+    await expect(page.getByText('Kopiert, zum Teilen einfügen.', { exact: true })).toBeVisible();
+    await me(page).getByText('Anmelden', { exact: true }).first().click();
+    await page.getByTestId('login-page').getByRole('link').first().click();
+    await expect(page.getByTestId('webview-page').getByText('In neuem Tab öffnen', { exact: true })).toBeVisible();
   });
 
   test('clearing the cache shows its size, empties what the app cached and keeps the credentials', async ({ page }) => {

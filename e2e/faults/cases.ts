@@ -38,12 +38,15 @@ export interface FaultCase {
   slow?: boolean;
 }
 
-/** The transport error texts of the client (English). */
+/**
+ * What the user reads for each transport failure (English): the catalogue's
+ * texts, whatever fixed message the client's error callbacks carry.
+ */
 export const TEXT = {
-  http: '未查询到信息',
+  http: 'No information was found. Please try again later.',
   network: 'Network error，Please check your connection.',
-  timeout: 'Connect Timeout...',
-  parse: '数据解析异常',
+  timeout: 'Network error，Please check your connection.',
+  parse: 'The reply could not be read. Please try again later.',
 } as const;
 
 /** The five ways a reply can fail; a wrong-typed field is `set` below. */

@@ -5,7 +5,7 @@ import { Log } from '@/utils/Log';
 
 import { ErrorCode } from './exception/ErrorCode';
 import { NetError } from './exception/NetError';
-import { networkErrorText } from './exception/errorTexts';
+import { networkErrorText, PARSE_FAILURE_MESSAGE } from './exception/errorTexts';
 import { loadClient, loadedClient } from './loadClient';
 import { type Method } from './Method';
 import { networkUtil } from './networkUtil';
@@ -39,8 +39,6 @@ export interface ApiCall<T> {
   readonly params?: FormData;
   readonly options?: RequestOptions;
 }
-
-const PARSE_FAILURE = '数据解析异常';
 
 let limits: TimeLimits = { ...DEFAULT_TIME_LIMITS };
 
@@ -137,7 +135,7 @@ export class HttpUtils {
       const map = await networkUtil.parseEnvelope(text);
       return BaseResponse.fromJson(map, kind);
     } catch {
-      return BaseResponse.failure<T>(ErrorCode.parse, PARSE_FAILURE);
+      return BaseResponse.failure<T>(ErrorCode.parse, PARSE_FAILURE_MESSAGE);
     }
   }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
@@ -71,15 +71,30 @@ describe('route table', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it('the web view without an address falls back to the splash page without a toast; unknown names get the empty page', () => {
+  it('the web view without an address falls back to the splash page without a toast; unknown names get the not-found page', async () => {
     const router = buildRouter();
     Toast.dismiss();
     render(router.handlerFor('/webview')!({ title: ['t'] }, undefined));
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(Toast.getSnapshot()).toBeUndefined();
-    render(router.handlerFor('/no/such/page')!({}, undefined));
+    await renderPage(router.handlerFor('/no/such/page')!({}, undefined), new MemoryNavigator().start('/'));
     expect(screen.getByTestId('not-found')).toBeTruthy();
   });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/htdocs/term.html'])(
+    'a web view for %s is the not-found page, whose back button leads to the page beneath',
+    async (address) => {
+      const router = buildRouter();
+      const navigator = new MemoryNavigator().start(HOME_ROUTE_NAME);
+      setAppNavigator(navigator);
+      navigator.push('/webview', { path: `/webview?url=${encodeURIComponent(address)}`, query: {}, transition: 'native' });
+      await renderPage(router.handlerFor('/webview')!({ title: ['t'], url: [address] }, undefined), navigator);
+      expect(screen.getByTestId('not-found')).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Page not found' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(navigator.stack.map((route) => route.name)).toEqual([HOME_ROUTE_NAME]);
+    },
+  );
 
   it('a splash page removed before its time navigates nowhere', () => {
     const router = buildRouter();

@@ -1,12 +1,14 @@
 import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { useS } from '@/generated/useS';
 import { BottomNav } from '@/ui/bottomnav/page/BottomNav';
 import { SplashPage } from '@/ui/splash/page/SplashPage';
 import { LazyTaskRecordPage as TaskRecordPage } from '@/ui/task/record/page/lazyTaskRecordPage';
 import { isWebPageAddress } from '@/ui/webview/page/webPageAddress';
 import { debugPrint } from '@/utils/debugPrint';
 import { Toast } from '@/utils/Toast';
+import { MAppBar } from '@/widget/MAppBar';
 
 import { HOME_ROUTE_NAME } from './homeRoute';
 import { lazyPage } from './lazyPage';
@@ -41,9 +43,17 @@ export interface IRouterProvider {
   initRouter(router: PageRouter): void;
 }
 
-/** An empty page: unknown route names land here. */
+/**
+ * Unknown route names, and web view addresses that are no web page, land here:
+ * a white page that says so, with the back button that leaves it.
+ */
 export function NotFoundPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="not-found" />;
+  const s = useS();
+  return (
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="not-found">
+      {MAppBar.appBar(s.pageNotFound)}
+    </View>
+  );
 }
 
 /** A route opened without the arguments it needs: say so and fall back to the splash page, which returns to the main tabs. */

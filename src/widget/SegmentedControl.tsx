@@ -33,6 +33,10 @@ export interface SegmentedControlProps<K> {
   pressedColor: string;
   /** The reading direction; the app's own by default. */
   direction?: 'ltr' | 'rtl';
+  /** The least height of a segment, its border included; 28 by default. */
+  minHeight?: number;
+  /** Space above and below each text label; none by default. */
+  labelPaddingVertical?: number;
   testID?: string;
 }
 
@@ -97,6 +101,8 @@ export function SegmentedControl<K>({
   borderColor,
   pressedColor,
   direction,
+  minHeight = SEGMENT_MIN_HEIGHT,
+  labelPaddingVertical = 0,
   testID,
 }: SegmentedControlProps<K>) {
   const keys = [...children.keys()];
@@ -233,7 +239,7 @@ export function SegmentedControl<K>({
               <Animated.View
                 style={[
                   styles.segment,
-                  { borderColor, backgroundColor: backgroundOf(key), direction: rtl ? 'rtl' : 'ltr' },
+                  { borderColor, backgroundColor: backgroundOf(key), direction: rtl ? 'rtl' : 'ltr', minHeight },
                   index === 0 ? styles.leftCorners : null,
                   // A lone segment keeps square right corners, as the row's end is drawn only by a last neighbour.
                   index === last && last > 0 ? styles.rightCorners : null,
@@ -242,7 +248,7 @@ export function SegmentedControl<K>({
               >
                 {typeof content === 'string' ? (
                   <Animated.Text
-                    style={[styles.text, { color: textColor }]}
+                    style={[styles.text, { color: textColor, paddingVertical: labelPaddingVertical }]}
                     testID={testID ? `${testID}-${String(key)}-text` : undefined}
                   >
                     {content}
@@ -269,7 +275,6 @@ const styles = StyleSheet.create({
   joined: { marginLeft: -SEGMENT_BORDER_WIDTH },
   segment: {
     flex: 1,
-    minHeight: SEGMENT_MIN_HEIGHT,
     borderWidth: SEGMENT_BORDER_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',

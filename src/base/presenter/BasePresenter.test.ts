@@ -214,9 +214,12 @@ describe('a page detached and attached again while its request runs (StrictMode,
   });
 });
 
+const NO_INFORMATION = 'No information was found. Please try again later.';
+
 describe('errors', () => {
   it.each([
-    ['shown by default', {}, 'HTTP 500', [[500, '未查询到信息']], '未查询到信息'],
+    // The callback keeps the network layer's message; the toast says it in the catalogue's words.
+    ['shown by default', {}, 'HTTP 500', [[500, '未查询到信息']], NO_INFORMATION],
     [
       'not toasted with showError false, still handed to the page',
       { showError: false },
@@ -224,7 +227,7 @@ describe('errors', () => {
       [[500, '未查询到信息']],
       undefined,
     ],
-    ['toasted without a dialog when isShow is false', { isShow: false }, 'HTTP 500', [[500, '未查询到信息']], '未查询到信息'],
+    ['toasted without a dialog when isShow is false', { isShow: false }, 'HTTP 500', [[500, '未查询到信息']], NO_INFORMATION],
     [
       'of the transport toasted with the catalogue text',
       {},
@@ -244,6 +247,31 @@ describe('errors', () => {
     expect(Toast.getSnapshot()?.text).toBe(toast);
     expect(navigator.names()).toEqual(['/', '/page']);
     expect(page.loaded).toEqual([]);
+  });
+});
+
+describe('error toasts in the language in force', () => {
+  afterEach(() => S.load({ languageCode: 'en' }));
+
+  it.each([
+    ['ru', 500, 'boom', [500, '未查询到信息'], 'Информация не найдена. Повторите попытку позже.'],
+    ['ru', 200, 'not json', [1006, '数据解析异常'], 'Не удалось прочитать ответ. Повторите попытку позже.'],
+    [
+      'de',
+      200,
+      'not json',
+      [1006, '数据解析异常'],
+      'Die Antwort konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.',
+    ],
+    ['zh_CN', 500, 'boom', [500, '未查询到信息'], '未查询到信息，请稍后再试。'],
+  ] as const)('%s: HTTP %i with %s', async (language, status, body, error, toast) => {
+    const [languageCode, countryCode] = language.split('_');
+    await S.load({ languageCode: languageCode!, countryCode });
+    const page = mountPage(new TestPage(new TestDialogs()));
+    server.reply(status, body);
+    await page.load('/a');
+    expect(page.errors).toEqual([error]);
+    expect(Toast.getSnapshot()?.text).toBe(toast);
   });
 });
 

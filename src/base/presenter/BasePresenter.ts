@@ -2,6 +2,7 @@ import { HttpUtils, type ApiCall, type RequestOptions } from '@/network/HttpUtil
 import type { Method } from '@/network/Method';
 import type { PayloadKind } from '@/network/EntityFactory';
 import { ErrorCode } from '@/network/exception/ErrorCode';
+import { shownText } from '@/network/exception/shownText';
 import { Toast } from '@/utils/Toast';
 
 import type { IBaseView } from '../view/IBaseView';
@@ -96,7 +97,7 @@ export class BasePresenter<V extends IBaseView = IBaseView> implements IPresente
 
   _onError(code: number, message: string, onError: RequestFutureOptions['onError'], showError: boolean): void {
     this.view?.closeProgress();
-    if (showError && code !== ErrorCode.cancel && message && this.view) Toast.show(message);
+    if (showError && code !== ErrorCode.cancel && message && this.view) Toast.show(shownText(message));
     if (onError && this.view) onError(code, message);
   }
 }

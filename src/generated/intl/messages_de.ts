@@ -102,6 +102,15 @@ function de(): Messages {
     unknownError: 'Unbekannter Fehler',
     userNotExist: 'Benutzer existiert nicht.',
     visitorLogin: 'Als Gast anmelden',
+    pageNotFound: 'Seite nicht gefunden',
+    openInNewTab: 'In neuem Tab öffnen',
+    shareTextCopied: 'Kopiert, zum Teilen einfügen.',
+    photoMissing: 'Dieses Foto ist nicht mehr auf dem Gerät. Bitte wählen Sie es erneut aus.',
+    statusLimit: 'Zu viele Versuche. Bitte versuchen Sie es später erneut.',
+    statusNotExist: 'Nicht gefunden. Es wurde möglicherweise gelöscht.',
+    userExist: 'Dieses Konto existiert bereits.',
+    noInformation: 'Keine Informationen gefunden. Bitte versuchen Sie es später erneut.',
+    dataParseError: 'Die Antwort konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.',
   };
 }
 

@@ -102,6 +102,15 @@ function en() {
     unknownError: 'Unknown Error',
     userNotExist: 'User does not exist.',
     visitorLogin: 'Guest login',
+    pageNotFound: 'Page not found',
+    openInNewTab: 'Open in a new tab',
+    shareTextCopied: 'Copied, paste it to share.',
+    photoMissing: 'The photo is no longer on this device. Please choose it again.',
+    statusLimit: 'Too many attempts. Please try again later.',
+    statusNotExist: 'Not found. It may have been deleted.',
+    userExist: 'This account already exists.',
+    noInformation: 'No information was found. Please try again later.',
+    dataParseError: 'The reply could not be read. Please try again later.',
   };
 }
 

@@ -102,6 +102,15 @@ function idID(): Messages {
     unknownError: 'Kesalahan Tidak Diketahui',
     userNotExist: 'Pengguna tidak ditemukan.',
     visitorLogin: 'Masuk sebagai tamu',
+    pageNotFound: 'Halaman tidak ditemukan',
+    openInNewTab: 'Buka di tab baru',
+    shareTextCopied: 'Disalin, tempel untuk membagikan.',
+    photoMissing: 'Foto ini sudah tidak ada di perangkat. Silakan pilih lagi.',
+    statusLimit: 'Terlalu banyak percobaan. Silakan coba lagi nanti.',
+    statusNotExist: 'Tidak ditemukan. Mungkin sudah dihapus.',
+    userExist: 'Akun ini sudah ada.',
+    noInformation: 'Informasi tidak ditemukan. Silakan coba lagi nanti.',
+    dataParseError: 'Balasan tidak dapat dibaca. Silakan coba lagi nanti.',
   };
 }
 

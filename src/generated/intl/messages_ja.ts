@@ -102,6 +102,15 @@ function ja(): Messages {
     unknownError: '不明なエラー',
     userNotExist: 'ユーザーが存在しません。',
     visitorLogin: 'ゲストログイン',
+    pageNotFound: 'ページが見つかりません',
+    openInNewTab: '新しいタブで開く',
+    shareTextCopied: 'コピーしました。貼り付けて共有してください。',
+    photoMissing: 'この写真はもう端末にありません。もう一度選んでください。',
+    statusLimit: '試行回数が多すぎます。しばらくしてからもう一度お試しください。',
+    statusNotExist: '見つかりません。削除された可能性があります。',
+    userExist: 'このアカウントはすでに存在します。',
+    noInformation: '情報が見つかりませんでした。しばらくしてからもう一度お試しください。',
+    dataParseError: '応答を読み取れませんでした。しばらくしてからもう一度お試しください。',
   };
 }
 

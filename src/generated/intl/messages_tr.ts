@@ -102,6 +102,15 @@ function tr(): Messages {
     unknownError: 'Bilinmeyen Hata',
     userNotExist: 'Kullanıcı bulunamadı.',
     visitorLogin: 'Misafir girişi',
+    pageNotFound: 'Sayfa bulunamadı',
+    openInNewTab: 'Yeni sekmede aç',
+    shareTextCopied: 'Kopyalandı, paylaşmak için yapıştırın.',
+    photoMissing: 'Bu fotoğraf artık cihazda yok. Lütfen yeniden seçin.',
+    statusLimit: 'Çok fazla deneme. Lütfen daha sonra tekrar deneyin.',
+    statusNotExist: 'Bulunamadı. Silinmiş olabilir.',
+    userExist: 'Bu hesap zaten var.',
+    noInformation: 'Bilgi bulunamadı. Lütfen daha sonra tekrar deneyin.',
+    dataParseError: 'Yanıt okunamadı. Lütfen daha sonra tekrar deneyin.',
   };
 }
 

@@ -99,6 +99,15 @@ function zhCN(): Messages {
     unknownError: '未知错误',
     userNotExist: '用户不存在。',
     visitorLogin: '游客登录',
+    pageNotFound: '页面不存在',
+    openInNewTab: '在新标签页中打开',
+    shareTextCopied: '已复制，粘贴即可分享。',
+    photoMissing: '这张照片已不在设备上，请重新选择。',
+    statusLimit: '尝试次数过多，请稍后再试。',
+    statusNotExist: '未找到，可能已被删除。',
+    userExist: '该账号已存在。',
+    noInformation: '未查询到信息，请稍后再试。',
+    dataParseError: '数据解析异常，请稍后再试。',
   };
 }
 

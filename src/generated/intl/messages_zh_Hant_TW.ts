@@ -99,6 +99,15 @@ function zhHantTW(): Messages {
     unknownError: '未知錯誤',
     userNotExist: '使用者不存在。',
     visitorLogin: '訪客登入',
+    pageNotFound: '頁面不存在',
+    openInNewTab: '在新分頁中開啟',
+    shareTextCopied: '已複製，貼上即可分享。',
+    photoMissing: '這張照片已不在裝置上，請重新選擇。',
+    statusLimit: '嘗試次數過多，請稍後再試。',
+    statusNotExist: '找不到，可能已被刪除。',
+    userExist: '此帳號已存在。',
+    noInformation: '查無資訊，請稍後再試。',
+    dataParseError: '資料解析異常，請稍後再試。',
   };
 }
 

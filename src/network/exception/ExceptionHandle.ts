@@ -2,7 +2,7 @@ import { AxiosError, isCancel } from 'axios';
 
 import { isTransportTimeout } from '../transport';
 import { ErrorCode } from './ErrorCode';
-import { networkErrorText, unknownErrorText } from './errorTexts';
+import { networkErrorText, SERVER_ERROR_MESSAGE, TIMEOUT_MESSAGE, unknownErrorText } from './errorTexts';
 import { NetError } from './NetError';
 
 export { ErrorCode };
@@ -49,11 +49,11 @@ export const ExceptionHandle = {
     if (!(error instanceof AxiosError)) return new NetError(ErrorCode.unknown, unknownErrorText());
     // Connect, send and receive limits alike.
     if (isTransportTimeout(error) || error.code === AxiosError.ETIMEDOUT) {
-      return new NetError(ErrorCode.timeout, 'Connect Timeout...');
+      return new NetError(ErrorCode.timeout, TIMEOUT_MESSAGE);
     }
     const code = causeCode(error);
     if (code !== undefined && SOCKET_CODES.has(code)) return new NetError(ErrorCode.socket, networkErrorText());
-    if (isProtocolFailure(code)) return new NetError(ErrorCode.protocol, 'Server Error...');
+    if (isProtocolFailure(code)) return new NetError(ErrorCode.protocol, SERVER_ERROR_MESSAGE);
     return new NetError(ErrorCode.network, networkErrorText());
   },
 };

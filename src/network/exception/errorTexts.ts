@@ -14,3 +14,11 @@ function catalogue(read: (s: S) => string, english: string): string {
 
 export const networkErrorText = (): string => catalogue((s) => s.networkError, 'Network error，Please check your connection.');
 export const unknownErrorText = (): string => catalogue((s) => s.unknownError, 'Unknown Error');
+
+/**
+ * Fixed messages of the network layer's error callbacks. Callers and tests
+ * read them as they stand; what a user is shown for them is `shownText`'s.
+ */
+export const PARSE_FAILURE_MESSAGE = '数据解析异常';
+export const TIMEOUT_MESSAGE = 'Connect Timeout...';
+export const SERVER_ERROR_MESSAGE = 'Server Error...';

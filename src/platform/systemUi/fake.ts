@@ -23,6 +23,12 @@ export class FakeSystemUi implements SystemUi {
     this.calls.push('lockPortrait');
     return Promise.resolve();
   }
+  /** The tag last set; "en" as a page starts. */
+  language = 'en';
+  setLanguage(tag: string): void {
+    this.calls.push(`setLanguage ${tag}`);
+    this.language = tag;
+  }
 }
 
 export const fakeSystemUi = new FakeSystemUi();

@@ -24,4 +24,5 @@ export const systemUi: SystemUi = {
     if (android) NavigationBar.setHidden(false);
   },
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+  setLanguage: () => undefined,
 };

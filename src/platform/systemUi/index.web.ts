@@ -10,4 +10,7 @@ export const systemUi: SystemUi = {
   showStatusBarOnly: () => undefined,
   showAllBars: () => undefined,
   lockPortrait: () => Promise.resolve(),
+  setLanguage: (tag) => {
+    document.documentElement.lang = tag;
+  },
 };

@@ -15,4 +15,11 @@ export interface SystemUi {
   showAllBars(): void;
   /** Allow only portrait-up; started, not awaited. */
   lockPortrait(): Promise<void>;
+  /**
+   * The language of the app's texts, a BCP 47 tag ("de", "zh-Hant-TW"): on the
+   * web the document's `lang`, which screen readers, hyphenation and the
+   * browser's translation offer read. The phones' screen readers read the
+   * texts themselves; a no-op there.
+   */
+  setLanguage(tag: string): void;
 }

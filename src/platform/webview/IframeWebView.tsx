@@ -32,10 +32,13 @@ class FrameHistory implements WebViewController {
 }
 
 /**
- * The page in an iframe. The sandbox lets its scripts run and keeps its own
- * origin (so its cookies and storage work), but gives it no top navigation,
- * no pop-ups, no forms and no plug-ins. A site that refuses to be framed shows
- * the browser's own refusal; the link below opens it in a new tab instead.
+ * The page in an iframe. The sandbox lets its scripts run but gives the page
+ * an opaque origin of its own: a page served beside the app (the terms and
+ * privacy pages are) can neither reach the app's document, storage and
+ * cookies nor call the service as the signed-in user. It also gets no top
+ * navigation, no pop-ups, no forms and no plug-ins. A site that refuses to be
+ * framed, or needs its own origin, shows the browser's own refusal or breaks;
+ * the link below opens it in a new tab instead.
  *
  * The frame's navigations join the browser's session history, so going back
  * in the view is the browser's back while the view has pages of its own.
@@ -49,7 +52,7 @@ function IframeWebView({ url, onController, openElsewhereText }: PlatformWebView
       {createElement('iframe', {
         src: url,
         title: url,
-        sandbox: 'allow-scripts allow-same-origin',
+        sandbox: 'allow-scripts',
         referrerPolicy: 'no-referrer',
         allow: '',
         onLoad: history.onLoad,

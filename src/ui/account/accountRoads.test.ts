@@ -78,7 +78,7 @@ describe('e-mail accounts', () => {
   it.each([
     ['a wrong password', 'wrong-pw', true, 'Username or password error.'],
     ['an account that does not exist', 'first-pw', true, 'User does not exist.'],
-    ['registering a taken name again', 'other-pw', false, 'user_exist'],
+    ['registering a taken name again', 'other-pw', false, 'This account already exists.'],
   ])('refuses %s with its tip and keeps the page open', async (what, password, isLogin, tip) => {
     const account = newAccount();
     if (what !== 'an account that does not exist') await signIn(account, 'first-pw', false);
@@ -152,12 +152,12 @@ describe('password reset', () => {
     expect(navigator.paths()).toEqual(['/home/index', ROUTE_LOGIN]);
   });
 
-  it('shows the failure word right after "Error, Code:"', async () => {
+  it("tells an unknown address in the catalogue's words, not the service's", async () => {
     const page = openReset();
     page._emailController.text = 'nobody@example.com';
     await page.sendResetEmail();
     await settle();
-    expect(navigator.tips()).toEqual(['Error, Code:not_exist']);
+    expect(navigator.tips()).toEqual(['User does not exist.']);
     expect(navigator.paths()).toContain(ROUTE_FIND_PASSWORD);
   });
 

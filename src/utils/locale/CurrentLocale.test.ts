@@ -1,5 +1,6 @@
 import { fakeDeviceLocale } from '@/platform/locale/fake';
 import { fakePrefs } from '@/platform/prefs/fake';
+import { fakeSystemUi } from '@/platform/systemUi/fake';
 
 import { localeToString } from './AppLocale';
 import {
@@ -123,6 +124,22 @@ describe('switching the locale', () => {
     first();
     current.setLocale(localeAt(6));
     expect(seen).toEqual(['a:zh_Hant_TW', 'b:zh_Hant_TW', 'b:de']);
+  });
+
+  it('names the language of the texts for the page, from start-up on and at each switch', () => {
+    holder('ja_JP');
+    expect(fakeSystemUi.language).toBe('ja');
+    const current = holder('en_US', 1);
+    expect(fakeSystemUi.language).toBe('zh-Hant-TW');
+    for (const [index, tag] of [
+      [0, 'zh-CN'],
+      [3, 'en'],
+      [6, 'de'],
+      [7, 'id-ID'],
+    ] as const) {
+      current.setLocale(localeAt(index));
+      expect(fakeSystemUi.language).toBe(tag);
+    }
   });
 
   it('does not write the preference itself', () => {

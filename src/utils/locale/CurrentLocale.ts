@@ -1,7 +1,8 @@
 import { deviceLocale } from '@/platform/locale';
 import { prefs } from '@/platform/prefs';
+import { systemUi } from '@/platform/systemUi';
 
-import type { AppLocale } from './AppLocale';
+import { localeToString, type AppLocale } from './AppLocale';
 import {
   assetPickerTextDelegate,
   englishAssetPickerTextDelegate,
@@ -46,6 +47,7 @@ export class CurrentLocale {
     // Absent, or a value that is not an integer, means "never chosen": the device decides.
     const stored = prefs.getInt(APP_LOCALE_KEY) ?? -1;
     this._locale = stored === -1 ? this._getDeviceLocale() : localeAt(stored);
+    systemUi.setLanguage(localeToString(this._locale, '-'));
   }
 
   get locale(): AppLocale {
@@ -69,6 +71,7 @@ export class CurrentLocale {
    */
   setLocale(locale: AppLocale): void {
     this._locale = locale;
+    systemUi.setLanguage(localeToString(locale, '-'));
     // A listener that unsubscribes while being told does not disturb the others.
     for (const listener of this._listeners) listener();
   }

@@ -6,13 +6,23 @@
 import { type TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
 import { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
-import { TaskCreateEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent, UserLogoutEvent } from '@/event/events';
+import { User } from '@/bean/User';
+import {
+  TaskConfigEvent,
+  TaskCreateEvent,
+  TaskListUpdateEvent,
+  TaskUpdateEvent,
+  TaskUploadEvent,
+  UserLogoutEvent,
+} from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { S } from '@/generated/l10n';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { ROUTE_LOGIN, ROUTE_TASK_CONFIG } from '@/routers/NavigatorUtils';
 import { TaskConfigPageState } from '@/ui/task/config/page/TaskConfigPageState';
 import { onTaskDelete, onTaskRetry, onTaskStart } from '@/ui/task/item/taskItemActions';
 import { TaskManager } from '@/utils/TaskManager';
+import { UserManager } from '@/utils/UserManager';
 import { photoDetail, signOut, signUp, startHome, withHomeService } from '@test/home/homeRig';
 import { waitUntil } from '@test/waitUntil';
 
@@ -133,6 +143,40 @@ describe('Home page', () => {
     expect(TaskManager.instance.taskTids).not.toContain(record!.tid);
   });
 
+  it('a double tap on Confirm, even on two options pages of one row, uploads the photo once and starts one task', async () => {
+    await signUp();
+    const [record] = await pick(home.state, 'camera.png');
+    const localId = record!.conf!.localId!;
+    const uploads: string[] = [];
+    const configs: string[] = [];
+    const stops = [
+      bus.on(TaskUploadEvent).listen((event) => event.localId === localId && uploads.push(event.url)),
+      bus.on(TaskConfigEvent).listen((event) => configs.push(event.config.localId ?? '')),
+    ];
+    try {
+      // A double tap on Start opened two pages; each gets a double tap on Confirm.
+      onTaskStart(record!);
+      onTaskStart(record!);
+      const pages = home.navigator
+        .routes()
+        .slice(-2)
+        .map((route) => new TaskConfigPageState(route.params?.settings?.arguments as TaskConfigEntity, home.dialogs));
+      for (const page of pages.reverse()) {
+        page.confirm();
+        page.confirm();
+      }
+      expect(home.navigator.paths()).toEqual(['/home/index']);
+      await waitUntil(() => Boolean(record!.tid));
+      await waitUntil(() => TaskManager.instance.taskTids.includes(record!.tid!));
+      // One Confirm per page reached the bus, and only the first found the row still new.
+      expect(configs).toEqual([localId, localId]);
+      expect(uploads).toHaveLength(1);
+      expect(TaskManager.instance.taskTids).toEqual([record!.tid]);
+    } finally {
+      for (const stop of stops) stop.cancel();
+    }
+  });
+
   it('one poll reporting two tasks rebuilds the list once', async () => {
     const [first, second] = await pick(home.state, 'astronaut.png', 'camera.png');
     bus.fire(new TaskUpdateEvent(first!.conf!.localId!, 'tid-a', 'new'));
@@ -200,15 +244,41 @@ describe('Home page', () => {
     expect(list(home.state)).toEqual([rows[0]]);
   });
 
-  it('signed out, a refused creation shows the service text with Login, which opens the login page', async () => {
+  it.each([
+    ['en', 'Please login first', 'Login'],
+    ['ja', '先にログインしてください', 'ログイン'],
+  ])(
+    'signed out, in %s, a refused creation asks to log in with Login, which opens the login page',
+    async (language, text, confirm) => {
+      await S.load({ languageCode: language });
+      try {
+        const [record] = await pick(home.state, 'camera.png');
+        home.dialogs.answerNext('confirmTip', true);
+        const page = new TaskConfigPageState(record!.originDetail!.config!, home.dialogs);
+        record!.originDetail!.config!.localId = record!.conf!.localId;
+        page._fireTaskConfig();
+        await waitUntil(() => record!.status === 'error');
+        await waitUntil(() => home.navigator.paths().includes(ROUTE_LOGIN));
+        // The service said "not_login"; the user reads the catalogue's request to log in.
+        expect(home.dialogs.opened).toEqual([{ kind: 'confirmTip', text, confirm }]);
+      } finally {
+        await S.load({ languageCode: 'en' });
+      }
+    },
+  );
+
+  it('a session the service no longer knows gets the Login offer too, though the app still holds a user', async () => {
+    await signUp();
+    await UserManager.instance.logout();
+    // The user record stays, its session is gone: the service answers "not_login".
+    UserManager.instance.saveUser(new User('gone@example.com', 'ok', false));
     const [record] = await pick(home.state, 'camera.png');
-    home.dialogs.answerNext('confirmTip', true);
-    const page = new TaskConfigPageState(record!.originDetail!.config!, home.dialogs);
-    record!.originDetail!.config!.localId = record!.conf!.localId;
-    page._fireTaskConfig();
+    home.dialogs.answerNext('confirmTip', false);
+    bus.fire(new TaskUploadEvent(record!.conf!.localId!, `${live.service.origin}/nowhere/x.png`));
     await waitUntil(() => record!.status === 'error');
-    await waitUntil(() => home.navigator.paths().includes(ROUTE_LOGIN));
-    expect(home.dialogs.opened).toEqual([{ kind: 'confirmTip', text: 'not_login', confirm: 'Login' }]);
+    await waitUntil(() => home.dialogs.opened.length > 0);
+    expect(home.dialogs.opened).toEqual([{ kind: 'confirmTip', text: 'Please login first', confirm: 'Login' }]);
+    expect(home.navigator.paths()).toEqual(['/home/index']);
   });
 
   it('logout mid-poll empties the list and stops polling; later events change nothing', async () => {

@@ -21,6 +21,7 @@ import {
 } from '@/event/events';
 import { fireGlobal } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
+import { shownText } from '@/network/exception/shownText';
 import { connectivity } from '@/platform/connectivity';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { storagePermission } from '@/platform/gallery';
@@ -164,6 +165,9 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     const record = this.listProvider.list.find((r) => r.conf?.localId === config.localId);
     const detail = record?.originDetail;
     if (!record || !detail) return;
+    // Only a row that is still new takes options: a second Confirm (a double tap, or a second options
+    // page opened by a double tap on Start) must not upload the photo again or start a second task.
+    if (record.status !== TaskStatus.new) return;
     config.filename = detail.fileName;
     detail.config = config;
     record.status = TaskStatus.process;
@@ -210,7 +214,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
   }
 
   _onTaskFail({ localId, message, tid }: TaskFailEvent): void {
-    const text = message === 'conf_param_error' ? S.current.configParamError : message;
+    const text = shownText(message);
     const record = this.listProvider.list.find((r) => r.matches(localId, tid));
     if (record) {
       record.status = TaskStatus.error;
@@ -219,7 +223,8 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
       this._rebuild();
     }
     if (text === '' || appNavigatorObserver().dialogShown) return;
-    if (UserManager.instance.isLogin()) {
+    // Signed out, or a session the service no longer knows: the text comes with the Login offer.
+    if (UserManager.instance.isLogin() && message !== 'not_login') {
       void this.dialogs.showOneActionTipDialog(text);
       return;
     }

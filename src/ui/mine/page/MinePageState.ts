@@ -8,6 +8,7 @@ import type { User } from '@/bean/User';
 import { UserLoginEvent, UserLogoutEvent } from '@/event/events';
 import { fireGlobal } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
+import { shownText } from '@/network/exception/shownText';
 import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { Toast } from '@/utils/Toast';
 import { UserManager } from '@/utils/UserManager';
@@ -99,6 +100,6 @@ export class MinePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
       return;
     }
     if (!this.presenter?.view) return;
-    Toast.show(status === 'error' ? S.current.saveFail : (status ?? ''));
+    Toast.show(status === 'error' ? S.current.saveFail : shownText(status));
   }
 }

@@ -23,13 +23,7 @@ import { freshInstall, startNavigator, withAccountService } from '@test/account/
 import { signIn } from '@test/mine/meRig';
 import { TestDialogs } from '@test/TestDialogs';
 
-import {
-  LANGUAGE_NAMES,
-  NO_APP_SUPPORT,
-  NO_EMAIL_APP_SUPPORT,
-  SHARE_TEXT_COPIED,
-  SettingWidgetState,
-} from './SettingWidgetState';
+import { LANGUAGE_NAMES, NO_APP_SUPPORT, NO_EMAIL_APP_SUPPORT, SettingWidgetState } from './SettingWidgetState';
 
 jest.setTimeout(30_000);
 
@@ -156,13 +150,20 @@ describe('share', () => {
   });
 
   it.each([
-    ['the sheet fails', 'fail', NO_APP_SUPPORT],
-    ['the text went to the clipboard', 'clipboard', SHARE_TEXT_COPIED],
-  ] as const)('%s: toast', async (_name, mode, text) => {
-    if (mode === 'fail') fakeShareSheet.failWith = new Error('no activity');
-    else fakeShareSheet.outcome = 'clipboard';
-    await settings._share();
-    expect(Toast.getSnapshot()?.text).toBe(text);
+    ['the sheet fails', 'fail', 'en', NO_APP_SUPPORT],
+    ['the text went to the clipboard', 'clipboard', 'en', 'Copied, paste it to share.'],
+    ['the text went to the clipboard, in German', 'clipboard', 'de', 'Kopiert, zum Teilen einfügen.'],
+    ['the text went to the clipboard, in Japanese', 'clipboard', 'ja', 'コピーしました。貼り付けて共有してください。'],
+  ] as const)('%s: toast', async (_name, mode, language, text) => {
+    await S.load({ languageCode: language });
+    try {
+      if (mode === 'fail') fakeShareSheet.failWith = new Error('no activity');
+      else fakeShareSheet.outcome = 'clipboard';
+      await settings._share();
+      expect(Toast.getSnapshot()?.text).toBe(text);
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 });
 

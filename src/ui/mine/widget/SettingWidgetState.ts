@@ -32,8 +32,6 @@ export const CLEAR_CACHE_DELAY_MS = 500;
 // Fixed English texts: they are not in the catalogue.
 export const NO_APP_SUPPORT = 'No App Support.';
 export const NO_EMAIL_APP_SUPPORT = 'No Email App Support.';
-/** Where the browser has no share sheet the text goes to the clipboard instead. */
-export const SHARE_TEXT_COPIED = 'Copied, paste it to share.';
 
 const FEEDBACK_SUBJECT_PREFIX = 'FEEDBACK-';
 
@@ -110,7 +108,8 @@ export class SettingWidgetState {
   async _share(anchor?: number): Promise<void> {
     try {
       const outcome = await shareSheet.shareText(S.current.shareText, anchor);
-      if (outcome === 'clipboard') Toast.show(SHARE_TEXT_COPIED);
+      // Where the browser has no share sheet the text went to the clipboard instead.
+      if (outcome === 'clipboard') Toast.show(S.current.shareTextCopied);
     } catch (error) {
       debugPrint(`share: ${errorText(error)}`);
       Toast.show(NO_APP_SUPPORT);

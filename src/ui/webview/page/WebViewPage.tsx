@@ -3,15 +3,15 @@ import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePageState } from '@/base/view/usePageState';
+import { useS } from '@/generated/useS';
 import { PlatformWebViewComponent } from '@/platform/webview';
 import { AppColors } from '@/res/AppColors';
 import { images } from '@/res/images';
 
 import { WebViewPageState } from './WebViewPageState';
 
-// The catalogue has no texts for these; the first is read out only by screen readers.
+// The catalogue has no text for this; it is read out only by screen readers.
 const BACK_LABEL = 'Back';
-const OPEN_ELSEWHERE = 'Open in a new tab';
 
 export interface WebViewPageProps {
   title: string;
@@ -22,6 +22,7 @@ export interface WebViewPageProps {
 export function WebViewPage({ title, url }: WebViewPageProps) {
   const state = usePageState(() => new WebViewPageState(title, url));
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const s = useS();
 
   useEffect(() => {
     // Android's back: the page's own history first (this listener was added last, so it is asked first).
@@ -55,7 +56,7 @@ export function WebViewPage({ title, url }: WebViewPageProps) {
         url={state.url}
         allowNavigation={state.allowNavigation}
         onController={state.onWebViewCreated}
-        openElsewhereText={OPEN_ELSEWHERE}
+        openElsewhereText={s.openInNewTab}
       />
     </View>
   );

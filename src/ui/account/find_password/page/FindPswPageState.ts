@@ -1,5 +1,6 @@
 import { BaseState } from '@/base/view/BaseState';
 import { S } from '@/generated/l10n';
+import { shownText } from '@/network/exception/shownText';
 import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { StringUtils } from '@/utils/StringUtils';
 import { UserManager } from '@/utils/UserManager';
@@ -44,6 +45,8 @@ export class FindPswPageState extends BaseState<FindPasswordPresenter> implement
   }
 
   onResetPasswordFailed(status: string | undefined): void {
-    void this.dialogs.showOneActionTipDialog(S.current.alertError + (status ?? ''));
+    // The account in question is the one typed here; any other word is told in the catalogue's words.
+    const text = status === 'not_exist' ? S.current.userNotExist : shownText(status);
+    void this.dialogs.showOneActionTipDialog(text === '' ? S.current.unknownError : text);
   }
 }

@@ -133,7 +133,9 @@ describe('the form', () => {
     ['not_exist', 'User does not exist.'],
     ['limit', 'Maximum amount of password attempts reached. Please try again tomorrow.'],
     ['password_error', 'Username or password error.'],
-    ['user_exist', 'user_exist'],
+    ['user_exist', 'This account already exists.'],
+    // A word the app has no text for is not shown as it came.
+    ['status_error', 'Unknown Error'],
     [undefined, 'Unknown Error'],
   ])('on status %j shows the matching tip and stays open', async (status, message) => {
     server.reply(200, JSON.stringify(status === undefined ? {} : { status }));
@@ -148,13 +150,13 @@ describe('the form', () => {
     expect(loginEvents).toBe(0);
   });
 
-  it('reports a service error by toast only', async () => {
+  it("reports a service error by toast only, in the catalogue's words", async () => {
     server.reply(500, 'boom');
     const state = openPage();
     fill(state, 'a@b.co', 'pw');
     await state._loginAccount(true);
     await settle();
-    expect(Toast.getSnapshot()?.text).toBe('未查询到信息');
+    expect(Toast.getSnapshot()?.text).toBe('No information was found. Please try again later.');
     expect(navigator.dialogs()).toEqual([]);
   });
 });
@@ -230,8 +232,8 @@ describe('the guest', () => {
     server.reply(502, '');
     await openPage().visitorLogin();
     await settle();
-    expect(Toast.getSnapshot()?.text).toBe('未查询到信息');
-    expect(navigator.tips()).toEqual(['未查询到信息']);
+    expect(Toast.getSnapshot()?.text).toBe('No information was found. Please try again later.');
+    expect(navigator.tips()).toEqual(['No information was found. Please try again later.']);
     expect(fakePrefs.containsKey(KEY_VISITOR_USERNAME)).toBe(false);
   });
 });

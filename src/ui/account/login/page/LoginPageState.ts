@@ -4,6 +4,7 @@ import { getConfig } from '@/config';
 import { UserLoginEvent } from '@/event/events';
 import { fireGlobal } from '@/event/GlobalEventBus';
 import { S } from '@/generated/l10n';
+import { shownText } from '@/network/exception/shownText';
 import { NavigatorUtils, ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { StringUtils } from '@/utils/StringUtils';
 import { LOGIN_TYPE_ACCOUNT, LOGIN_TYPE_VISITOR, UserManager } from '@/utils/UserManager';
@@ -135,6 +136,6 @@ export function failureText(status: string | undefined): string {
       // An empty word tells the user nothing; it is as unknown as no word at all.
       return s.unknownError;
     default:
-      return status;
+      return shownText(status);
   }
 }

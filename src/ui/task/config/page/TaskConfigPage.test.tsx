@@ -1,5 +1,6 @@
 /** The options page as drawn: which rows each kind shows, the enlarge list, Confirm and back. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { TaskConfigEvent } from '@/event/events';
@@ -72,5 +73,25 @@ describe('TaskConfigPage', () => {
     expect(fired.map((e) => e.config.toJson())).toEqual([
       { style: 'art', livephoto: 'auto', color: '', scratch: '', filename: '', input: null },
     ]);
+  });
+
+  it('a double tap on Confirm closes only this page and fires once', async () => {
+    navigator.push('/faq', { path: '/faq', query: {}, transition: 'native' });
+    await open(new TaskConfigEntity({ localId: '15' }));
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await act(async () => {});
+    expect(navigator.paths()).toEqual(['/home/index', '/faq']);
+    expect(fired.map((e) => e.config.localId)).toEqual(['15']);
+  });
+
+  it('Portrait and Artwork are finger-sized: each segment at least 44 high, its label 10 from top and bottom', async () => {
+    await open(new TaskConfigEntity({ localId: '14' }));
+    for (const key of [0, 1]) {
+      const segment = StyleSheet.flatten(screen.getByTestId(`task-config-type-${key}-background`).props.style);
+      const label = StyleSheet.flatten(screen.getByTestId(`task-config-type-${key}-text`).props.style);
+      expect([segment.minHeight, label.paddingVertical]).toEqual([44, 10]);
+    }
   });
 });

@@ -16,6 +16,9 @@ import { useSafeBottom } from '@/widget/useBottomInset';
 
 import { IMAGE_TYPE_ART, IMAGE_TYPE_PORTRAIT, TaskConfigPageState } from './TaskConfigPageState';
 
+/** The least height of a control a finger taps (Apple's and Android's guides: 44 pt, 48 dp). */
+const MIN_TOUCH_TARGET = 44;
+
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -46,6 +49,9 @@ export function TaskConfigPage({ config }: { config: TaskConfigEntity }) {
             selectedColor={AppColors.main}
             borderColor={AppColors.main}
             pressedColor={AppColors.mainLight}
+            // A finger-sized target: each label has 10 above and below, and the whole segment is at least 44 high.
+            minHeight={MIN_TOUCH_TARGET}
+            labelPaddingVertical={10}
             testID="task-config-type"
           >
             {segments}

@@ -86,8 +86,17 @@ export class TaskConfigPageState extends PageState {
     if (index !== undefined) this._setScaleType(index);
   }
 
-  /** "Confirm": the page closes, then the task starts with the options chosen. */
+  /** Set by the first "Confirm": the page is on its way out. */
+  private _confirmed = false;
+
+  /**
+   * "Confirm": the page closes, then the task starts with the options chosen.
+   * Only once: a second tap while the page pops (its animation runs on the
+   * phones) neither pops what lies beneath nor starts the task again.
+   */
   confirm(): void {
+    if (this._confirmed) return;
+    this._confirmed = true;
     NavigatorUtils.goBack();
     this._fireTaskConfig();
   }

@@ -106,11 +106,11 @@ describe('task history', () => {
     page.dispose();
   });
 
-  it("signed out, the reply's status is toasted over the empty state", async () => {
+  it('signed out, the request to log in is toasted over the empty state', async () => {
     const page = openHistory();
     await waitUntil(loaded(page));
     expect(page.listProvider.stateType).toBe(StateType.empty);
-    expect(Toast.getSnapshot()?.text).toBe('not_login');
+    expect(Toast.getSnapshot()?.text).toBe('Please login first');
     page.dispose();
   });
 

@@ -6,6 +6,7 @@ import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import type { UserTaskBillEntity } from '@/bean/task/UserTaskBillEntity';
 import { TaskDeleteEvent } from '@/event/events';
 import { ResponseStatus } from '@/network/ResponseStatus';
+import { shownText } from '@/network/exception/shownText';
 import { Toast } from '@/utils/Toast';
 
 import { TaskRecordPresenter, type TaskRecordView } from '../presenter/TaskRecordPresenter';
@@ -42,7 +43,7 @@ export class TaskRecordState extends AutoUnSubscriptionMixin(BaseState<TaskRecor
     provider.list.length = 0;
     provider.setStateTypeNotify(StateType.empty);
     const status = bill?.status;
-    if (status !== undefined && !ResponseStatus.isOK(status)) Toast.show(status);
+    if (status !== undefined && !ResponseStatus.isOK(status)) Toast.show(shownText(status));
   }
 
   onTaskRecordError(): void {
