@@ -416,4 +416,10 @@ export class S implements Messages {
   get visitorLogin(): string {
     return IntlLookup.message('visitorLogin');
   }
+
+  // Screen-reader labels.
+
+  get language(): string {
+    return IntlLookup.message('language');
+  }
 }

@@ -102,6 +102,8 @@ function de(): Messages {
     unknownError: 'Unbekannter Fehler',
     userNotExist: 'Benutzer existiert nicht.',
     visitorLogin: 'Als Gast anmelden',
+    // Screen-reader labels.
+    language: 'Sprache',
   };
 }
 

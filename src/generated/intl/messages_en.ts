@@ -102,6 +102,8 @@ function en() {
     unknownError: 'Unknown Error',
     userNotExist: 'User does not exist.',
     visitorLogin: 'Guest login',
+    // Screen-reader labels.
+    language: 'Language',
   };
 }
 

@@ -102,6 +102,8 @@ function idID(): Messages {
     unknownError: 'Kesalahan Tidak Diketahui',
     userNotExist: 'Pengguna tidak ditemukan.',
     visitorLogin: 'Masuk sebagai tamu',
+    // Screen-reader labels.
+    language: 'Bahasa',
   };
 }
 

@@ -102,6 +102,8 @@ function ja(): Messages {
     unknownError: '不明なエラー',
     userNotExist: 'ユーザーが存在しません。',
     visitorLogin: 'ゲストログイン',
+    // Screen-reader labels.
+    language: '言語',
   };
 }
 

@@ -102,6 +102,8 @@ function ru(): Messages {
     unknownError: 'Неизвестная ошибка',
     userNotExist: 'Пользователь не найден.',
     visitorLogin: 'Гостевой вход',
+    // Screen-reader labels.
+    language: 'Язык',
   };
 }
 

@@ -102,6 +102,8 @@ function tr(): Messages {
     unknownError: 'Bilinmeyen Hata',
     userNotExist: 'Kullanıcı bulunamadı.',
     visitorLogin: 'Misafir girişi',
+    // Screen-reader labels.
+    language: 'Dil',
   };
 }
 

@@ -99,6 +99,8 @@ function zhCN(): Messages {
     unknownError: '未知错误',
     userNotExist: '用户不存在。',
     visitorLogin: '游客登录',
+    // Screen-reader labels.
+    language: '语言',
   };
 }
 

@@ -99,6 +99,8 @@ function zhHantTW(): Messages {
     unknownError: '未知錯誤',
     userNotExist: '使用者不存在。',
     visitorLogin: '訪客登入',
+    // Screen-reader labels.
+    language: '語言',
   };
 }
 
