@@ -55,16 +55,17 @@ test.describe('Me tab', () => {
     await openMe(page);
     let current = 'English';
     for (const [index, name] of LANGUAGES.entries()) {
-      await button(me(page), current).click();
+      // The row is titled with the language in force and read as the language setting.
+      await me(page).getByText(current, { exact: true }).click();
       await button(page, name).click();
-      await expect(button(me(page), name)).toBeVisible();
+      await expect(me(page).getByRole('button', { name: new RegExp(`, ${name}$`) })).toBeVisible();
       expect(await getPreference(page, 'app_locale')).toBe(index);
       current = name;
     }
     // Indonesian last: the list under it reads in Indonesian after a reload too.
     await page.reload();
     await page.getByRole('tab').nth(1).click();
-    await expect(button(me(page), 'Indonesia')).toBeVisible();
+    await expect(button(me(page), 'Bahasa, Indonesia')).toBeVisible();
     await expect(button(me(page), 'Riwayat')).toBeVisible();
   });
 
