@@ -71,9 +71,10 @@ test.describe('Me tab', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     let current = 'English';
     for (const [index, name] of LANGUAGES.entries()) {
-      await button(me(page), current).click();
+      // The row is titled with the language in force and read as the language setting.
+      await me(page).getByText(current, { exact: true }).click();
       await button(page, name).click();
-      await expect(button(me(page), name)).toBeVisible();
+      await expect(me(page).getByRole('button', { name: new RegExp(`, ${name}$`) })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', LANGUAGE_TAGS[index]!);
       expect(await getPreference(page, 'app_locale')).toBe(index);
       current = name;
@@ -81,7 +82,7 @@ test.describe('Me tab', () => {
     // Indonesian last: the list under it reads in Indonesian after a reload too.
     await page.reload();
     await page.getByRole('tab').nth(1).click();
-    await expect(button(me(page), 'Indonesia')).toBeVisible();
+    await expect(button(me(page), 'Bahasa, Indonesia')).toBeVisible();
     await expect(button(me(page), 'Riwayat')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'id-ID');
   });

@@ -13,6 +13,7 @@ import { debugPrint } from '@/utils/debugPrint';
 import { localeToString } from '@/utils/locale/AppLocale';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
 import { AppColumn } from '@/widget/AppColumn';
+import { installFocusRing } from '@/widget/focusRing';
 import { GestureRoot } from '@/widget/GestureRoot';
 import { initialSafeArea } from '@/widget/initialSafeArea';
 import { LoadingOverlayHost } from '@/widget/LoadingOverlayHost';
@@ -40,6 +41,7 @@ export function MyApp() {
   const currentLocale = CurrentLocale.instance;
   const locale = useSyncExternalStore(currentLocale.subscribe, currentLocale.getSnapshot, currentLocale.getSnapshot);
   const [safeArea] = useState(initialSafeArea);
+  useEffect(installFocusRing, []);
   useEffect(() => {
     // The locale resolution step: the offered locale is always the one used.
     debugPrint(`deviceLocale: ${localeToString(locale)}`);

@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SProvider } from '@/generated/useS';
+import { appDialogs } from '@/utils/appDialogs';
 
 import { Application } from './Application';
 import { getAppNavigator } from './AppNavigator';
@@ -15,15 +18,21 @@ beforeAll(() => {
   Application.router = router;
 });
 
-it('ends a dialog from under the dialog that covers it, which stays open', async () => {
+async function renderStack(): Promise<void> {
   render(
     <SafeAreaProvider
       initialMetrics={{ insets: { top: 0, left: 0, right: 0, bottom: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } }}
     >
-      <RootStack firstPage={() => <Text>home</Text>} />
+      <SProvider locale={{ languageCode: 'en' }}>
+        <RootStack firstPage={() => <Text>home</Text>} />
+      </SProvider>
     </SafeAreaProvider>,
   );
   await act(async () => {});
+}
+
+it('ends a dialog from under the dialog that covers it, which stays open', async () => {
+  await renderStack();
   const navigator = getAppNavigator()!;
   let spinnerGone = false;
   let spinner: ReturnType<typeof openDialog> | undefined;
@@ -41,4 +50,60 @@ it('ends a dialog from under the dialog that covers it, which stays open', async
   expect(screen.getByText('sheet')).toBeTruthy();
   expect(screen.queryByText('spinner')).toBeNull();
   expect(spinnerGone).toBe(true);
+});
+
+/**
+ * How the user of each phone leaves a dialog without answering it: Android's back button, and the
+ * iOS screen reader's escape gesture (two fingers drawing a Z) on the dialog.
+ */
+const goBack: () => void =
+  Platform.OS === 'android'
+    ? () => DeviceEventEmitter.emit('hardwareBackPress')
+    : () => fireEvent(screen.getAllByTestId('dialog-screen').at(-1)!, 'accessibilityEscape');
+
+describe(`leaving a dialog by ${Platform.OS === 'android' ? 'the back button' : 'the escape gesture'}`, () => {
+  const dialogs = () =>
+    getAppNavigator()!
+      .routes()
+      .filter((route) => route.name === '__dialog').length;
+
+  it.each([
+    ['the tip dialog, as its Cancel', () => appDialogs.showTipDialog('Delete it?'), false],
+    ['the list dialog, with no choice', () => appDialogs.showListDialog(['One', 'Two'], 'Numbers'), undefined],
+    ['the guest sheet, as its Cancel', () => appDialogs.showGuestAccountSheet('guest-1'), false],
+    ['the account actions, as their Cancel', () => appDialogs.showAccountActions(), undefined],
+  ] as const)('closes %s', async (_name, open, expected) => {
+    await renderStack();
+    let settled: { value: unknown } | undefined;
+    await act(async () => {
+      void (open() as Promise<unknown>).then((value) => (settled = { value }));
+    });
+    expect(dialogs()).toBe(1);
+    await act(async () => goBack());
+    await act(async () => {});
+    expect(dialogs()).toBe(0);
+    expect(settled).toEqual({ value: expected });
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('leaves the loading dialog open, and the page under it where it is', async () => {
+    await renderStack();
+    await act(async () => void appDialogs.showLoadingDialog());
+    await act(async () => goBack());
+    await act(async () => {});
+    expect(dialogs()).toBe(1);
+    await act(async () => appDialogs.closeDialog());
+    await act(async () => {});
+    expect(dialogs()).toBe(0);
+  });
+
+  it('announces the dialogs as modal, an alert as an alert', async () => {
+    await renderStack();
+    await act(async () => void appDialogs.showTipDialog('Delete it?'));
+    const alert = screen.getByTestId('ios-alert');
+    expect(alert.props.accessibilityViewIsModal).toBe(true);
+    expect(alert.props.accessibilityRole).toBe('alert');
+    await act(async () => void appDialogs.showGuestAccountSheet('guest-1'));
+    expect(screen.getByTestId('guest-account-sheet').props.accessibilityViewIsModal).toBe(true);
+  });
 });

@@ -14,6 +14,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Component, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useEscapeKey } from '@/widget/useEscapeKey';
+
 import { Application } from './Application';
 import {
   DIALOG_ROUTE_NAME,
@@ -115,6 +117,8 @@ function RouteScreen({ route }: { route: { key: string; name: string; params?: S
   return <SilentBoundary>{page ?? <View style={styles.page} />}</SilentBoundary>;
 }
 
+const WEB_BARRIER = Platform.OS === 'web' ? ({ tabIndex: -1, 'aria-hidden': true } as const) : {};
+
 /** Renders what a dialog route carries, centred over a dimmed barrier. */
 function DialogScreen({ route }: { route: { key: string; params?: StackRouteParams } }) {
   const id = route.params?.dialogId;
@@ -135,17 +139,23 @@ function DialogScreen({ route }: { route: { key: string; params?: StackRoutePara
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [entry]);
+  // Escape, and the iOS screen reader's escape gesture, do what back does: close the dialog as
+  // dismissed, unless it ignores back.
+  const dismiss = entry && id !== undefined && entry.options.dismissOnBack ? () => popDialog(id) : undefined;
+  useEscapeKey(dismiss);
   if (!entry || id === undefined) return null;
   const close = (result?: unknown) => popDialog(id, result);
   const content = entry.content;
   return (
-    <View style={styles.dialogRoot}>
+    <View style={styles.dialogRoot} onAccessibilityEscape={dismiss} testID="dialog-screen">
       {entry.options.barrierDismissible ? (
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => close()}
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
+          // In the browser Escape dismisses; the barrier is not one more Tab stop (or button) of the dialog.
+          {...WEB_BARRIER}
         />
       ) : (
         <View style={StyleSheet.absoluteFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />

@@ -22,9 +22,9 @@ export const appDialogs: AppDialogs = {
       void showTipDialog(content, () => resolve(true), options).then(() => resolve(false));
     }),
   showOneActionTipDialog,
-  showListDialog: (items) =>
+  showListDialog: (items, label) =>
     new Promise<number | undefined>((resolve) => {
-      void showListDialog(resolve, items).then(() => resolve(undefined));
+      void showListDialog(resolve, items, label).then(() => resolve(undefined));
     }),
   showAllowPermissionDialog,
   showLoginDialog,

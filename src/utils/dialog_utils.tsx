@@ -135,13 +135,34 @@ export function showOneActionTipDialog(content: DialogText, onOkTapped?: () => v
   });
 }
 
-/** One blue action per item, no cancel; a tap closes the dialog, then reports the item's index. */
-export function showListDialog(onSelect: (index: number) => void, items: readonly string[]): Promise<void> {
-  return showDialog<number>((close) => (
-    <IosAlert actions={items.map((text, index) => ({ text, onPress: () => close(index) }))} />
-  )).then((index) => {
-    if (index !== undefined) onSelect(index);
-  });
+/**
+ * One blue action per item, no cancel; a tap closes the dialog, then reports the item's index.
+ * `label` names the list for screen readers (it shows no title).
+ */
+export function showListDialog(onSelect: (index: number) => void, items: readonly string[], label?: DialogText): Promise<void> {
+  return showDialog<number>((close) => <ListDialog items={items} label={label} onSelect={(index) => close(index)} />).then(
+    (index) => {
+      if (index !== undefined) onSelect(index);
+    },
+  );
+}
+
+function ListDialog({
+  items,
+  label,
+  onSelect,
+}: {
+  items: readonly string[];
+  label?: DialogText;
+  onSelect: (index: number) => void;
+}) {
+  const s = useS();
+  return (
+    <IosAlert
+      actions={items.map((text, index) => ({ text, onPress: () => onSelect(index) }))}
+      accessibilityLabel={label === undefined ? undefined : resolveText(label, s)}
+    />
+  );
 }
 
 /** Asks for the storage permission; confirm opens this app's page in the system settings. */

@@ -13,6 +13,8 @@ export interface AutoSizeTextProps {
   maxLines: number;
   /** How much the size drops per try. */
   step?: number;
+  /** The text's role for screen readers ("header" for a title). */
+  accessibilityRole?: 'header';
   testID?: string;
 }
 
@@ -37,6 +39,7 @@ export function AutoSizeText({
   minFontSize,
   maxLines,
   step = 1,
+  accessibilityRole,
   testID,
 }: AutoSizeTextProps) {
   // The fit is kept for as long as the text, the width and the limits stay the
@@ -67,7 +70,13 @@ export function AutoSizeText({
   const sized = { fontSize: size, lineHeight };
   return (
     <View style={containerStyle} onLayout={onContainerLayout}>
-      <Text style={[style, sized]} numberOfLines={maxLines} ellipsizeMode="tail" testID={testID}>
+      <Text
+        style={[style, sized]}
+        numberOfLines={maxLines}
+        ellipsizeMode="tail"
+        accessibilityRole={accessibilityRole}
+        testID={testID}
+      >
         {text}
       </Text>
       <View

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
 
+import { dialogSemantics } from './dialogSemantics';
 import { useBottomInset } from './useBottomInset';
 
 interface GuestAccountSheetProps {
@@ -26,7 +27,11 @@ export function GuestAccountSheet({ guestName, onLogin, onCancel }: GuestAccount
   return (
     // Fills the dialog route so the sheet can sit at its bottom; touches beside it reach the barrier.
     <View style={styles.fill} pointerEvents="box-none">
-      <View style={[styles.sheet, { marginBottom: SHEET_GAP + bottom }]} accessibilityViewIsModal testID="guest-account-sheet">
+      <View
+        style={[styles.sheet, { marginBottom: SHEET_GAP + bottom }]}
+        {...dialogSemantics('dialog', s.GuestAccount)}
+        testID="guest-account-sheet"
+      >
         <View style={styles.group}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">

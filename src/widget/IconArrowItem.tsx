@@ -10,17 +10,19 @@ export interface IconArrowItemProps {
   value?: string;
   /** Drawn at 20 × 20 before the title when given. */
   icon?: ImageSourcePropType;
+  /** What a screen reader reads for the row; the title (and value) without it. */
+  accessibilityLabel?: string;
 }
 
 /** A 48-high list row with an optional icon, a title, an optional value and a disclosure arrow. */
-export function IconArrowItem({ onTap, title, value, icon }: IconArrowItemProps) {
+export function IconArrowItem({ onTap, title, value, icon, accessibilityLabel }: IconArrowItemProps) {
   return (
     <Pressable
       onPress={onTap}
       android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       accessibilityRole="button"
-      accessibilityLabel={value ? `${title}, ${value}` : title}
+      accessibilityLabel={accessibilityLabel ?? (value ? `${title}, ${value}` : title)}
     >
       {icon ? <Image source={icon} style={styles.icon} testID="icon-arrow-item-icon" /> : null}
       <Text style={[styles.text, styles.title, icon ? styles.titleAfterIcon : null]} numberOfLines={1}>

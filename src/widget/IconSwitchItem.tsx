@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { AppColors } from '@/res/AppColors';
 
@@ -43,6 +43,15 @@ function IosSwitch({ value, onChanged, label }: { value: boolean; onChanged: (va
     return () => slide?.stop();
   }, [position, value]);
 
+  // Space toggles a switch as it does a checkbox (react-native-web presses only buttons with it; Enter it handles).
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault();
+    onChanged(!value);
+  };
+  // react-native-web forwards key events of a focusable view; React Native's types do not list them.
+  const webKeys = { onKeyDown } as unknown as ViewProps;
+
   const trackColor = position.interpolate({ inputRange: [0, 1], outputRange: [OFF_TRACK, AppColors.main] });
   const thumbLeft = position.interpolate({ inputRange: [0, 1], outputRange: [THUMB_INSET, THUMB_INSET + THUMB_TRAVEL] });
   return (
@@ -56,6 +65,7 @@ function IosSwitch({ value, onChanged, label }: { value: boolean; onChanged: (va
       // The aria form, as the web maps only that one to the page.
       aria-checked={value}
       testID="icon-switch-item-switch"
+      {...webKeys}
     >
       <Animated.View style={[styles.track, { backgroundColor: trackColor }]} testID="icon-switch-item-track">
         <Animated.View style={[styles.thumb, { left: thumbLeft }]} testID="icon-switch-item-thumb" />
@@ -72,7 +82,8 @@ function IosSwitch({ value, onChanged, label }: { value: boolean; onChanged: (va
 export function IconSwitchItem({ onChanged, title, value }: IconSwitchItemProps) {
   return (
     <View style={styles.row}>
-      <Text style={styles.title} numberOfLines={1}>
+      {/* The switch carries the title as its label, so the title is read once, with the switch. */}
+      <Text style={styles.title} numberOfLines={1} aria-hidden>
         {title}
       </Text>
       <IosSwitch value={value} onChanged={onChanged} label={title} />

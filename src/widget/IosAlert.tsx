@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/res/AppColors';
 
+import { dialogSemantics } from './dialogSemantics';
+
 import { useBottomInset, useKeyboardHeight } from './useBottomInset';
 
 export interface IosAlertAction {
@@ -18,6 +20,8 @@ export interface IosAlertProps {
   title?: string;
   content?: string;
   actions: readonly IosAlertAction[];
+  /** What a screen reader names the alert when it has neither title nor content (a list of choices). */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -25,7 +29,7 @@ export interface IosAlertProps {
  * card, the title and message centred, the actions under a hairline, side by
  * side when there are two and stacked otherwise, in blue.
  */
-export function IosAlert({ title, content, actions }: IosAlertProps) {
+export function IosAlert({ title, content, actions, accessibilityLabel }: IosAlertProps) {
   const hasText = Boolean(title) || Boolean(content);
   const sideBySide = actions.length === 2;
   // Centred in what the soft keyboard leaves visible: the margin lifts the centre by half of it.
@@ -34,8 +38,7 @@ export function IosAlert({ title, content, actions }: IosAlertProps) {
   return (
     <View
       style={[styles.card, keyboardShown ? { marginBottom: clearance } : null]}
-      accessibilityRole="alert"
-      accessibilityViewIsModal
+      {...dialogSemantics('alertdialog', title || content || accessibilityLabel)}
       testID="ios-alert"
     >
       {hasText ? (

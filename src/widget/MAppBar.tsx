@@ -115,6 +115,7 @@ function HomeTitle({ t, isLongTitle }: { t: number; isLongTitle: boolean }) {
         fontSize={homeTitleFontSize(t, isLongTitle)}
         minFontSize={12}
         maxLines={1}
+        accessibilityRole="header"
       />
     </View>
   );
@@ -194,7 +195,8 @@ function ViewerAppBar({ actions }: { actions: ReactNode[] }) {
 
 const styles = StyleSheet.create({
   plain: { backgroundColor: AppColors.white },
-  pinned: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.white },
+  // Above the page's list wherever it stands among the page's children (Home puts it first, to be read first).
+  pinned: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.white, zIndex: 1 },
   collapsing: { overflow: 'hidden' },
   toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },

@@ -3,11 +3,14 @@ import {
   Animated,
   Easing,
   I18nManager,
+  Platform,
   Pressable,
   StyleSheet,
   View,
   type ColorValue,
   type GestureResponderEvent,
+  type View as ViewHandle,
+  type ViewProps,
 } from 'react-native';
 
 import { CORNER_RADIUS } from '@/res/AppColors';
@@ -212,6 +215,32 @@ export function SegmentedControl<K>({
   const ordered = rtl ? [...keys].reverse() : keys;
   const last = ordered.length - 1;
 
+  // The keyboard treats the segments as one radio group: Tab stops at the selected segment only
+  // (the first when none is), the arrow keys select and focus the neighbour along the row
+  // (wrapping round), and Space selects the focused one.
+  const segmentViews = useRef(new Map<K, ViewHandle>());
+  const tabStop = keys.includes(groupValue as K) ? groupValue : ordered[0];
+  const selectByKey = (key: K) => {
+    if (key !== groupValue) onValueChanged(key);
+  };
+  const keyHandlers = (key: K): ViewProps => {
+    const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+      const at = ordered.indexOf(key);
+      const step = { ArrowRight: 1, ArrowDown: rtl ? -1 : 1, ArrowLeft: -1, ArrowUp: rtl ? 1 : -1 }[event.key];
+      if (step !== undefined) {
+        event.preventDefault();
+        const next = ordered[(at + step + ordered.length) % ordered.length]!;
+        segmentViews.current.get(next)?.focus();
+        selectByKey(next);
+      } else if (event.key === ' ' || event.key === 'Spacebar') {
+        event.preventDefault();
+        selectByKey(key);
+      }
+    };
+    // react-native-web forwards key events of a focusable view; React Native's types do not list them.
+    return { onKeyDown, tabIndex: key === tabStop ? 0 : -1 } as unknown as ViewProps;
+  };
+
   return (
     <View style={styles.outer} accessibilityRole="radiogroup" testID={testID} onStartShouldSetResponderCapture={onTouchDown}>
       {/* The order is set here, so the row itself must not flip in right-to-left layouts. */}
@@ -224,6 +253,11 @@ export function SegmentedControl<K>({
           return (
             <Pressable
               key={String(key)}
+              ref={(view) => {
+                if (view) segmentViews.current.set(key, view);
+                else segmentViews.current.delete(key);
+              }}
+              {...(Platform.OS === 'web' ? keyHandlers(key) : null)}
               onPressIn={(event) => onTapDown(key, event)}
               onPress={() => onTap(key)}
               onPressOut={() => onPressOut(key)}

@@ -19,8 +19,11 @@ export interface AppDialogs {
   showTipDialog(content: string, options?: TipDialogOptions): Promise<boolean>;
   /** One Confirm action: closes the dialog, then calls `onOkTapped`. */
   showOneActionTipDialog(content: string, onOkTapped?: () => void): Promise<void>;
-  /** One action per item, no cancel. The index of the chosen item, or undefined when closed without a choice. */
-  showListDialog(items: readonly string[]): Promise<number | undefined>;
+  /**
+   * One action per item, no cancel. The index of the chosen item, or undefined when closed without a choice.
+   * `label` names the list for screen readers (it shows no title).
+   */
+  showListDialog(items: readonly string[], label?: string): Promise<number | undefined>;
   /** "Please Allow Storage Permission."; its confirm opens the app's page in the system settings. Resolves once closed. */
   showAllowPermissionDialog(): Promise<void>;
   /** "Please login first"; its confirm opens the login page. Resolves once closed. */

@@ -111,6 +111,8 @@ function de(): Messages {
     userExist: 'Dieses Konto existiert bereits.',
     noInformation: 'Keine Informationen gefunden. Bitte versuchen Sie es später erneut.',
     dataParseError: 'Die Antwort konnte nicht gelesen werden. Bitte versuchen Sie es später erneut.',
+    // Screen-reader labels.
+    language: 'Sprache',
   };
 }
 

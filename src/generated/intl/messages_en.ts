@@ -111,6 +111,8 @@ function en() {
     userExist: 'This account already exists.',
     noInformation: 'No information was found. Please try again later.',
     dataParseError: 'The reply could not be read. Please try again later.',
+    // Screen-reader labels.
+    language: 'Language',
   };
 }
 

@@ -111,6 +111,8 @@ function idID(): Messages {
     userExist: 'Akun ini sudah ada.',
     noInformation: 'Informasi tidak ditemukan. Silakan coba lagi nanti.',
     dataParseError: 'Balasan tidak dapat dibaca. Silakan coba lagi nanti.',
+    // Screen-reader labels.
+    language: 'Bahasa',
   };
 }
 

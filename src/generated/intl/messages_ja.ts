@@ -111,6 +111,8 @@ function ja(): Messages {
     userExist: 'このアカウントはすでに存在します。',
     noInformation: '情報が見つかりませんでした。しばらくしてからもう一度お試しください。',
     dataParseError: '応答を読み取れませんでした。しばらくしてからもう一度お試しください。',
+    // Screen-reader labels.
+    language: '言語',
   };
 }
 

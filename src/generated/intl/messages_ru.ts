@@ -111,6 +111,8 @@ function ru(): Messages {
     userExist: 'Такой аккаунт уже существует.',
     noInformation: 'Информация не найдена. Повторите попытку позже.',
     dataParseError: 'Не удалось прочитать ответ. Повторите попытку позже.',
+    // Screen-reader labels.
+    language: 'Язык',
   };
 }
 

@@ -111,6 +111,8 @@ function tr(): Messages {
     userExist: 'Bu hesap zaten var.',
     noInformation: 'Bilgi bulunamadı. Lütfen daha sonra tekrar deneyin.',
     dataParseError: 'Yanıt okunamadı. Lütfen daha sonra tekrar deneyin.',
+    // Screen-reader labels.
+    language: 'Dil',
   };
 }
 

@@ -108,6 +108,8 @@ function zhCN(): Messages {
     userExist: '该账号已存在。',
     noInformation: '未查询到信息，请稍后再试。',
     dataParseError: '数据解析异常，请稍后再试。',
+    // Screen-reader labels.
+    language: '语言',
   };
 }
 

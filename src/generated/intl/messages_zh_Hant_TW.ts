@@ -108,6 +108,8 @@ function zhHantTW(): Messages {
     userExist: '此帳號已存在。',
     noInformation: '查無資訊，請稍後再試。',
     dataParseError: '資料解析異常，請稍後再試。',
+    // Screen-reader labels.
+    language: '語言',
   };
 }
 

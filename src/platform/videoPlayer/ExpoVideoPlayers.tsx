@@ -1,4 +1,6 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useCallback } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { AppVideoPlayer, VideoAsset, VideoPlayers, VideoPlayerStatus, VideoSurfaceProps } from './types';
 
@@ -46,6 +48,28 @@ class ExpoAppVideoPlayer implements AppVideoPlayer {
   }
 }
 
+/**
+ * The browser's video element takes no label from expo-video's view, so it
+ * is named from the box around it; on the phones the view is labelled itself.
+ */
+function WebVideoSurface(props: VideoSurfaceProps) {
+  const { style, accessibilityLabel, testID } = props;
+  const labelVideo = useCallback(
+    (node: unknown) => {
+      const video = (node as { querySelector?: (selector: string) => Element | null } | null)?.querySelector?.('video');
+      if (!video) return;
+      if (accessibilityLabel) video.setAttribute('aria-label', accessibilityLabel);
+      else video.removeAttribute('aria-label');
+    },
+    [accessibilityLabel],
+  );
+  return (
+    <View style={style} ref={labelVideo} testID={testID}>
+      <ExpoVideoSurface {...props} style={StyleSheet.absoluteFill} accessibilityLabel={undefined} testID={undefined} />
+    </View>
+  );
+}
+
 function ExpoVideoSurface({ player, style, fit = 'cover', accessibilityLabel, testID }: VideoSurfaceProps) {
   return (
     <VideoView
@@ -66,5 +90,5 @@ function ExpoVideoSurface({ player, style, fit = 'cover', accessibilityLabel, te
 /** Players over expo-video, the same on the phones and in the browser. */
 export const expoVideoPlayers: VideoPlayers = {
   create: (source) => new ExpoAppVideoPlayer(source),
-  Surface: ExpoVideoSurface,
+  Surface: Platform.OS === 'web' ? WebVideoSurface : ExpoVideoSurface,
 };

@@ -68,17 +68,23 @@ export function BottomNav() {
         </View>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {/* The tab list holds only its two tabs; the "+" button lies over the gap between them. */}
-        <View style={styles.tabs} accessibilityRole="tablist">
+        {/* Drawn, read and focused in the order of the screen: Home, the "+" button, Me. In the browser
+            the tab list holds only its two tabs, which it owns by id, so the button between them is not
+            one of its children; the phones' screen readers take the row itself as the tab bar. */}
+        <View style={styles.tabs} accessibilityRole={WEB ? undefined : 'tablist'}>
           <TabButton
+            id={TAB_IDS[TAB_HOME]}
             label={s.home}
             selected={index === TAB_HOME}
             image={index === TAB_HOME ? images.homeSelected : images.homeNormal}
             onPress={() => state._onTabClick(TAB_HOME)}
             style={slot}
           />
-          <View style={[styles.pickSlot, slot]} />
+          <View style={[styles.pickSlot, slot]}>
+            <PickButton label={s.selectImage} width={width / 3} onPress={() => void state._pickImage({ width, height })} />
+          </View>
           <TabButton
+            id={TAB_IDS[TAB_MINE]}
             label={s.mine}
             selected={index === TAB_MINE}
             image={index === TAB_MINE ? images.meSelected : images.meNormal}
@@ -86,11 +92,7 @@ export function BottomNav() {
             style={slot}
           />
         </View>
-        <View style={[styles.pickLayer, { bottom: insets.bottom }]} pointerEvents="box-none">
-          <View style={[styles.pickSlot, slot]}>
-            <PickButton label={s.selectImage} width={width / 3} onPress={() => void state._pickImage({ width, height })} />
-          </View>
-        </View>
+        {WEB ? <View style={styles.tabList} accessibilityRole="tablist" aria-owns={TAB_LIST_OWNS} /> : null}
       </View>
     </View>
   );
@@ -119,7 +121,12 @@ function PickButton({ label, width, onPress }: { label: string; width: number; o
   );
 }
 
+const WEB = Platform.OS === 'web';
+const TAB_IDS = { [TAB_HOME]: 'main-tab-home', [TAB_MINE]: 'main-tab-mine' } as const;
+const TAB_LIST_OWNS = `${TAB_IDS[TAB_HOME]} ${TAB_IDS[TAB_MINE]}`;
+
 interface TabButtonProps {
+  id: string;
   label: string;
   selected: boolean;
   image: number;
@@ -127,9 +134,10 @@ interface TabButtonProps {
   style: { width: number };
 }
 
-function TabButton({ label, selected, image, onPress, style }: TabButtonProps) {
+function TabButton({ id, label, selected, image, onPress, style }: TabButtonProps) {
   return (
     <Pressable
+      nativeID={id}
       onPress={onPress}
       style={[styles.tab, style]}
       accessibilityRole="tab"
@@ -153,7 +161,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#E5E5E5',
   },
   tabs: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  pickLayer: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  tabList: { position: 'absolute', width: 0, height: 0 },
   tab: { height: 58, alignItems: 'center', justifyContent: 'center' },
   pickSlot: { height: 58, alignItems: 'center', justifyContent: 'center' },
   pick: {

@@ -80,6 +80,8 @@ export function HomePage() {
 
   return (
     <View ref={pageRef} style={styles.page} testID="home-page">
+      {/* The title bar comes first in the reading and focus order, and is drawn above the list it overlays. */}
+      {MAppBar.homeBar(CurrentLocale.isLongHomeTitle(CurrentLocale.instance), scrollY)}
       <AnimatedFlatList
         ref={listRef}
         data={tasks}
@@ -99,7 +101,6 @@ export function HomePage() {
         testID="home-list"
         {...scrollProps}
       />
-      {MAppBar.homeBar(CurrentLocale.isLongHomeTitle(CurrentLocale.instance), scrollY)}
     </View>
   );
 }

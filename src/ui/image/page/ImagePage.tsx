@@ -4,9 +4,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
 
 import { usePageState } from '@/base/view/usePageState';
+import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { appDialogs } from '@/utils/appDialogs';
 import { MAppBar } from '@/widget/MAppBar';
 import { useContentWidth } from '@/widget/useContentWidth';
+import { useEscapeKey } from '@/widget/useEscapeKey';
 
 import { announcePage } from './announcePage';
 import { ImagePageState } from './ImagePageState';
@@ -23,9 +25,13 @@ export function pagePositionLabel(index: number, count: number): string {
   return `image ${index + 1} of ${count}`;
 }
 
+// Escape, and the iOS screen reader's escape gesture, close the viewer as its close button does.
+const closeViewer = () => NavigatorUtils.goBack();
+
 /** Full-screen, black: a horizontally paging gallery of zoomable images under a transparent bar with close and download. */
 export function ImagePage({ imageUrls, initialIndex }: ImagePageProps) {
   const state = usePageState(() => new ImagePageState(imageUrls, initialIndex, appDialogs));
+  useEscapeKey(closeViewer);
   const { height } = useWindowDimensions();
   const width = useContentWidth();
   const count = state.imageUrls.length;
@@ -70,7 +76,7 @@ export function ImagePage({ imageUrls, initialIndex }: ImagePageProps) {
   );
 
   return (
-    <View style={styles.page} testID="image-page">
+    <View style={styles.page} testID="image-page" onAccessibilityEscape={closeViewer}>
       {count > 0 ? (
         <Gallery
           data={state.imageUrls as string[]}

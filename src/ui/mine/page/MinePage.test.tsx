@@ -53,7 +53,7 @@ describe('Me page', () => {
   it('lists the settings in order and the version line', async () => {
     fakeAppInfo.versionName = '2.3.4';
     await renderMe();
-    expect(rowLabels()).toEqual(['History', 'Share', 'Feedback&Contact', 'FAQ', 'Clear cache', 'English']);
+    expect(rowLabels()).toEqual(['History', 'Share', 'Feedback&Contact', 'FAQ', 'Clear cache', 'Language, English']);
     expect(screen.getByTestId('version-line').props.children).toBe('v 2.3.4');
     fireEvent.press(screen.getByRole('button', { name: 'FAQ' }));
     expect(navigator.top()?.params?.path).toBe('/faq');
@@ -68,7 +68,7 @@ describe('Me page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Deutsch' }));
     await act(async () => {});
     expect(fakePrefs.getInt(APP_LOCALE_KEY)).toBe(6);
-    expect(rowLabels()).toEqual(['Verlauf', 'Teilen', 'Feedback & Kontakt', 'FAQ', 'Cache leeren', 'Deutsch']);
+    expect(rowLabels()).toEqual(['Verlauf', 'Teilen', 'Feedback & Kontakt', 'FAQ', 'Cache leeren', 'Sprache, Deutsch']);
     expect(navigator.stack).toHaveLength(1);
   });
 });

@@ -46,7 +46,13 @@ export function SettingWidget({ dialogs = appDialogs }: { dialogs?: SettingDialo
         <Divider />
         <IconArrowItem icon={images.clearCache} title={s.clearCache} onTap={() => void actions._clearCache()} />
         <Divider />
-        <IconArrowItem icon={images.lang} title={s.languageName} onTap={() => void actions._changeLanguage()} />
+        {/* Titled with the language in force; read as the language setting. */}
+        <IconArrowItem
+          icon={images.lang}
+          title={s.languageName}
+          accessibilityLabel={`${s.language}, ${s.languageName}`}
+          onTap={() => void actions._changeLanguage()}
+        />
       </View>
     </View>
   );

@@ -69,7 +69,7 @@ export class SettingWidgetState {
 
   /** The list of the eight languages; a choice switches every text at once and is kept for the next start. */
   async _changeLanguage(): Promise<void> {
-    const index = await this.dialogs.showListDialog(LANGUAGE_NAMES);
+    const index = await this.dialogs.showListDialog(LANGUAGE_NAMES, S.current.language);
     if (index === undefined) return;
     CurrentLocale.instance.setLocale(localeAt(index));
     prefs.setInt(APP_LOCALE_KEY, index);

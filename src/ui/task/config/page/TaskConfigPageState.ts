@@ -82,7 +82,7 @@ export class TaskConfigPageState extends PageState {
 
   /** The enlarge row's list: None, 2X, 4X. */
   async chooseScale(): Promise<void> {
-    const index = await this.dialogs.showListDialog([S.current.none, '2X', '4X']);
+    const index = await this.dialogs.showListDialog([S.current.none, '2X', '4X'], S.current.scale);
     if (index !== undefined) this._setScaleType(index);
   }
 

@@ -1,0 +1,30 @@
+// Keyboard focus, drawn the same on every control: a blue ring inside the
+// control's edge with a white band inside it, so it shows on white, grey and
+// black controls alike (3:1 or more against each) and no rounded or clipping
+// parent can cut it off. Only focus from the keyboard shows it. The layers of
+// the screen stack and the dialogs take focus only to pass it on, so they show
+// none.
+const RULES = `
+:focus-visible {
+  outline: 3px solid #0B57D0 !important;
+  outline-offset: -3px !important;
+  box-shadow: inset 0 0 0 5px #FFFFFF !important;
+}
+[data-focus-layer]:focus-visible,
+[role="dialog"]:focus-visible,
+[role="alertdialog"]:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
+}
+`;
+
+const STYLE_ID = 'app-focus-ring';
+
+/** Adds the focus ring's rules to the document once. */
+export function installFocusRing(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = RULES;
+  document.head.appendChild(style);
+}
