@@ -15,7 +15,7 @@ export class TaskOriginDetail {
     readonly size: number,
     /** The last segment of `file.path`. */
     readonly fileName: string,
-    /** The options chosen for this photo: the same object as the record's `conf` until the user confirms new ones. */
+    /** The options chosen for this photo: always the same object as its record's `conf`. */
     public config?: TaskConfigEntity,
   ) {}
 

@@ -14,7 +14,6 @@ export const TaskStatus = {
 /** One task: made on this device for a picked photo, or read back from the service's history. */
 export class TaskRecordEntity {
   status?: string;
-  conf?: TaskConfigEntity;
   /** The service's identifier; undefined until the service has created the task. */
   tid?: string;
   /** Filled once the task has finished successfully. */
@@ -24,9 +23,26 @@ export class TaskRecordEntity {
   /** The percentage shown while the task runs. */
   progress = 0;
   #revision = 0;
+  #conf?: TaskConfigEntity;
 
   constructor(init: Partial<TaskRecordEntity> = {}) {
     Object.assign(this, init);
+    // Whatever order `init` named them in, the photo's options are the record's.
+    if (init.conf !== undefined) this.conf = init.conf;
+  }
+
+  /**
+   * The task's options: for a photo of this device the options chosen for it
+   * (its `originDetail.config`, one object under both names), for a record read
+   * from the service those it sent.
+   */
+  get conf(): TaskConfigEntity | undefined {
+    return this.originDetail?.config ?? this.#conf;
+  }
+
+  set conf(conf: TaskConfigEntity | undefined) {
+    this.#conf = conf;
+    if (this.originDetail) this.originDetail.config = conf;
   }
 
   /**

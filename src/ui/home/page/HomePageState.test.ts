@@ -130,7 +130,9 @@ describe('Home page', () => {
     expect(record!.progress).toBe(100);
 
     const sent = record!.originDetail!.config!;
-    expect(sent).not.toBe(record!.conf);
+    // One object: the options the page confirmed are the record's, with its local identifier.
+    expect(sent).toBe(record!.conf);
+    expect(sent.localId).toBeDefined();
     expect(sent.toJson()).toEqual(
       expect.objectContaining({ style: 'photo_mid', color: 'ok', livephoto: 'auto', scratch: '', filename: 'astronaut.png' }),
     );

@@ -148,7 +148,6 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     const records = details.map((detail, index) => {
       // The time, read afresh for each photo, then its place in the batch, so one batch's identifiers differ.
       const conf = new TaskConfigEntity({ localId: `${Date.now()}${index + 1}` });
-      detail.config = conf;
       return new TaskRecordEntity({ status: TaskStatus.new, progress: 0, originDetail: detail, conf });
     });
     this.listProvider.list.unshift(...records);
@@ -169,7 +168,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
     // page opened by a double tap on Start) must not upload the photo again or start a second task.
     if (record.status !== TaskStatus.new) return;
     config.filename = detail.fileName;
-    detail.config = config;
+    record.conf = config;
     record.status = TaskStatus.process;
     record.markChanged();
     this._rebuild();
@@ -179,7 +178,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
 
   _onTaskUpload({ localId, url }: TaskUploadEvent): void {
     const record = this.listProvider.list.find((r) => r.conf?.localId === localId);
-    const config = record?.originDetail?.config;
+    const config = record?.originDetail && record.conf;
     if (!config) return;
     config.input = url;
     void TaskManager.instance.startTask(config);

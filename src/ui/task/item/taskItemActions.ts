@@ -37,12 +37,11 @@ export async function onTaskDelete(record: TaskRecordEntity): Promise<void> {
 
 /** "Start": the options page for this photo, tied to the task by its local identifier. */
 export function onTaskStart(record: TaskRecordEntity): void {
-  const config = record.originDetail?.config;
+  const config = record.originDetail && record.conf;
   if (!config) {
     Toast.show(S.current.processing);
     return;
   }
-  config.localId = record.conf?.localId;
   NavigatorUtils.goTaskConfigPage(config);
 }
 
@@ -52,7 +51,7 @@ export function onTaskStart(record: TaskRecordEntity): void {
  * photo was uploaded, otherwise the upload (under a new object key).
  */
 export function onTaskRetry(record: TaskRecordEntity): void {
-  const config = record.originDetail?.config;
+  const config = record.originDetail && record.conf;
   const tid = record.tid;
   fire(new TaskUpdateEvent(config?.localId ?? '', tid ?? '', TaskStatus.process));
   if (tid) void TaskManager.instance.retryTask(tid);

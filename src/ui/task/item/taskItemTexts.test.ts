@@ -50,9 +50,9 @@ describe('option and size texts', () => {
     expect(_getConfigText(S.current, new TaskConfigEntity(fields))).toBe(text);
   });
 
-  it('the options chosen on the device win over those the service sent; size only for local photos', () => {
+  it('a photo of this device shows the options chosen for it; size only for local photos', () => {
     const conf = new TaskConfigEntity({ style: 'photo' });
-    const local = new TaskRecordEntity({ conf, originDetail: detail(new TaskConfigEntity({ style: 'photo_slim' })) });
+    const local = new TaskRecordEntity({ originDetail: detail(new TaskConfigEntity({ style: 'photo_slim' })) });
     expect(getDisplayConfig(S.current, local)).toBe('AI Enlarge');
     expect(getDisplaySize(local)).toBe('4000x3000px, 1.50 KB');
     const remote = new TaskRecordEntity({ conf });

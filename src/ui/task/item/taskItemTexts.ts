@@ -60,7 +60,7 @@ export function _getConfigText(s: S, config: TaskConfigEntity): string {
 
 /** The options chosen on this device when there are any, else those the service sent. */
 export function getDisplayConfig(s: S, record: TaskRecordEntity): string {
-  const config = record.originDetail?.config ?? record.conf;
+  const config = record.conf;
   return config ? _getConfigText(s, config) : '';
 }
 

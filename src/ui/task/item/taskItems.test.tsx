@@ -93,11 +93,11 @@ describe('task rows', () => {
 
   it('Start opens the options of this photo, tied to its task', async () => {
     const record = localRecord({ status: 'new' });
-    record.originDetail!.config = new TaskConfigEntity({ style: 'photo' });
     await show(record);
     fireEvent.press(screen.getByRole('button', { name: 'Start' }));
     expect(navigator.paths()).toEqual(['/home/index', '/task/config']);
     const args = navigator.top()?.params?.settings?.arguments as TaskConfigEntity;
+    expect(args).toBe(record.conf);
     expect(args).toBe(record.originDetail!.config);
     expect(args.localId).toBe('1001');
   });
