@@ -10,6 +10,9 @@ import { PayloadKinds, type PayloadKind } from './EntityFactory';
 
 let server: LoopbackServer;
 
+// 150 real requests a property: seconds on a loaded machine, past Jest's 5 s default.
+jest.setTimeout(30_000);
+
 beforeAll(async () => {
   server = await new LoopbackServer().start();
   setConfigForTests({ serviceBaseUrl: `${server.origin}/api/` });
