@@ -130,7 +130,7 @@ async function main(): Promise<void> {
     },
   );
   console.log(
-    `  the app's median as a share of the poll interval: ${((Object.values(node)[0]! / CHECK_INTERVAL_MS) * 100).toFixed(3)} %`,
+    `  the app's median as a share of the poll interval: ${(((Object.values(node)[0] ?? Number.NaN) / CHECK_INTERVAL_MS) * 100).toFixed(3)} %`,
   );
   if (!timerOk) process.exitCode = 1;
 
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
       'bare fetch + JSON.parse': () =>
         page.evaluate(() => (globalThis as unknown as { pollBench: PollPage }).pollBench.barePoll()),
     };
-    printTable(
+    const web = printTable(
       `one poll in Chromium`,
       await interleave(webSides, { rounds: ROUNDS, warmup: WARMUP }),
       'bare fetch + JSON.parse',
@@ -161,6 +161,8 @@ async function main(): Promise<void> {
         goal: 'the app poll <= 20 ms',
       },
     );
+    const appMedian = Object.values(web)[0] ?? Number.NaN;
+    console.log(`  the app poll in Chromium: median ${ms(appMedian)} ms: ${appMedian <= 20 ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     server.close();
