@@ -51,6 +51,10 @@ export function developmentHost(env: NodeJS.ProcessEnv): CleartextHost | undefin
     (fixed) => fixed.host === host || (fixed.subdomains && host.endsWith(`.${fixed.host}`)),
   );
   if (host === '' || covered) return undefined;
+  // The name goes into the Android network configuration and the iOS build step's script.
+  if (!/^[a-z0-9.-]+$/.test(host) && !/^[0-9a-f:.]+$/.test(host)) {
+    throw new Error(`MORVIX_SERVICE_BASE_URL names "${host}", which is no plain host name or address`);
+  }
   return { host, subdomains: !isIpAddress(host) };
 }
 

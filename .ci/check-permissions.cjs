@@ -164,6 +164,13 @@ function checkPermissions(projectDir, repoRoot) {
     }
     if (info.NSPhotoLibraryUsageDescription !== undefined) appTexts = info;
   }
+  // A development build's purpose text must not reach other builds: a build step takes it out.
+  if (appTexts?.NSLocalNetworkUsageDescription !== undefined) {
+    const project = fs.readdirSync(path.join(projectDir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+    const pbx = project ? fs.readFileSync(path.join(projectDir, 'ios', project, 'project.pbxproj'), 'utf8') : '';
+    if (!pbx.includes('Delete :NSLocalNetworkUsageDescription'))
+      failures.push('ios: NSLocalNetworkUsageDescription is not taken out of release builds');
+  }
   if (!appTexts) failures.push('ios: no app Info.plist with its purpose texts');
   else {
     const keys = Object.keys(appTexts).filter((key) => key.endsWith('UsageDescription'));

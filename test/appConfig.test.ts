@@ -63,4 +63,10 @@ describe('the development hosts a debug build may reach over http', () => {
     expect(hosts.map((h) => h.host).slice(0, 3)).toEqual(fixed);
     expect(hosts.slice(3)).toEqual(extra);
   });
+
+  it('stops a build whose development host is no plain name, before it reaches the native configuration', () => {
+    expect(() =>
+      devCleartextHosts({ MORVIX_SERVICE_BASE_URL: 'http://a$(reboot)b:8080/api/' } as unknown as NodeJS.ProcessEnv),
+    ).toThrow(/no plain host name or address/);
+  });
 });

@@ -8,6 +8,8 @@
  * build sends nothing over plain http.
  */
 import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { type OssResponse } from '@/bean/OssResponse';
@@ -20,7 +22,24 @@ import { startLocalService, type LocalService } from '@test/localService';
 
 import { devCleartextHosts } from '../app.config';
 
-const LAN = '127.0.0.2';
+let LAN = '127.0.0.2';
+
+/**
+ * An address of this machine that is not its loopback name: 127.0.0.2 where the system answers
+ * on the whole loopback range (Linux), else the machine's own network address.
+ */
+async function lanAddress(): Promise<string> {
+  const loopback2 = await new Promise<boolean>((resolve) => {
+    const probe = net.createServer().once('error', () => resolve(false));
+    probe.listen(0, '127.0.0.2', () => probe.close(() => resolve(true)));
+  });
+  if (loopback2) return '127.0.0.2';
+  const nic = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+  if (!nic) throw new Error('no address of this machine besides 127.0.0.1 to stand in for its LAN address');
+  return nic.address;
+}
 const PHOTO = path.join(__dirname, 'fixtures', 'photos', 'rocket.jpg');
 
 let service: LocalService;
@@ -48,6 +67,7 @@ function storageDocument(): Promise<OssResponse> {
 beforeAll(async () => {
   logs = [];
   restoreLog = Log.captureForTests((_level, line) => logs.push(line));
+  LAN = await lanAddress();
   service = await startLocalService({ address: LAN, pipeline: 'classic' });
 }, 40_000);
 afterAll(async () => {
@@ -80,7 +100,7 @@ describe('a phone on the same network as the computer', () => {
     buildFor(true);
     logs.length = 0;
     expect(await UploadOss.upload(config, 'upload/lan/release.jpg', { path: PHOTO })).toBe('');
-    expect(logs.join('\n')).toMatch(/upload refused: this build sends no plain http to 127\.0\.0\.2/);
+    expect(logs.join('\n')).toContain(`upload refused: this build sends no plain http to ${LAN}`);
     expect((await fetch(`${UploadOss.getUrl(config)}/upload/lan/release.jpg`)).status).toBe(404);
   });
 });

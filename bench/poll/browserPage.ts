@@ -1,50 +1,40 @@
 /**
- * Runs inside Chromium: follows the given tasks with the app's task manager
- * (its fetch transport and the worker decode of the web build) and measures,
- * for each tick, the time from the poll reply's last byte (resource timing) to
- * the one TaskListUpdateEvent being delivered.
+ * Runs inside Chromium: one status poll of the given tasks by the app's task
+ * manager (its fetch transport and the worker decode of the web build), from
+ * the request to the one TaskListUpdateEvent being delivered; and the
+ * baseline, the same request by a bare fetch and JSON.parse. Each call is one
+ * sample, so the run can interleave them.
  */
 import { setConfigForTests } from '@/config';
 import { TaskListUpdateEvent } from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { TaskManager } from '@/utils/TaskManager';
 
-interface TickFigures {
-  handling: number[];
-  requests: number;
-  parse: number[];
-}
+let tasks: string[] = [];
 
-async function run(tids: string[], ticks: number): Promise<TickFigures> {
+function follow(tids: string[]): void {
   setConfigForTests({ serviceBaseUrl: `${location.origin}/api/`, webRoot: `${location.origin}/` });
-  const manager = TaskManager.instance;
-  tids.forEach((tid) => manager.addTaskTid(tid));
-  const handling: number[] = [];
-  let lastBody = '';
-  await new Promise<void>((resolve, reject) => {
-    const subscription = GlobalEventBus.instance.eventBus.on(TaskListUpdateEvent).listen((event) => {
-      const delivered = performance.now();
-      const polls = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/task/'));
-      const last = polls[polls.length - 1] as PerformanceResourceTiming | undefined;
-      if (!last || event.events.length !== tids.length) reject(new Error('an update without its poll, or with the wrong tasks'));
-      else handling.push(delivered - last.responseEnd);
-      if (handling.length === ticks) {
-        subscription.cancel();
-        manager.stopCheck();
-        resolve();
-      }
-    });
-    manager.startCheck();
-  });
-  const requests = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/task/')).length;
-  lastBody = await (await fetch(`/api/task/${tids.join(',')}`)).text();
-  const parse: number[] = [];
-  for (let i = 0; i < 20; i++) {
-    const started = performance.now();
-    JSON.parse(lastBody);
-    parse.push(performance.now() - started);
-  }
-  return { handling, requests, parse };
+  tasks = tids;
+  tids.forEach((tid) => TaskManager.instance.addTaskTid(tid));
 }
 
-Object.assign(globalThis, { pollBench: run });
+function appPoll(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const subscription = GlobalEventBus.instance.eventBus.on(TaskListUpdateEvent).listen((event) => {
+      subscription.cancel();
+      if (event.events.length !== tasks.length) reject(new Error(`the update held ${event.events.length} tasks`));
+      else resolve(performance.now() - started);
+    });
+    void TaskManager.instance._doCheck();
+  });
+}
+
+async function barePoll(): Promise<number> {
+  const started = performance.now();
+  const reply = JSON.parse(await (await fetch(`/api/task/${tasks.join(',')}`)).text()) as Record<string, unknown>;
+  if (Object.keys(reply).length !== tasks.length) throw new Error('the reply lacks tasks');
+  return performance.now() - started;
+}
+
+Object.assign(globalThis, { pollBench: { follow, appPoll, barePoll } });

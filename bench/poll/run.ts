@@ -2,20 +2,18 @@
  * The status poll with many followed tasks, in one run.
  *
  * 500 task identifiers (the service's 24-hex form) are followed; a loopback
- * server answers every poll with all of them still running. For each tick of
- * the real 3.5 s timer it checks that exactly one request went out, naming all
- * 500 identifiers, and measures the reply handling in the app: from the server
- * having written the reply to the one TaskListUpdateEvent being delivered
- * (reading the socket, decoding, the envelope, the walk over the set, the
- * events). Prints the per-tick times, their median, and two ratios: against a
- * bare JSON.parse of the same body measured in this run, and as a share of the
- * poll interval.
+ * server answers every poll with all of them still running. First the real
+ * 3.5 s timer runs for a few ticks, to check that each tick sends exactly one
+ * request naming all 500 identifiers. Then, interleaved round by round after a
+ * warm-up, one poll by the app's task manager (`_doCheck`: the request, reading
+ * the socket, the decode, the envelope, the walk over the set, the one
+ * TaskListUpdateEvent delivered) against the baseline, the same request by a
+ * bare node:http GET and JSON.parse; min/median and the ratio, and the app's
+ * median as a share of the poll interval. Then the same in Chromium, through
+ * the web build's fetch transport and worker decode, against a bare fetch and
+ * JSON.parse in the page.
  *
- * Then the same in Chromium, through the web build's fetch transport and worker
- * decode: from the reply's last byte (resource timing) to the update's delivery,
- * against JSON.parse of the same body in the page.
- *
- * Run: npx tsx bench/poll/run.ts [tasks] [ticks]
+ * Run: npx tsx bench/poll/run.ts [tasks] [rounds] [timer ticks]
  */
 import crypto from 'node:crypto';
 import http from 'node:http';
@@ -29,12 +27,34 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { bundleWebPage } from '../../test/web/bundlePage';
-import { median } from '../support/interleave';
+import { interleave, printTable, type Side } from '../support/interleave';
 
 const TASKS = Number(process.argv[2] ?? 500);
-const TICKS = Number(process.argv[3] ?? 8);
+const ROUNDS = Number(process.argv[3] ?? 15);
+const TICKS = Number(process.argv[4] ?? 3);
+const WARMUP = 3;
 
 const ms = (value: number): string => value.toFixed(2);
+
+interface PollPage {
+  follow(tids: string[]): void;
+  appPoll(): Promise<number>;
+  barePoll(): Promise<number>;
+}
+
+/** A bare GET of `url` on the loopback server and JSON.parse of its body: the baseline of one poll. */
+function bareGet(url: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
 
 async function main(): Promise<void> {
   Log.captureForTests(() => undefined);
@@ -43,7 +63,6 @@ async function main(): Promise<void> {
   const body = Buffer.from(JSON.stringify(reply));
 
   const requests: string[] = [];
-  let writtenAt = 0;
   const pageScript = await bundleWebPage('bench/poll/browserPage.ts');
   const server = http.createServer((req, res) => {
     if (!req.url?.startsWith('/api/')) {
@@ -54,59 +73,66 @@ async function main(): Promise<void> {
     }
     requests.push(req.url ?? '');
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
-    res.end(body, () => {
-      writtenAt = performance.now();
-    });
+    res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   setConfigForTests({ serviceBaseUrl: `${origin}/api/`, webRoot: `${origin}/` });
+  const expectedUrl = `/api/task/${tids.join(',')}`;
 
-  const handling: number[] = [];
-  const perTick: number[] = [];
-  let tickRequests = 0;
   const manager = TaskManager.instance;
   tids.forEach((tid) => manager.addTaskTid(tid));
-
-  await new Promise<void>((resolve, reject) => {
-    let ticks = 0;
-    const subscription = GlobalEventBus.instance.eventBus.on(TaskListUpdateEvent).listen((event) => {
-      handling.push(performance.now() - writtenAt);
-      if (event.events.length !== TASKS) reject(new Error(`the update held ${event.events.length} tasks`));
-      perTick.push(requests.length - tickRequests);
-      tickRequests = requests.length;
-      if (++ticks === TICKS) {
+  const delivered = () =>
+    new Promise<number>((resolve, reject) => {
+      const subscription = GlobalEventBus.instance.eventBus.on(TaskListUpdateEvent).listen((event) => {
         subscription.cancel();
-        manager.stopCheck();
-        resolve();
-      }
+        if (event.events.length !== TASKS) reject(new Error(`the update held ${event.events.length} tasks`));
+        else resolve(performance.now());
+      });
     });
-    manager.startCheck();
-  });
-  // One more interval: no request may be left over from a tick.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const nodeRequests = requests.length;
 
-  const expectedUrl = `/api/task/${tids.join(',')}`;
-  const allOk = requests.every((url) => url === expectedUrl);
-  const parse: number[] = [];
-  for (let i = 0; i < 20; i++) {
-    const started = performance.now();
-    JSON.parse(body.toString('utf8'));
-    parse.push(performance.now() - started);
+  // The real timer: one request per tick, each naming every followed task.
+  const perTick: number[] = [];
+  manager.startCheck();
+  for (let tick = 0; tick < TICKS; tick++) {
+    const before = requests.length;
+    await delivered();
+    perTick.push(requests.length - before);
   }
+  manager.stopCheck();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const timerOk = requests.every((url) => url === expectedUrl) && perTick.every((n) => n === 1);
 
+  const sides: Record<string, Side> = {
+    'app poll (TaskManager, node:http transport)': async () => {
+      const started = performance.now();
+      const at = delivered();
+      void manager._doCheck();
+      return (await at) - started;
+    },
+    'bare GET + JSON.parse': async () => {
+      const started = performance.now();
+      await bareGet(`${origin}${expectedUrl}`);
+      return performance.now() - started;
+    },
+  };
   console.log(
-    `poll: ${TASKS} followed tasks, ${TICKS} ticks of ${CHECK_INTERVAL_MS} ms, reply ${(body.length / 1024).toFixed(1)} KB`,
+    `poll: ${TASKS} followed tasks, reply ${(body.length / 1024).toFixed(1)} KB; the ${CHECK_INTERVAL_MS} ms timer: ` +
+      `requests per tick ${perTick.join(', ')}, each naming all ${TASKS} tasks in order: ${timerOk}`,
+  );
+  const node = printTable(
+    `one poll in Node`,
+    await interleave(sides, { rounds: ROUNDS, warmup: WARMUP }),
+    'bare GET + JSON.parse',
+    {
+      unit: 'ms',
+      format: ms,
+    },
   );
   console.log(
-    `  requests per tick: ${perTick.join(', ')}  (${requests.length} in all; every one names all ${TASKS} tasks in order: ${allOk})`,
+    `  the app's median as a share of the poll interval: ${(((Object.values(node)[0] ?? Number.NaN) / CHECK_INTERVAL_MS) * 100).toFixed(3)} %`,
   );
-  console.log(`  reply handling per tick, ms: ${handling.map(ms).join(', ')}  (median ${ms(median(handling))})`);
-  console.log(`  JSON.parse of the same body, ms: median ${ms(median(parse))}`);
-  console.log(`  ratio handling/JSON.parse: ${(median(handling) / median(parse)).toFixed(1)}`);
-  console.log(`  share of the poll interval: ${((median(handling) / CHECK_INTERVAL_MS) * 100).toFixed(3)} %`);
-  if (!allOk || perTick.some((n) => n !== 1)) process.exitCode = 1;
+  if (!timerOk) process.exitCode = 1;
 
   const executablePath = findChromium();
   if (!executablePath) {
@@ -118,26 +144,25 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.goto(origin);
-    const web = await page.evaluate(
-      ([ids, count]) =>
-        (
-          globalThis as unknown as {
-            pollBench: (t: string[], n: number) => Promise<{ handling: number[]; requests: number; parse: number[] }>;
-          }
-        ).pollBench(ids, count),
-      [tids, TICKS] as const,
+    await page.evaluate((ids) => (globalThis as unknown as { pollBench: PollPage }).pollBench.follow(ids), tids);
+    const webSides: Record<string, Side> = {
+      'app poll (TaskManager, fetch + worker decode)': () =>
+        page.evaluate(() => (globalThis as unknown as { pollBench: PollPage }).pollBench.appPoll()),
+      'bare fetch + JSON.parse': () =>
+        page.evaluate(() => (globalThis as unknown as { pollBench: PollPage }).pollBench.barePoll()),
+    };
+    const web = printTable(
+      `one poll in Chromium`,
+      await interleave(webSides, { rounds: ROUNDS, warmup: WARMUP }),
+      'bare fetch + JSON.parse',
+      {
+        unit: 'ms',
+        format: ms,
+        goal: 'the app poll <= 20 ms',
+      },
     );
-    const webRequests = requests.slice(nodeRequests).filter((url) => url === expectedUrl).length;
-    console.log(`poll in Chromium (fetch transport, worker decode), ${TICKS} ticks:`);
-    console.log(
-      `  requests: ${web.requests} for ${TICKS} ticks (${webRequests} arrived naming all ${TASKS} tasks, one more for the parse baseline)`,
-    );
-    console.log(
-      `  reply handling per tick, ms: ${web.handling.map(ms).join(', ')}  (min ${ms(Math.min(...web.handling))}, median ${ms(median(web.handling))}; goal <= 20 ms)`,
-    );
-    console.log(`  JSON.parse of the same body in the page, ms: median ${ms(median(web.parse))}`);
-    console.log(`  ratio handling/JSON.parse: ${(median(web.handling) / median(web.parse)).toFixed(1)}`);
-    if (web.requests !== TICKS) process.exitCode = 1;
+    const appMedian = Object.values(web)[0] ?? Number.NaN;
+    console.log(`  the app poll in Chromium: median ${ms(appMedian)} ms: ${appMedian <= 20 ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     server.close();

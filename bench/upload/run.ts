@@ -1,17 +1,22 @@
 /**
- * Upload of a large photo through the app's own upload against curl, to the
- * same local object store, in one run.
+ * Upload of a large photo by each of the app's upload paths against curl, to
+ * the same local object store, in one run.
  *
- * A file of SIZE MB (default 100) is stored by UploadOss.upload in this process
- * (the phones' streamed form), by the same upload in Chromium (the web build's
- * XHR with the File from a file input) and by `curl -F` (the same form fields),
- * the three interleaved round by round after a warm-up. Prints min/median per
- * side and the ratios against curl, and this process's peak resident-memory
- * growth during its uploads (Linux: VmHWM after resetting it, plus sampling),
- * which must stay far below the file's size because the file is streamed, not
- * read into memory. The growth is a fixed overhead of the client (read buffers,
- * garbage not yet collected): run with a larger size to see that it does not
- * grow with the file. Without a Chromium the browser side is left out.
+ * A file of SIZE MB (default 100) is stored
+ * - by the phones' path (see phoneForm.ts): React Native's FormData with the
+ *   `file://` part the native upload adapter makes, sent as Android's
+ *   networking sends it (streamed) and as iOS's does (the whole body built in
+ *   memory first), Node's HTTP stack standing in for the platforms';
+ * - by UploadOss.upload in this process over its Node adapter (a form stream
+ *   over node:http: what the tests and scripts run, no phone runs it);
+ * - by the same upload in Chromium (the web build's XHR with the File from a
+ *   file input);
+ * - and by `curl -F` with the same form fields, the baseline;
+ * all interleaved round by round after a warm-up. Prints min/median per side,
+ * the ratios against curl, each in-process side's peak resident-memory growth
+ * during one upload (Linux: VmHWM after resetting it, plus sampling), and the
+ * aims of the phones' path (>= 0.8x curl, growth <= 32 MB) as met or not.
+ * Without a Chromium the browser side is left out.
  *
  * Run: npx tsx bench/upload/run.ts [sizeMB] [rounds]
  */
@@ -35,6 +40,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { installLocalhostLookup, startLocalService } from '../../test/localService';
 import { bundleWebPage } from '../../test/web/bundlePage';
 import { interleave, printTable, type Side } from '../support/interleave';
+import { phoneFormParts, sendAndroidStyle, sendIosStyle } from './phoneForm';
 
 const run = promisify(execFile);
 const SIZE_MB = Number(process.argv[2] ?? 100);
@@ -111,38 +117,51 @@ async function main(): Promise<void> {
 
     const bytes = SIZE_MB * 1024 * 1024;
     let round = 0;
-    let appPeak = 0;
-    const appSide: Side = async () => {
-      const key = `upload/bench/app-${round++}.jpg`;
-      const rssBefore = process.memoryUsage().rss;
-      let sampledPeak = rssBefore;
-      const hwmReset = resetHighWaterMark();
-      const sampler = setInterval(() => {
-        sampledPeak = Math.max(sampledPeak, process.memoryUsage().rss);
-      }, 5);
-      const started = performance.now();
-      const url = await UploadOss.upload(config, key, { path: file });
-      const seconds = (performance.now() - started) / 1000;
-      clearInterval(sampler);
-      const hwm = hwmReset ? highWaterMark() : undefined;
-      appPeak = Math.max(appPeak, Math.max(sampledPeak, hwm ?? 0) - rssBefore);
-      if (url === '') throw new Error('the upload failed');
-      fs.rmSync(path.join(objectsDir, key), { force: true });
-      return bytes / seconds;
-    };
+    const peaks: Record<string, number> = {};
+    /** One upload of `key` by `send` (true when stored), timed, with this process's memory growth recorded under `name`. */
+    const inProcess =
+      (name: string, prefix: string, send: (key: string) => Promise<boolean>): Side =>
+      async () => {
+        const key = `upload/bench/${prefix}-${round++}.jpg`;
+        const rssBefore = process.memoryUsage().rss;
+        let sampledPeak = rssBefore;
+        const hwmReset = resetHighWaterMark();
+        const sampler = setInterval(() => {
+          sampledPeak = Math.max(sampledPeak, process.memoryUsage().rss);
+        }, 5);
+        const started = performance.now();
+        const stored = await send(key);
+        const seconds = (performance.now() - started) / 1000;
+        clearInterval(sampler);
+        const hwm = hwmReset ? highWaterMark() : undefined;
+        peaks[name] = Math.max(peaks[name] ?? 0, Math.max(sampledPeak, hwm ?? 0) - rssBefore);
+        if (!stored) throw new Error(`${name}: the upload failed`);
+        fs.rmSync(path.join(objectsDir, key), { force: true });
+        return bytes / seconds;
+      };
+    const formFields = (key: string): [string, string][] => [
+      ['key', key],
+      ['policy', OssUtil.policy],
+      ['OSSAccessKeyId', config.accessKeyId ?? ''],
+      ['success_action_status', '200'],
+      ['signature', OssUtil.getSignature(config.accessKeySecret ?? '')],
+    ];
+    const ANDROID = 'phones: RN FormData, Android (streamed)';
+    const IOS = 'phones: RN FormData, iOS (body in memory)';
+    const NODE = 'UploadOss, Node adapter (no phone)';
+    const android = inProcess(ANDROID, 'android', async (key) => {
+      return (await sendAndroidStyle(storeUrl, service.port, phoneFormParts(formFields(key), file))) === 200;
+    });
+    const ios = inProcess(IOS, 'ios', async (key) => {
+      return (await sendIosStyle(storeUrl, service.port, phoneFormParts(formFields(key), file))) === 200;
+    });
+    const appSide = inProcess(NODE, 'app', async (key) => (await UploadOss.upload(config, key, { path: file })) !== '');
 
     const curlSide: Side = async () => {
       const key = `upload/bench/curl-${round++}.jpg`;
       const args = ['-sS', '-o', '/dev/null', '-w', '%{http_code} %{time_total} %{size_upload}', '-H', 'Expect:'];
       args.push('--connect-to', `${storeHost}:127.0.0.1:${service.port}`);
-      const fields: [string, string][] = [
-        ['key', key],
-        ['policy', OssUtil.policy],
-        ['OSSAccessKeyId', config.accessKeyId ?? ''],
-        ['success_action_status', '200'],
-        ['signature', OssUtil.getSignature(config.accessKeySecret ?? '')],
-      ];
-      for (const [name, value] of fields) args.push('--form-string', `${name}=${value}`);
+      for (const [name, value] of formFields(key)) args.push('--form-string', `${name}=${value}`);
       args.push('-F', `file=@${file};type=application/octet-stream`, `${storeUrl}/`);
       const { stdout } = await run('curl', args, { maxBuffer: 1024 * 1024 });
       const [code, seconds, sent] = stdout.trim().split(' ');
@@ -151,7 +170,7 @@ async function main(): Promise<void> {
       return Number(sent) / Number(seconds);
     };
 
-    const sides: Record<string, Side> = { 'UploadOss (Node)': appSide };
+    const sides: Record<string, Side> = { [ANDROID]: android, [IOS]: ios, [NODE]: appSide };
     const executablePath = findChromium();
     if (executablePath) {
       browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -168,7 +187,7 @@ async function main(): Promise<void> {
         (user) => (globalThis as unknown as { uploadBench: { signIn(u: string): Promise<void> } }).uploadBench.signIn(user),
         `web${Date.now()}@example.com`,
       );
-      sides['UploadOss (Chromium XHR)'] = async () => {
+      sides['UploadOss, Chromium XHR (web build)'] = async () => {
         const key = `upload/bench/web-${round++}.jpg`;
         const msSpent = await page.evaluate(
           (k) => (globalThis as unknown as { uploadBench: { upload(k: string): Promise<number> } }).uploadBench.upload(k),
@@ -182,17 +201,32 @@ async function main(): Promise<void> {
     }
     sides['curl -F'] = curlSide;
 
+    // React Native's FormData is compiled once, before anything is measured.
+    phoneFormParts(formFields('upload/bench/none'), file);
     const result = await interleave(sides, { rounds: ROUNDS });
-    printTable(`upload: ${SIZE_MB} MB file to the local object store`, result, 'curl -F', {
-      unit: 'MB/s',
-      format: mbps,
-      higherIsBetter: true,
-      goal: 'each app side >= 0.8x curl',
-    });
-    console.log(
-      `  Node app process: peak RSS growth ${mib(appPeak)} MB during one upload ` +
-        `(${((appPeak / bytes) * 100).toFixed(1)} % of the file; goal <= 32 MB for 100 MB)`,
+    const medians: Record<string, number> = printTable(
+      `upload: ${SIZE_MB} MB file to the local object store`,
+      result,
+      'curl -F',
+      {
+        unit: 'MB/s',
+        format: mbps,
+        higherIsBetter: true,
+        goal: "the phones' path >= 0.8x curl",
+      },
     );
+    for (const name of [ANDROID, IOS, NODE]) {
+      console.log(
+        `  ${name}: peak RSS growth ${mib(peaks[name] ?? 0)} MB during one upload (${(((peaks[name] ?? 0) / bytes) * 100).toFixed(1)} % of the file)`,
+      );
+    }
+    console.log("  aims of the phones' path (>= 0.8x curl, memory growth <= 32 MB):");
+    for (const name of [ANDROID, IOS]) {
+      const ratio = medians[name] / medians['curl -F'];
+      const growth = (peaks[name] ?? 0) / (1024 * 1024);
+      const met = ratio >= 0.8 && growth <= 32;
+      console.log(`    ${name}: ${ratio.toFixed(2)}x curl, ${growth.toFixed(1)} MB: ${met ? 'met' : 'NOT met'}`);
+    }
   } finally {
     await browser?.close();
     await service.stop();

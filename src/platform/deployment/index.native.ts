@@ -11,18 +11,27 @@ function isPlainHttpHost(value: unknown): value is PlainHttpHost {
 
 /**
  * What the native network rules allow: a development build the hosts its
- * configuration was made with (app.config.ts), a release build none.
+ * configuration was made with (app.config.ts) and the dev machine it loaded
+ * its bundle from over plain http (which the platform plainly let through),
+ * a release build none.
  */
 function plainHttpHosts(): PlainHttpHost[] {
   if (!__DEV__) return [];
   const built: unknown = Constants.expoConfig?.extra?.devCleartextHosts;
-  return Array.isArray(built) ? built.filter(isPlainHttpHost) : [];
+  const hosts = Array.isArray(built) ? built.filter(isPlainHttpHost) : [];
+  const bundler = devMachineHost();
+  return bundler ? [...hosts, { host: bundler, subdomains: false }] : hosts;
+}
+
+/** The dev machine that serves the bundle, as the bundle's address names it ("" when unknown). */
+function devMachineHost(): string {
+  const hostUri = Constants.expoConfig?.hostUri ?? '';
+  return (hostUri.split(':')[0] ?? '').toLowerCase();
 }
 
 /** A native dev build talks to the dev machine that serves the bundle. */
 function devMachineOrigin(): string {
-  const hostUri = Constants.expoConfig?.hostUri ?? '';
-  const host = hostUri.split(':')[0];
+  const host = devMachineHost();
   return host ? `http://${host}:8080` : 'http://localhost:8080';
 }
 
