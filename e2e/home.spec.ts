@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { photo } from './support/photos';
+import { dropPhotos, photo } from './support/photos';
 
 /**
  * The road of a photo in the browser against the local service: sign up,
@@ -77,20 +75,7 @@ test.describe('Home', () => {
   test('two photos dropped onto Home become two new rows; one slid aside is deleted', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('home-showcase')).toBeVisible();
-    const files = ['rocket.jpg', 'coffee.png'].map((name) => ({
-      name,
-      type: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
-      base64: fs.readFileSync(photo(name)).toString('base64'),
-    }));
-    const dataTransfer = await page.evaluateHandle((items) => {
-      const transfer = new DataTransfer();
-      for (const item of items) {
-        const bytes = Uint8Array.from(atob(item.base64), (c) => c.charCodeAt(0));
-        transfer.items.add(new File([bytes], item.name, { type: item.type }));
-      }
-      return transfer;
-    }, files);
-    await page.getByTestId('home-page').dispatchEvent('drop', { dataTransfer });
+    await dropPhotos(page, ['rocket.jpg', 'coffee.png']);
     await expect(startButtons(page)).toHaveCount(2);
     const rows = page.getByTestId('home-page').getByTestId('task-item');
     await expect(rows.nth(0).getByText('640x427px, ', { exact: false })).toBeVisible();

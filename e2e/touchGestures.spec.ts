@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { photo } from './support/photos';
+import { dropPhotos } from './support/photos';
 
 /**
  * Touch input on the task rows, as a phone's browser delivers it (CDP touch
@@ -14,23 +12,6 @@ import { photo } from './support/photos';
  */
 
 test.use({ hasTouch: true, isMobile: true });
-
-async function dropPhotos(page: Page, names: string[]): Promise<void> {
-  const files = names.map((name) => ({
-    name,
-    type: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
-    base64: fs.readFileSync(photo(name)).toString('base64'),
-  }));
-  const dataTransfer = await page.evaluateHandle((items) => {
-    const transfer = new DataTransfer();
-    for (const item of items) {
-      const bytes = Uint8Array.from(atob(item.base64), (c) => c.charCodeAt(0));
-      transfer.items.add(new File([bytes], item.name, { type: item.type }));
-    }
-    return transfer;
-  }, files);
-  await page.getByTestId('home-page').dispatchEvent('drop', { dataTransfer });
-}
 
 type Point = { x: number; y: number };
 
