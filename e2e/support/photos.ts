@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import type { Page } from '@playwright/test';
 import path from 'node:path';
+
+import type { Page } from '@playwright/test';
 
 import { REPO_ROOT } from './localService';
 
@@ -14,7 +15,7 @@ export function photo(name: string): string {
   return file;
 }
 
-/** Drops these sample photos onto Home, as a browser's drag and drop delivers them. */
+/** Drops sample photos onto Home, as a browser hands over files dragged onto the page. */
 export async function dropPhotos(page: Page, names: readonly string[]): Promise<void> {
   const files = names.map((name) => ({
     name,

@@ -8,6 +8,7 @@ import { LoopbackServer } from '@test/loopbackServer';
 
 import { byteSizeText } from './ByteSize';
 import { CacheUtils } from './CacheUtils';
+import { PhotosInUse } from './PhotosInUse';
 
 let dir: string;
 
@@ -26,6 +27,22 @@ function write(relative: string, bytes: number): string {
 }
 
 describe('CacheUtils', () => {
+  it("leaves the rows' photos, named by path or by file URI, out of the count and the clearing", async () => {
+    const copy = write('uploads/1766200000000-1-old photo.jpg', 2000);
+    const shared = write('shared/scan.png', 300);
+    const left = write('result-1766200000000.jpg', 1024);
+    const release = PhotosInUse.register(() => [`file://${encodeURI(copy)}`, shared]);
+    try {
+      expect(await CacheUtils.total()).toBe(1024);
+      await CacheUtils.clear();
+      expect([fs.existsSync(copy), fs.existsSync(shared), fs.existsSync(left)]).toEqual([true, true, false]);
+    } finally {
+      release();
+    }
+    // Once the rows are gone, so is the protection.
+    expect(await CacheUtils.total()).toBe(2300);
+  });
+
   it('an empty folder counts 0 B', async () => {
     expect(byteSizeText(await CacheUtils.total())).toBe('0 B');
   });

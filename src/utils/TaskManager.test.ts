@@ -13,6 +13,7 @@ import { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { setConfigForTests } from '@/config';
 import { TaskFailEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent } from '@/event/events';
 import { GlobalEventBus, type EventClass } from '@/event/GlobalEventBus';
+import { S } from '@/generated/l10n';
 import { HttpUtils } from '@/network/HttpUtils';
 import { Method } from '@/network/Method';
 import { PayloadKinds } from '@/network/EntityFactory';
@@ -259,13 +260,16 @@ describe('against the local service', () => {
     }
   });
 
-  it('ends the upload of an unreadable file with an empty TaskFailEvent', async () => {
+  it('ends the upload of a photo whose file is gone with a TaskFailEvent that says so', async () => {
+    await S.load({ languageCode: 'en' });
     const record = photoRecord();
     const missing = new TaskOriginDetail({ path: path.join(scratch, 'gone.jpg') }, 1, 1, 1, 'gone.jpg', record.conf);
     record.originDetail = missing;
     const outcome = uploadOutcome(record.conf!.localId!);
     await TaskManager.instance.upload(record);
-    expect(await outcome).toEqual(new TaskFailEvent(record.conf!.localId!, ''));
+    expect(await outcome).toEqual(
+      new TaskFailEvent(record.conf!.localId!, 'The photo is no longer on this device. Please choose it again.'),
+    );
   });
 
   it('retries a failed task back into polling, and deletes a task once', async () => {

@@ -4,17 +4,21 @@
  * records; every outcome goes out as an event on the global bus, and the
  * pages that hold the records apply them.
  */
+import type { OssResponse } from '@/bean/OssResponse';
 import type { AppHttpResponse } from '@/bean/response/AppHttpResponse';
 import type { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import type { TaskCheckResponse } from '@/bean/task/TaskCheckResponse';
+import type { LocalFile } from '@/bean/task/TaskOriginDetail';
 import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
 import { TaskStatus, type TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { isJsonMap } from '@/utils/readJson';
 import { TaskFailEvent, TaskListUpdateEvent, TaskUpdateEvent, TaskUploadEvent } from '@/event/events';
 import { fireGlobal as fire } from '@/event/GlobalEventBus';
+import { S } from '@/generated/l10n';
 import { HttpUtils } from '@/network/HttpUtils';
 import { ResponseStatus } from '@/network/ResponseStatus';
 import { ServiceApi } from '@/network/ServiceApi';
+import { files } from '@/platform/files';
 import { Log } from './Log';
 import { OssUtil } from './OssUtil';
 import { UploadOss } from './UploadOss';
@@ -48,6 +52,20 @@ function decimalText(value: number): string {
   // Below 1e-6 JavaScript writes an exponent: spell the same digits out.
   const [mantissa, exponent] = text.split('e');
   return `0.${'0'.repeat(-Number(exponent) - 1)}${mantissa.replace('.', '')}`;
+}
+
+/**
+ * Whether a photo that lives in a file (a path or a file URI) has no file any
+ * more. A browser's chosen file is held in memory, and a provider's address
+ * (content://, ph://) is the provider's to answer for: neither is checked.
+ */
+async function isMissing(file: LocalFile): Promise<boolean> {
+  if (file.blob || !(file.path.startsWith('/') || file.path.startsWith('file://'))) return false;
+  try {
+    return !(await files.exists(file.path));
+  } catch {
+    return false;
+  }
 }
 
 export class TaskManager {
@@ -101,13 +119,21 @@ export class TaskManager {
           resolve();
           return;
         }
-        const key = this._generateUploadFileName(file.path);
-        void UploadOss.upload(config, key, file).then((url) => {
-          fire(url !== '' ? new TaskUploadEvent(localId, url) : new TaskFailEvent(localId, ''));
-          resolve();
-        });
+        void this._uploadFile(localId, config, file).then(resolve);
       });
     });
+  }
+
+  private async _uploadFile(localId: string, config: OssResponse, file: LocalFile): Promise<void> {
+    // A photo whose file is gone (the system or another app emptied the folder it was copied to) can never
+    // upload: the user is told so, where a failed upload of a file that is there turns the row to Retry quietly.
+    if (await isMissing(file)) {
+      fire(new TaskFailEvent(localId, S.current.photoMissing));
+      return;
+    }
+    const key = this._generateUploadFileName(file.path);
+    const url = await UploadOss.upload(config, key, file);
+    fire(url !== '' ? new TaskUploadEvent(localId, url) : new TaskFailEvent(localId, ''));
   }
 
   /** Creates the task on the service from options whose `input` holds the uploaded photo's URL. */

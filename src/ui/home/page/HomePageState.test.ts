@@ -3,7 +3,12 @@
  * against the local service over real HTTP: picking, options, upload,
  * creation, polling, failures and their dialogs, retry, logout and deletion.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { type TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
+import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
 import { TaskOutputEntity } from '@/bean/task/TaskOutputEntity';
 import { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { User } from '@/bean/User';
@@ -16,14 +21,16 @@ import {
   UserLogoutEvent,
 } from '@/event/events';
 import { GlobalEventBus } from '@/event/GlobalEventBus';
+import { fakeCacheStore } from '@/platform/cache/fake';
 import { S } from '@/generated/l10n';
 import { setAppNavigator } from '@/routers/AppNavigator';
 import { ROUTE_LOGIN, ROUTE_TASK_CONFIG } from '@/routers/NavigatorUtils';
 import { TaskConfigPageState } from '@/ui/task/config/page/TaskConfigPageState';
 import { onTaskDelete, onTaskRetry, onTaskStart } from '@/ui/task/item/taskItemActions';
+import { CacheUtils } from '@/utils/CacheUtils';
 import { TaskManager } from '@/utils/TaskManager';
 import { UserManager } from '@/utils/UserManager';
-import { photoDetail, signOut, signUp, startHome, withHomeService } from '@test/home/homeRig';
+import { PHOTOS, photoDetail, signOut, signUp, startHome, withHomeService } from '@test/home/homeRig';
 import { waitUntil } from '@test/waitUntil';
 
 import { _handleTaskProgress, type HomePageState } from './HomePageState';
@@ -177,6 +184,65 @@ describe('Home page', () => {
     } finally {
       for (const stop of stops) stop.cancel();
     }
+  });
+
+  describe('photos copied into the cache folder (gallery and shared photos on the phones)', () => {
+    let cache: string;
+    beforeEach(() => {
+      cache = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-home-cache-'));
+      fakeCacheStore.directory = cache;
+    });
+    afterEach(() => {
+      fakeCacheStore.directory = undefined;
+      fs.rmSync(cache, { recursive: true, force: true });
+    });
+
+    /** A row whose photo is a copy in the cache folder, as the picker makes one of a content:// photo. */
+    async function pickCopy(name: string): Promise<TaskRecordEntity> {
+      fs.mkdirSync(path.join(cache, 'uploads'), { recursive: true });
+      const copy = path.join(cache, 'uploads', `1766200000000-1-${name}`);
+      fs.copyFileSync(path.join(PHOTOS, name), copy);
+      bus.fire(new TaskCreateEvent([new TaskOriginDetail({ path: copy }, 10, 10, fs.statSync(copy).size, name)]));
+      await waitUntil(() => list(home.state).some((r) => r.originDetail?.file.path === copy));
+      return list(home.state).find((r) => r.originDetail?.file.path === copy)!;
+    }
+
+    function confirmOptions(record: TaskRecordEntity): void {
+      onTaskStart(record);
+      new TaskConfigPageState(home.navigator.top()?.params?.settings?.arguments as TaskConfigEntity, home.dialogs).confirm();
+    }
+
+    it("clearing counts and deletes everything but the rows' photos; Start afterwards uploads and starts the task", async () => {
+      await signUp();
+      const record = await pickCopy('chelsea.png');
+      fs.writeFileSync(path.join(cache, 'result-1766200000000.jpg'), Buffer.alloc(1536));
+      expect(await CacheUtils.total()).toBe(1536);
+      await CacheUtils.clear();
+      expect(fs.readdirSync(cache)).toEqual(['uploads']);
+      expect(fs.existsSync(record.originDetail!.file.path)).toBe(true);
+      expect(await CacheUtils.total()).toBe(0);
+
+      confirmOptions(record);
+      await waitUntil(() => Boolean(record.tid) || record.status === 'error');
+      expect([Boolean(record.tid), record.status === 'error', home.navigator.dialogs()]).toEqual([true, false, []]);
+
+      // A deleted row's photo is no longer kept.
+      await onTaskDelete(record);
+      await waitUntil(() => !list(home.state).includes(record));
+      expect(await CacheUtils.total()).toBe(fs.statSync(path.join(cache, 'uploads', '1766200000000-1-chelsea.png')).size);
+    });
+
+    it('a photo whose file is gone fails with a message that says so, not as a silent Retry', async () => {
+      await signUp();
+      const record = await pickCopy('coffee.png');
+      fs.unlinkSync(record.originDetail!.file.path);
+      confirmOptions(record);
+      await waitUntil(() => record.status === 'error');
+      await waitUntil(() => home.navigator.dialogs().length > 0);
+      expect(home.navigator.dialogs()).toEqual([
+        { kind: 'tip', text: 'The photo is no longer on this device. Please choose it again.' },
+      ]);
+    });
   });
 
   it('one poll reporting two tasks rebuilds the list once', async () => {

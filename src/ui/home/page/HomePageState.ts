@@ -32,6 +32,7 @@ import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { _getTaskOriginDetailFromPath, taskOriginDetailsOf } from '@/ui/task/origin/taskOriginDetails';
 import { ImageDownloadUtils } from '@/utils/ImageDownloadUtils';
 import { Log } from '@/utils/Log';
+import { PhotosInUse } from '@/utils/PhotosInUse';
 import { TaskManager } from '@/utils/TaskManager';
 import { UserManager } from '@/utils/UserManager';
 
@@ -74,6 +75,10 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
   private _scroller: HomeScroller | undefined;
   private _shareCancel: (() => void) | undefined;
   private _networkCancel: (() => void) | undefined;
+  /** The rows' photos are kept from cache clearing for as long as the page lives. */
+  private readonly _releasePhotos = PhotosInUse.register(() =>
+    this.listProvider.list.flatMap((record) => (record.originDetail ? [record.originDetail.file.path] : [])),
+  );
 
   createPresenter(): HomePresenter {
     return new HomePresenter();
@@ -120,6 +125,7 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
 
   override dispose(): void {
     super.dispose();
+    this._releasePhotos();
     TaskManager.instance.stopCheck();
     this._scroller = undefined;
   }
