@@ -8,6 +8,7 @@ import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { imageDrop } from '@/platform/picker';
 import { systemUi } from '@/platform/systemUi';
 import { AppColors } from '@/res/AppColors';
+import { TaskItem } from '@/ui/task/item/TaskItem';
 import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
 import { appDialogs } from '@/utils/appDialogs';
@@ -17,6 +18,14 @@ import { HOME_EXPANDED_HEIGHT, MAppBar, TOOLBAR_HEIGHT, useCollapsingBar } from 
 
 import { HomePageState } from './HomePageState';
 
+/** How Home's list draws its rows: few at first, then two a frame, five screens around the view. */
+export const HOME_LIST_SETTINGS = {
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 2,
+  updateCellsBatchingPeriod: 16,
+  windowSize: 5,
+} as const;
+
 /** The space above the first row and below the last. */
 const SPACER_HEIGHT = 10;
 
@@ -24,10 +33,10 @@ const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<TaskRecordEnt
 
 const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.localId ?? record.tid ?? String(index);
 
-// The showcase and the rows draw with the gesture and animation libraries, which the tabs do not
-// need for their first paint: their code comes right after it (see motionViews).
+// The showcase draws with the gesture and animation libraries, which the tabs do not need for
+// their first paint: its code comes right after it (see motionViews). The rows need only React
+// Native's own views, so they come with the page and draw as soon as there are tasks.
 const HomeShowcase = lazyView(() => import('@/ui/motionViews').then((m) => m.HomeShowcase));
-const TaskItem = lazyView(() => import('@/ui/motionViews').then((m) => m.TaskItem));
 
 // A row is drawn again only when its record has changed since (the list changes records in place).
 const renderTask: ListRenderItem<TaskRecordEntity> = ({ item }) => <TaskItem record={item} revision={item.revision} />;
@@ -90,10 +99,7 @@ export function HomePage() {
         ListHeaderComponent={header}
         ListFooterComponent={<View style={styles.spacer} />}
         onScrollBeginDrag={TaskSwipeRegistry.closeAll}
-        initialNumToRender={10}
-        maxToRenderPerBatch={2}
-        updateCellsBatchingPeriod={16}
-        windowSize={5}
+        {...HOME_LIST_SETTINGS}
         testID="home-list"
         {...scrollProps}
       />
