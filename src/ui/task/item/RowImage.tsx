@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 export interface RowImageProps {
   uri: string;
@@ -24,4 +24,9 @@ export function RowImage({ uri, size, radius, background, onError, reduced, test
       alt=""
     />
   );
+}
+
+/** One of the app's icons at a fixed size; decorative (the control around it is labelled). */
+export function RowIcon({ source, size }: { source: ImageSourcePropType; size: number }) {
+  return <Image source={source} style={{ width: size, height: size }} alt="" />;
 }

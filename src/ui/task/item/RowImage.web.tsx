@@ -1,3 +1,5 @@
+import { Image, type ImageSourcePropType } from 'react-native';
+
 import type { RowImageProps } from './RowImage';
 
 /**
@@ -25,4 +27,22 @@ export function RowImage({ uri, size, radius, background, onError, testID }: Row
       }}
     />
   );
+}
+
+/** The address of a bundled image: the web export gives each one as `{ uri }` (a bundler may give the address itself). */
+function uriOf(source: ImageSourcePropType): string | undefined {
+  if (typeof source === 'string') return source;
+  if (source && !Array.isArray(source) && typeof source === 'object' && 'uri' in source) return source.uri;
+  return undefined;
+}
+
+/**
+ * One of the app's icons at a fixed size, as a plain image element: the
+ * platform image view also watches each image's size, a layout read per icon
+ * that a scrolling list cannot afford. Decorative (its control is labelled).
+ */
+export function RowIcon({ source, size }: { source: ImageSourcePropType; size: number }) {
+  const uri = uriOf(source);
+  if (uri === undefined) return <Image source={source} style={{ width: size, height: size }} alt="" />;
+  return <img src={uri} alt="" draggable={false} style={{ width: size, height: size, display: 'block', flexShrink: 0 }} />;
 }

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { useS } from '@/generated/useS';
@@ -6,9 +6,11 @@ import { images } from '@/res/images';
 
 import { onTaskImageTap } from './taskItemActions';
 import { getTaskImages } from './taskItemTexts';
+import { RowIcon } from './RowImage';
 import { RemoteImage } from './TaskImages';
 
 const FACE_SIZE = 24;
+const PLAY_SIZE = 12;
 /** The faces that fit in the narrowest row (a 320-wide screen) without scrolling. */
 const FACES_IN_VIEW = 5;
 
@@ -28,7 +30,7 @@ export function TaskFaceRow({ record }: { record: TaskRecordEntity }) {
       <RemoteImage url={image.thumbUrl} size={FACE_SIZE} round />
       {image.isVideo ? (
         <View style={styles.playBox} pointerEvents="none">
-          <Image source={images.play} style={styles.play} />
+          <RowIcon source={images.play} size={PLAY_SIZE} />
         </View>
       ) : null}
     </Pressable>
@@ -51,5 +53,4 @@ const styles = StyleSheet.create({
   faceRow: { flexGrow: 0, height: FACE_SIZE, marginTop: 2, alignSelf: 'stretch' },
   faceRowContent: { flexDirection: 'row', gap: 4 },
   playBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  play: { width: 12, height: 12 },
 });

@@ -1,7 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   AccessibilityInfo,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -20,6 +19,7 @@ import { images } from '@/res/images';
 import { byteSizeText } from '@/utils/ByteSize';
 import { showLoadingDialog } from '@/utils/dialog_utils';
 
+import { RowIcon } from './RowImage';
 import { SlideAsideRow } from './SlideAsideRow';
 import { onTaskDelete, onTaskDownload, onTaskRetry, onTaskStart } from './taskItemActions';
 import { TaskFaceRow } from './TaskFaceRow';
@@ -88,6 +88,8 @@ function actionOf(kind: TaskItemKind, s: S, record: TaskRecordEntity): ActionSpe
   }
 }
 
+/** The action area's icon. */
+const ACTION_ICON_SIZE = 30;
 /** The width of the action area, which its texts fit in. */
 const ACTION_WIDTH = 50;
 /** A bold glyph's average advance, as a share of the font size (measured on the platforms' sans-serif faces). */
@@ -163,7 +165,7 @@ function TaskItemAction({
   const content = (
     <>
       {spec.icon ? (
-        <Image source={spec.icon} style={styles.actionIcon} />
+        <RowIcon source={spec.icon} size={ACTION_ICON_SIZE} />
       ) : (
         <FitText text={spec.percent ?? ''} style={styles.percent} fontSize={22} minFontSize={20} />
       )}
@@ -338,7 +340,6 @@ const styles = StyleSheet.create({
   description: { flex: 1, height: THUMB_SIZE, marginHorizontal: 10, justifyContent: 'center', alignItems: 'flex-start' },
   line: { fontSize: 13, fontWeight: 'bold', color: AppColors.text, alignSelf: 'stretch' },
   action: { width: 50, alignItems: 'center', justifyContent: 'center', marginRight: 5 },
-  actionIcon: { width: 30, height: 30 },
   percent: { color: AppColors.text, textAlign: 'center' },
   caption: { fontWeight: 'bold', color: AppColors.text, textAlign: 'center' },
   stretch: { alignSelf: 'stretch' },
