@@ -9,7 +9,7 @@
  * end frame by frame and records the longest gap between frames (the longest
  * main-thread task while scrolling) and the longest task the browser reports
  * as a long task (over 50 ms). Sides run interleaved round by round after a
- * warm-up.
+ * warm-up, at 1x and then 4x CPU (Chromium's throttling).
  *
  *   npx tsx bench/history/run.ts [tasks] [rounds]     (E2E_DIST_DIR picks the web export; built when stale)
  */
@@ -27,6 +27,8 @@ import { scrollToEnd, type ScrollFigures } from '../support/scrollToEnd';
 
 const TASKS = Number(process.argv[2] ?? 2000);
 const ROUNDS = Number(process.argv[3] ?? 7);
+/** Each side at these CPU slowdowns (Chromium's throttling). */
+const CPU_RATES = [1, 4];
 /** A fast fling: 200 px a frame is 12,000 px a second at 60 frames a second. */
 const SCROLL_STEP_PX = 200;
 const REPO = path.resolve(__dirname, '../..');
@@ -118,69 +120,84 @@ async function main(): Promise<void> {
     await setup.close();
     console.log(`${TASKS} tasks in the history; ${ROUNDS} rounds`);
 
-    const scroll: Record<'history' | 'plain', ScrollFigures[]> = { history: [], plain: [] };
-    const replies: Record<'history' | 'plain', number[]> = { history: [], plain: [] };
     const ctx = context;
-    const result = await interleave(
-      {
-        history: async () => {
-          const page = await ctx.newPage();
-          await page.goto(`${service.origin}/`);
-          await page.getByRole('tab', { name: 'Me', exact: true }).click();
-          const button = page.getByTestId('mine-page').getByRole('button', { name: 'History', exact: true });
-          await button.waitFor();
-          await armFirstRow(page, '[data-testid="task-item"]');
-          await button.click();
-          const { first, reply } = await firstRowMs(page);
-          replies.history.push(reply);
-          scroll.history.push(await scrollToEnd(page, '[data-testid="task-record-list"]', SCROLL_STEP_PX));
-          await page.close();
-          return first;
+    const verdicts: string[] = [];
+    for (const rate of CPU_RATES) {
+      const cpu = `CPU ${rate}x`;
+      const throttle = async (page: Page) => {
+        if (rate !== 1) await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+      };
+      const scroll: Record<'history' | 'plain', ScrollFigures[]> = { history: [], plain: [] };
+      const replies: Record<'history' | 'plain', number[]> = { history: [], plain: [] };
+      const result = await interleave(
+        {
+          history: async () => {
+            const page = await ctx.newPage();
+            await throttle(page);
+            await page.goto(`${service.origin}/`);
+            await page.getByRole('tab', { name: 'Me', exact: true }).click();
+            const button = page.getByTestId('mine-page').getByRole('button', { name: 'History', exact: true });
+            await button.waitFor();
+            await armFirstRow(page, '[data-testid="task-item"]');
+            await button.click();
+            const { first, reply } = await firstRowMs(page);
+            replies.history.push(reply);
+            scroll.history.push(await scrollToEnd(page, '[data-testid="task-record-list"]', SCROLL_STEP_PX));
+            await page.close();
+            return first;
+          },
+          plain: async () => {
+            const page = await ctx.newPage();
+            await throttle(page);
+            await page.route(`${service.origin}/bench/plain`, (route) =>
+              route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }),
+            );
+            await page.goto(`${service.origin}/bench/plain`);
+            await armFirstRow(page, '[data-testid="plain-row"]');
+            await page.click('#open');
+            const { first, reply } = await firstRowMs(page);
+            replies.plain.push(reply);
+            scroll.plain.push(await scrollToEnd(page, '[data-testid="plain-list"]', SCROLL_STEP_PX));
+            await page.close();
+            return first;
+          },
         },
-        plain: async () => {
-          const page = await ctx.newPage();
-          await page.route(`${service.origin}/bench/plain`, (route) =>
-            route.fulfill({ contentType: 'text/html', body: PLAIN_PAGE }),
-          );
-          await page.goto(`${service.origin}/bench/plain`);
-          await armFirstRow(page, '[data-testid="plain-row"]');
-          await page.click('#open');
-          const { first, reply } = await firstRowMs(page);
-          replies.plain.push(reply);
-          scroll.plain.push(await scrollToEnd(page, '[data-testid="plain-list"]', SCROLL_STEP_PX));
-          await page.close();
-          return first;
-        },
-      },
-      { rounds: ROUNDS },
-    );
-    // The warm-up round's scroll figures are not counted either.
-    for (const side of ['history', 'plain'] as const) {
-      scroll[side].splice(0, scroll[side].length - ROUNDS);
-      replies[side].splice(0, replies[side].length - ROUNDS);
-    }
+        { rounds: ROUNDS },
+      );
+      // The warm-up round's scroll figures are not counted either.
+      for (const side of ['history', 'plain'] as const) {
+        scroll[side].splice(0, scroll[side].length - ROUNDS);
+        replies[side].splice(0, replies[side].length - ROUNDS);
+      }
 
-    const ms = (value: number) => value.toFixed(1);
-    printTable('Tap to first rows drawn', result, 'plain', { unit: 'ms', format: ms, goal: 'history ≤ 300 ms' });
-    printTable<Side>('Tap to the last byte of the history reply (part of the above)', { samples: replies }, 'plain', {
-      unit: 'ms',
-      format: ms,
-    });
-    printTable<Side>(
-      'Longest gap between frames while scrolling to the end',
-      { samples: { history: scroll.history.map((f) => f.maxFrameGap), plain: scroll.plain.map((f) => f.maxFrameGap) } },
-      'plain',
-      { unit: 'ms', format: ms },
-    );
-    printTable<Side>(
-      'Longest reported long task while scrolling (0: none over 50 ms)',
-      { samples: { history: scroll.history.map((f) => f.maxLongTask), plain: scroll.plain.map((f) => f.maxLongTask) } },
-      'plain',
-      { unit: 'ms', format: ms, goal: 'history: no task over 50 ms' },
-    );
-    console.log(
-      `frames scrolled: history ${scroll.history.map((f) => f.frames).join(' ')}; plain ${scroll.plain.map((f) => f.frames).join(' ')}`,
-    );
+      const ms = (value: number) => value.toFixed(1);
+      printTable(`Tap to first rows drawn, ${cpu}`, result, 'plain', { unit: 'ms', format: ms, goal: 'history ≤ 300 ms' });
+      printTable<Side>(`Tap to the last byte of the history reply (part of the above), ${cpu}`, { samples: replies }, 'plain', {
+        unit: 'ms',
+        format: ms,
+      });
+      printTable<Side>(
+        `Longest gap between frames while scrolling to the end, ${cpu}`,
+        { samples: { history: scroll.history.map((f) => f.maxFrameGap), plain: scroll.plain.map((f) => f.maxFrameGap) } },
+        'plain',
+        { unit: 'ms', format: ms },
+      );
+      printTable<Side>(
+        `Longest reported long task while scrolling (0: none over 50 ms), ${cpu}`,
+        { samples: { history: scroll.history.map((f) => f.maxLongTask), plain: scroll.plain.map((f) => f.maxLongTask) } },
+        'plain',
+        { unit: 'ms', format: ms, goal: 'history: no task over 50 ms' },
+      );
+      console.log(
+        `frames scrolled: history ${scroll.history.map((f) => f.frames).join(' ')}; plain ${scroll.plain.map((f) => f.frames).join(' ')}`,
+      );
+      const longRounds = scroll.history.filter((f) => f.maxLongTask > 0).length;
+      verdicts.push(
+        `${cpu}: rounds with a task over 50 ms while scrolling: ${longRounds} of ${ROUNDS} (aim none): ${longRounds === 0 ? 'met' : 'NOT met'}`,
+      );
+    }
+    console.log('aims');
+    for (const line of verdicts) console.log(`  ${line}`);
   } finally {
     await context?.close();
     await browser.close();

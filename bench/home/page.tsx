@@ -1,11 +1,12 @@
 /**
  * The bench page: the app's Home page in react-native-web, filled with
  * finished tasks through the bus as the app fills it, or, as the baseline,
- * the same number of plain View rows of the same size. `window.__bench`
+ * a FlatList of the same number of plain View rows of the same size with
+ * Home's list settings. `window.__bench`
  * starts a side and tells when its rows are drawn.
  */
 import { StrictMode, useEffect, useState } from 'react';
-import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
@@ -15,7 +16,7 @@ import { TaskCreateEvent, TaskListUpdateEvent, TaskUpdateEvent } from '@/event/e
 import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { SProvider } from '@/generated/useS';
-import { HomePage } from '@/ui/home/page/HomePage';
+import { HOME_LIST_SETTINGS, HomePage } from '@/ui/home/page/HomePage';
 
 import type { BenchControl } from './benchControl';
 
@@ -27,20 +28,24 @@ declare global {
 
 const PHOTO = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
+interface PlainRow {
+  key: string;
+}
+
+const renderPlainRow = () => (
+  <View style={styles.row} testID="plain-row">
+    <View style={styles.thumb} />
+    <View style={styles.text}>
+      <Text numberOfLines={1}>4000x3000px, 1.50 KB</Text>
+      <Text numberOfLines={1}>Lossless Enlarge 4X,Colorize</Text>
+    </View>
+  </View>
+);
+
+/** The baseline: a FlatList of plain rows of the row's size, with Home's list settings. */
 function PlainRows({ rows }: { rows: number }) {
-  return (
-    <ScrollView testID="plain-list">
-      {Array.from({ length: rows }, (_, i) => (
-        <View key={i} style={styles.row} testID="plain-row">
-          <View style={styles.thumb} />
-          <View style={styles.text}>
-            <Text numberOfLines={1}>4000x3000px, 1.50 KB</Text>
-            <Text numberOfLines={1}>Lossless Enlarge 4X,Colorize</Text>
-          </View>
-        </View>
-      ))}
-    </ScrollView>
-  );
+  const [data] = useState<PlainRow[]>(() => Array.from({ length: rows }, (_, i) => ({ key: String(i) })));
+  return <FlatList data={data} renderItem={renderPlainRow} testID="plain-list" {...HOME_LIST_SETTINGS} />;
 }
 
 /**
@@ -85,12 +90,12 @@ function HomeFiller({ rows }: { rows: number }) {
 }
 
 function Bench() {
-  const [side, setSide] = useState<{ side: 'home' | 'plain'; rows: number } | undefined>(undefined);
+  const [side, setSide] = useState<{ side: 'home' | 'flatlist'; rows: number } | undefined>(undefined);
   useEffect(() => {
     window.__bench = { ready: true, start: (next, rows) => setSide({ side: next, rows }) };
   }, []);
   if (!side) return <View testID="bench-idle" />;
-  if (side.side === 'plain') return <PlainRows rows={side.rows} />;
+  if (side.side === 'flatlist') return <PlainRows rows={side.rows} />;
   return (
     <>
       <HomePage />

@@ -4,8 +4,9 @@
  * The page (bench/home/page.tsx, bundled for react-native-web) mounts the
  * app's Home page and fills it the way the app does: one batch of photos,
  * their options and one poll that finishes them all, each with two faces and
- * an animated face. The baseline is the same number of plain View rows of
- * the row's size in a plain scroll view. For each side it measures the time
+ * an animated face. The baseline is a FlatList of the same number of plain
+ * View rows of the row's size, with Home's list settings. Both sides run at
+ * 1x and 4x CPU (Chromium's throttling). For each side it measures the time
  * from the start to the first frame with rows, then scrolls the list to its
  * end a step per frame and records the longest gap between frames and the
  * longest task the browser reports as a long task (over 50 ms). The sides run
@@ -29,7 +30,7 @@ const ROUNDS = Number(process.argv[3] ?? 7);
 const ROOT = path.resolve(__dirname, '../..');
 const ORIGIN = 'http://bench.localhost';
 
-type SideName = 'home' | 'plain';
+type SideName = 'home' | 'flatlist';
 
 interface Figures extends ScrollFigures {
   firstRowsMs: number;
@@ -79,8 +80,9 @@ async function runSide(page: Page, side: SideName, rows: number): Promise<Figure
   return { firstRowsMs, ...(await scrollToEnd(page, '#root', 400)) };
 }
 
-async function openPage(browser: Browser, script: string): Promise<Page> {
+async function openPage(browser: Browser, script: string, cpuRate: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  if (cpuRate !== 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const html = `<!doctype html><meta name="viewport" content="width=device-width"><style>html,body,#root{height:100%;margin:0}</style><div id="root"></div><script src="/page.js"></script>`;
   await page.route(`${ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
@@ -93,46 +95,66 @@ async function openPage(browser: Browser, script: string): Promise<Page> {
   return page;
 }
 
+/** Each side at these CPU slowdowns (Chromium's throttling), one table set per rate. */
+const CPU_RATES = [1, 4];
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium (install Debian's chromium or set CHROMIUM_PATH)");
   const script = await bundlePage();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const figures: Record<SideName, Figures[]> = { home: [], plain: [] };
+  const verdicts: string[] = [];
   try {
-    const side = (name: SideName) => async () => {
-      const page = await openPage(browser, script);
-      const result = await runSide(page, name, ROWS);
-      await page.close();
-      figures[name].push(result);
-      return result.firstRowsMs;
-    };
-    const result = await interleave({ home: side('home'), plain: side('plain') }, { rounds: ROUNDS });
-    // The warm-up round's figures are not counted.
-    for (const name of ['home', 'plain'] as const) figures[name].splice(0, figures[name].length - ROUNDS);
-    const ms = (value: number) => value.toFixed(1);
-    console.log(`${ROWS} finished rows on Home against ${ROWS} plain View rows`);
-    printTable('Start to the first frame with rows', result, 'plain', { unit: 'ms', format: ms, goal: 'home ≤ 1.5x plain' });
-    const of = (pick: (f: Figures) => number) => ({ samples: { home: figures.home.map(pick), plain: figures.plain.map(pick) } });
-    printTable(
-      'Longest gap between frames while scrolling to the end',
-      of((f) => f.maxFrameGap),
-      'plain',
-      { unit: 'ms', format: ms },
-    );
-    printTable(
-      'Longest reported long task while scrolling (0: none over 50 ms)',
-      of((f) => f.maxLongTask),
-      'plain',
-      {
+    console.log(`${ROWS} finished rows on Home against a FlatList of ${ROWS} plain View rows with Home's list settings`);
+    for (const rate of CPU_RATES) {
+      const figures: Record<SideName, Figures[]> = { home: [], flatlist: [] };
+      const side = (name: SideName) => async () => {
+        const page = await openPage(browser, script, rate);
+        const result = await runSide(page, name, ROWS);
+        await page.close();
+        figures[name].push(result);
+        return result.firstRowsMs;
+      };
+      const result = await interleave({ home: side('home'), flatlist: side('flatlist') }, { rounds: ROUNDS });
+      // The warm-up round's figures are not counted.
+      for (const name of ['home', 'flatlist'] as const) figures[name].splice(0, figures[name].length - ROUNDS);
+      const ms = (value: number) => value.toFixed(1);
+      const cpu = `CPU ${rate}x`;
+      const first = printTable<SideName>(`Start to the first frame with rows, ${cpu}`, result, 'flatlist', {
         unit: 'ms',
         format: ms,
-        goal: 'home: no task over 50 ms',
-      },
-    );
-    console.log(
-      `frames scrolled: home ${figures.home.map((f) => f.frames).join(' ')}; plain ${figures.plain.map((f) => f.frames).join(' ')}`,
-    );
+        goal: 'home ≤ 1.5x flatlist',
+      });
+      const of = (pick: (f: Figures) => number) => ({
+        samples: { home: figures.home.map(pick), flatlist: figures.flatlist.map(pick) },
+      });
+      printTable(
+        `Longest gap between frames while scrolling to the end, ${cpu}`,
+        of((f) => f.maxFrameGap),
+        'flatlist',
+        {
+          unit: 'ms',
+          format: ms,
+        },
+      );
+      printTable(
+        `Longest reported long task while scrolling (0: none over 50 ms), ${cpu}`,
+        of((f) => f.maxLongTask),
+        'flatlist',
+        { unit: 'ms', format: ms, goal: 'home: no task over 50 ms' },
+      );
+      console.log(
+        `  frames scrolled: home ${figures.home.map((f) => f.frames).join(' ')}; flatlist ${figures.flatlist.map((f) => f.frames).join(' ')}`,
+      );
+      const ratio = first.home / first.flatlist;
+      const longRounds = figures.home.filter((f) => f.maxLongTask > 0).length;
+      verdicts.push(
+        `${cpu}: first frame ${ratio.toFixed(2)}x the FlatList (aim ≤ 1.5x): ${ratio <= 1.5 ? 'met' : 'NOT met'}`,
+        `${cpu}: rounds with a task over 50 ms while scrolling: ${longRounds} of ${ROUNDS} (aim none): ${longRounds === 0 ? 'met' : 'NOT met'}`,
+      );
+    }
+    console.log('aims');
+    for (const line of verdicts) console.log(`  ${line}`);
   } finally {
     await browser.close();
   }

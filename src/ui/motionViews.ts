@@ -9,5 +9,4 @@
 export { AssetPickerPage } from '@/ui/bottomnav/picker/AssetPickerPage';
 export { HomeShowcase } from '@/ui/home/widget/HomeShowcase';
 export { ImagePage } from '@/ui/image/page/ImagePage';
-export { TaskItem } from '@/ui/task/item/TaskItem';
 export { TaskRecordPage } from '@/ui/task/record/page/TaskRecordPage';

@@ -9,6 +9,7 @@ import { imageDrop } from '@/platform/picker';
 import { systemUi } from '@/platform/systemUi';
 import { AppColors } from '@/res/AppColors';
 import { HomeShowcasePoster } from '@/ui/home/widget/HomeShowcasePoster';
+import { TaskItem } from '@/ui/task/item/TaskItem';
 import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
 import { appDialogs } from '@/utils/appDialogs';
@@ -18,6 +19,14 @@ import { HOME_EXPANDED_HEIGHT, MAppBar, TOOLBAR_HEIGHT, useCollapsingBar } from 
 
 import { HomePageState } from './HomePageState';
 
+/** How Home's list draws its rows: few at first, then two a frame, five screens around the view. */
+export const HOME_LIST_SETTINGS = {
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 2,
+  updateCellsBatchingPeriod: 16,
+  windowSize: 5,
+} as const;
+
 /** The space above the first row and below the last. */
 const SPACER_HEIGHT = 10;
 
@@ -25,11 +34,11 @@ const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<TaskRecordEnt
 
 const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.localId ?? record.tid ?? String(index);
 
-// The showcase and the rows draw with the gesture and animation libraries, which the tabs do not
-// need for their first paint: their code comes right after it (see motionViews). Until then the
-// showcase's place holds its comparisons at rest, so its photos are drawn with the first paint.
+// The showcase draws with the gesture and animation libraries, which the tabs do not need for
+// their first paint: its code comes right after it (see motionViews). Until then its place holds
+// its comparisons at rest, so their photos are drawn with the first paint. The rows need only
+// React Native's own views, so they come with the page and draw as soon as there are tasks.
 const HomeShowcase = lazyView(() => import('@/ui/motionViews').then((m) => m.HomeShowcase), <HomeShowcasePoster />);
-const TaskItem = lazyView(() => import('@/ui/motionViews').then((m) => m.TaskItem));
 
 // A row is drawn again only when its record has changed since (the list changes records in place).
 const renderTask: ListRenderItem<TaskRecordEntity> = ({ item }) => <TaskItem record={item} revision={item.revision} />;
@@ -94,10 +103,7 @@ export function HomePage() {
         ListHeaderComponent={header}
         ListFooterComponent={<View style={styles.spacer} />}
         onScrollBeginDrag={TaskSwipeRegistry.closeAll}
-        initialNumToRender={10}
-        maxToRenderPerBatch={2}
-        updateCellsBatchingPeriod={16}
-        windowSize={5}
+        {...HOME_LIST_SETTINGS}
         testID="home-list"
         {...scrollProps}
       />

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import type { LocalFile } from '@/bean/task/TaskOriginDetail';
 
+import { RowImage } from './RowImage';
 import { getDisplayImageUrl } from './taskItemTexts';
 import { THUMB_SIZE } from './taskRowSize';
 
@@ -28,31 +29,22 @@ function useLocalImageUri(file: LocalFile): string {
  */
 export function RemoteImage({ url, size, round }: { url: string; size: number; round?: boolean }) {
   const [failed, setFailed] = useState(false);
-  const shape = { width: size, height: size, borderRadius: round ? size / 2 : 3 };
-  if (failed || url === 'default') return <View style={[styles.greyBox, shape]} />;
-  return (
-    <Image
-      source={{ uri: url }}
-      style={[styles.greyBox, shape]}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-      accessibilityIgnoresInvertColors
-      alt=""
-    />
-  );
+  const radius = round ? size / 2 : 3;
+  if (failed || url === 'default') return <View style={[styles.greyBox, { width: size, height: size, borderRadius: radius }]} />;
+  return <RowImage uri={url} size={size} radius={radius} background={GREY_BOX} onError={() => setFailed(true)} />;
 }
 
 function LocalThumbnail({ file, bytes }: { file: LocalFile; bytes: number }) {
   const uri = useLocalImageUri(file);
+  // Decorative: the row reads as one element that names its state and size.
   return (
-    <Image
-      source={{ uri }}
-      style={styles.thumb}
-      resizeMode="cover"
-      resizeMethod={bytes > LARGE_PHOTO_BYTES ? 'resize' : 'auto'}
+    <RowImage
+      uri={uri}
+      size={THUMB_SIZE}
+      radius={3}
+      background={GREY_BOX}
+      reduced={bytes > LARGE_PHOTO_BYTES}
       testID="task-item-thumb-local"
-      // Decorative (the web image's empty alt): the row reads as one element that names its state and size.
-      alt=""
     />
   );
 }
@@ -65,6 +57,5 @@ export function TaskThumbnail({ record }: { record: TaskRecordEntity }) {
 }
 
 const styles = StyleSheet.create({
-  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 3, backgroundColor: GREY_BOX },
   greyBox: { backgroundColor: GREY_BOX, overflow: 'hidden' },
 });

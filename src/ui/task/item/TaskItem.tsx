@@ -1,5 +1,15 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { AccessibilityInfo, Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import type { S } from '@/generated/l10n';
@@ -8,8 +18,8 @@ import { AppColors, CORNER_RADIUS } from '@/res/AppColors';
 import { images } from '@/res/images';
 import { byteSizeText } from '@/utils/ByteSize';
 import { showLoadingDialog } from '@/utils/dialog_utils';
-import { AutoSizeText } from '@/widget/AutoSizeText';
 
+import { RowIcon } from './RowImage';
 import { SlideAsideRow } from './SlideAsideRow';
 import { onTaskDelete, onTaskDownload, onTaskRetry, onTaskStart } from './taskItemActions';
 import { TaskFaceRow } from './TaskFaceRow';
@@ -78,6 +88,44 @@ function actionOf(kind: TaskItemKind, s: S, record: TaskRecordEntity): ActionSpe
   }
 }
 
+/** The action area's icon. */
+const ACTION_ICON_SIZE = 30;
+/** The width of the action area, which its texts fit in. */
+const ACTION_WIDTH = 50;
+/** A bold glyph's average advance, as a share of the font size (measured on the platforms' sans-serif faces). */
+const GLYPH_SHARE = 0.6;
+
+/**
+ * One line that fits the action area: the size is chosen from the text's
+ * length, between `fontSize` and `minFontSize`, without measuring (a list of
+ * hundreds of rows cannot wait for two layout passes per text); the phones
+ * shrink it further if it still does not fit, and an ellipsis is the last resort.
+ */
+function FitText({
+  text,
+  style,
+  fontSize,
+  minFontSize,
+}: {
+  text: string;
+  style: StyleProp<TextStyle>;
+  fontSize: number;
+  minFontSize: number;
+}) {
+  const size = Math.max(minFontSize, Math.min(fontSize, Math.floor(ACTION_WIDTH / (Math.max(1, text.length) * GLYPH_SHARE))));
+  return (
+    <Text
+      style={[style, styles.stretch, { fontSize: size, lineHeight: Math.ceil(size * 1.25) }]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      adjustsFontSizeToFit
+      minimumFontScale={0.8}
+    >
+      {text}
+    </Text>
+  );
+}
+
 /** Whether the focus (the keyboard's on the web, a press elsewhere) was on this element as it leaves. */
 function hadFocus(element: View | null, pressed: boolean): boolean {
   if (Platform.OS !== 'web') return pressed;
@@ -117,24 +165,15 @@ function TaskItemAction({
   const content = (
     <>
       {spec.icon ? (
-        <Image source={spec.icon} style={styles.actionIcon} />
+        <RowIcon source={spec.icon} size={ACTION_ICON_SIZE} />
       ) : (
-        <AutoSizeText
-          text={spec.percent ?? ''}
-          style={styles.percent}
-          containerStyle={styles.stretch}
-          fontSize={22}
-          minFontSize={20}
-          maxLines={1}
-        />
+        <FitText text={spec.percent ?? ''} style={styles.percent} fontSize={22} minFontSize={20} />
       )}
-      <AutoSizeText
+      <FitText
         text={spec.caption}
         style={[styles.caption, spec.captionColor ? { color: spec.captionColor } : null]}
-        containerStyle={styles.stretch}
         fontSize={10}
         minFontSize={8}
-        maxLines={1}
       />
     </>
   );
@@ -301,7 +340,6 @@ const styles = StyleSheet.create({
   description: { flex: 1, height: THUMB_SIZE, marginHorizontal: 10, justifyContent: 'center', alignItems: 'flex-start' },
   line: { fontSize: 13, fontWeight: 'bold', color: AppColors.text, alignSelf: 'stretch' },
   action: { width: 50, alignItems: 'center', justifyContent: 'center', marginRight: 5 },
-  actionIcon: { width: 30, height: 30 },
   percent: { color: AppColors.text, textAlign: 'center' },
   caption: { fontWeight: 'bold', color: AppColors.text, textAlign: 'center' },
   stretch: { alignSelf: 'stretch' },
