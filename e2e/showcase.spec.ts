@@ -142,7 +142,7 @@ test.describe('Home showcase', () => {
 /** One finger pressed at `from`, moved to `to` in `steps` moves, and lifted: real touch input through the DevTools protocol. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', from.x, from.y);
   for (let i = 1; i <= steps; i++) {
@@ -210,6 +210,11 @@ test.describe('Home showcase at first paint', () => {
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await first.getAttribute('loading')).not.toBe('lazy');
     expect(await first.getAttribute('fetchpriority')).toBe('high');
+    // The page fetched it beside the scripts, under the very address the image asks for.
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(preloaded).toContain(await first.evaluate((img: HTMLImageElement) => img.currentSrc));
     const restingBox = await poster.getByTestId('before-after-clip').first().boundingBox();
 
     release();
