@@ -31,8 +31,8 @@ const METRICS = [
 interface RunFigures {
   scores: Record<Category, number>;
   metrics: Record<string, number>;
-  /** Audits that cost points: category, title and what Lighthouse shows for it. */
-  losses: string[];
+  /** Audits that cost points ("category: title"), with what Lighthouse shows for each. */
+  losses: Map<string, string>;
 }
 
 interface Audit {
@@ -74,13 +74,13 @@ async function runOnce(url: string, chromiumPath: string): Promise<RunFigures> {
       number
     >;
     const metrics = Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? Number.NaN]));
-    const losses: string[] = [];
+    const losses = new Map<string, string>();
     for (const category of CATEGORIES) {
       for (const ref of lhr.categories[category].auditRefs) {
         const audit = lhr.audits[ref.id];
         if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
         if (audit.scoreDisplayMode === 'manual' || audit.scoreDisplayMode === 'notApplicable') continue;
-        losses.push(`${category}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+        losses.set(`${category}: ${audit.title}`, audit.displayValue ?? `score ${audit.score}`);
       }
     }
     return { scores, metrics, losses };
@@ -121,10 +121,10 @@ async function main(): Promise<void> {
   for (const row of table)
     console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '));
 
-  const losses = [...new Set(runs.flatMap((r) => r.losses))];
+  const losses = [...new Set(runs.flatMap((r) => [...r.losses.keys()]))];
   console.log('');
-  console.log(losses.length ? 'audits that cost points (in any run):' : 'no audit cost points');
-  for (const loss of losses) console.log(`  ${loss}`);
+  console.log(losses.length ? 'audits that cost points (what each run showed):' : 'no audit cost points');
+  for (const loss of losses) console.log(`  ${loss}: ${runs.map((r) => r.losses.get(loss) ?? 'passed').join(', ')}`);
   console.log('');
   for (const category of CATEGORIES) {
     const score = median(runs.map((r) => r.scores[category]));
