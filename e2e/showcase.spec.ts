@@ -13,6 +13,13 @@ async function openHome(page: Page): Promise<void> {
 const comparison = (page: Page) =>
   page.getByRole('slider', { name: 'Old Photo Restoration,Colorize,Scratch Repair,Super Resolution' });
 const clipOf = (control: Locator) => control.getByTestId('before-after-clip');
+/** How much of the after photo shows: the part of its clip inside the photo frame (the clip's parent). */
+const shownWidth = (clip: Locator) =>
+  clip.evaluate((element) => {
+    const shown = element.getBoundingClientRect();
+    const frame = element.parentElement!.getBoundingClientRect();
+    return Math.max(0, Math.min(shown.right, frame.right) - Math.max(shown.left, frame.left));
+  });
 const videoOf = (page: Page) => page.getByTestId('home-video-item').locator('video');
 
 const isPlaying = (video: Locator) => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.ended && v.readyState >= 2);
@@ -55,7 +62,7 @@ test.describe('Home showcase', () => {
     const box = (await control.boundingBox())!;
     const frameWidth = box.width - 2 * FRAME_INSET;
     const clip = clipOf(control);
-    expect((await clip.boundingBox())!.width).toBeCloseTo(frameWidth / 2, 0);
+    expect(await shownWidth(clip)).toBeCloseTo(frameWidth / 2, 0);
     await expect(control).toHaveAttribute('aria-valuenow', '50');
 
     const y = box.y + box.height / 2;
@@ -63,7 +70,7 @@ test.describe('Home showcase', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + FRAME_INSET + frameWidth * 0.25, y, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(async () => (await clip.boundingBox())!.width).toBeCloseTo(frameWidth * 0.25, 0);
+    await expect.poll(() => shownWidth(clip)).toBeCloseTo(frameWidth * 0.25, 0);
     await expect(control).toHaveAttribute('aria-valuenow', '75');
     await expect(control).toHaveAttribute('aria-valuetext', 'Before 75 %');
 
@@ -72,14 +79,14 @@ test.describe('Home showcase', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width + 60, y, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(async () => (await clip.boundingBox())!.width).toBeCloseTo(frameWidth, 0);
+    await expect.poll(() => shownWidth(clip)).toBeCloseTo(frameWidth, 0);
     await expect(control).toHaveAttribute('aria-valuenow', '0');
 
     await control.focus();
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect(control).toHaveAttribute('aria-valuenow', '20');
-    await expect.poll(async () => (await clip.boundingBox())!.width).toBeCloseTo(frameWidth * 0.8, 0);
+    await expect.poll(() => shownWidth(clip)).toBeCloseTo(frameWidth * 0.8, 0);
 
     expect(consoleErrors).toEqual([]);
   });
@@ -142,7 +149,7 @@ test.describe('Home showcase', () => {
 /** One finger pressed at `from`, moved to `to` in `steps` moves, and lifted: real touch input through the DevTools protocol. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', from.x, from.y);
   for (let i = 1; i <= steps; i++) {
@@ -210,6 +217,11 @@ test.describe('Home showcase at first paint', () => {
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await first.getAttribute('loading')).not.toBe('lazy');
     expect(await first.getAttribute('fetchpriority')).toBe('high');
+    // The page fetched it beside the scripts, under the very address the image asks for.
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(preloaded).toContain(await first.evaluate((img: HTMLImageElement) => img.currentSrc));
     const restingBox = await poster.getByTestId('before-after-clip').first().boundingBox();
 
     release();

@@ -1,13 +1,15 @@
-// Frames per second while the mouse drags the first showcase comparison's
-// divider from end to end for 3 s in Chromium, against the same drag over an
-// empty view laid over the same place (the page's own cost of a drag), the two
-// sides interleaved round by round after a warm-up round.
+// How closely the first showcase comparison's divider follows a drag in Chromium: the mouse
+// drags it from end to end for 3 s, and the page counts the pointer moves delivered to it and
+// the divider's updates (each move of the after photo's clip), at full speed and with the CPU
+// slowed 4x through the DevTools protocol. The baseline is the same drag over an empty view laid
+// over the same place, which shows how many moves the driver delivers when the page does nothing
+// with them. The two sides are interleaved round by round after a warm-up round.
 //
 //   npx tsx bench/compare/run.ts        (E2E_DIST_DIR picks the web export, CHROMIUM_PATH the browser)
 //
-// Prints min and median frames per second of each side, the longest frame,
-// how often the divider moved, and the ratio comparison / empty view, at full
-// speed and with the CPU slowed 4x through the DevTools protocol.
+// Prints per side the delivered moves per second, the divider's updates per second and per
+// delivered move, and the longest gap between two animation frames, with the aim: the divider
+// moves on at least 95 % of the delivered moves at 4x.
 import { chromium, type Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium, missingBrowserMessage } from '../../e2e/support/chromium';
@@ -18,6 +20,8 @@ import { median } from '../support/interleave';
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 7));
 const DRAG_MS = 3000;
 const CPU_RATES = [1, 4];
+/** The share of delivered moves on which the divider must move, at the slowest CPU. */
+const AIM = 0.95;
 const COMPARISON = 'home-before-after-1-compare';
 const OVERLAY = 'bench-empty-view';
 
@@ -25,10 +29,13 @@ type Side = 'comparison' | 'empty view';
 const SIDES: Side[] = ['comparison', 'empty view'];
 
 interface DragFigures {
-  fps: number;
+  /** Pointer moves delivered to the page per second. */
+  movesPerSecond: number;
+  /** Changes of the divider's place per second. */
+  updatesPerSecond: number;
+  /** Divider updates per delivered move (0 over the empty view). */
+  updatesPerMove: number;
   longestFrameMs: number;
-  /** Frames per second in which the divider had moved since the frame before. */
-  moves: number;
 }
 
 /** Puts an empty view over the comparison (`on`) or takes it away, so both sides drag over the same place. */
@@ -56,54 +63,80 @@ async function setOverlay(page: Page, on: boolean): Promise<void> {
 }
 
 /**
- * Page script that counts animation frames, the longest gap between two, and
- * the frames in which the divider had moved, until `benchFrames.running` is cleared. A text,
- * not a function: tsx would wrap a function's inner closures in a helper the
- * page does not have.
+ * Page script that counts, until `benchDrag.running` is cleared: the pointer moves delivered
+ * (a listener on the window that sees every move before the page's own handlers), the divider's
+ * updates (a mutation observer on the clip's style: every change of its place is one, however
+ * many style writes it took), and the longest gap between two animation frames. A text, not a
+ * function: tsx would wrap a function's inner closures in a helper the page does not have.
  */
-const frameCounter = (target: string) => `(() => {
-  const state = { frames: 0, longest: 0, moved: 0, width: undefined, last: 0, running: true };
-  globalThis.benchFrames = state;
+const dragCounter = (target: string) => `(() => {
+  const state = { moves: 0, updates: 0, longest: 0, last: 0, running: true };
+  globalThis.benchDrag = state;
   const clip = document.querySelector('[data-testid="${target}"] [data-testid="before-after-clip"]');
+  let place = clip.style.transform;
+  const onMove = () => { if (state.running) state.moves += 1; };
+  window.addEventListener('pointermove', onMove, { capture: true, passive: true });
+  const observer = new MutationObserver(() => {
+    if (!state.running || clip.style.transform === place) return;
+    place = clip.style.transform;
+    state.updates += 1;
+  });
+  observer.observe(clip, { attributes: true, attributeFilter: ['style'] });
   const tick = (now) => {
-    if (!state.running) return;
+    if (!state.running) {
+      window.removeEventListener('pointermove', onMove, { capture: true });
+      observer.disconnect();
+      return;
+    }
     if (state.last) state.longest = Math.max(state.longest, now - state.last);
     state.last = now;
-    state.frames += 1;
-    if (state.width !== undefined && clip.style.width !== state.width) state.moved += 1;
-    state.width = clip.style.width;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
 
-/** Drags from end to end across the comparison's box for DRAG_MS, counting frames in the page meanwhile. */
+/** Drags from end to end across the comparison's box for DRAG_MS, counting in the page meanwhile. */
 async function dragFor(page: Page): Promise<DragFigures> {
   const box = (await page.getByTestId(COMPARISON).boundingBox())!;
   const y = box.y + box.height / 2;
   const left = box.x + 4;
   const right = box.x + box.width - 4;
-  await page.evaluate(frameCounter(COMPARISON));
-
-  const started = Date.now();
   await page.mouse.move(left, y);
   await page.mouse.down();
+  // The first moves start the drag; counting begins once it follows.
+  await page.mouse.move(left + 20, y, { steps: 4 });
+  await page.evaluate(dragCounter(COMPARISON));
+
+  const started = Date.now();
   let towardsRight = true;
   while (Date.now() - started < DRAG_MS) {
     await page.mouse.move(towardsRight ? right : left, y, { steps: 40 });
     towardsRight = !towardsRight;
   }
-  await page.mouse.up();
+  // One frame for the last move's update to land.
+  const state = await page.evaluate(
+    () =>
+      new Promise<{ moves: number; updates: number; longest: number }>((resolve) =>
+        requestAnimationFrame(() => {
+          const s = (
+            globalThis as unknown as { benchDrag: { moves: number; updates: number; longest: number; running: boolean } }
+          ).benchDrag;
+          s.running = false;
+          resolve({ moves: s.moves, updates: s.updates, longest: s.longest });
+        }),
+      ),
+  );
   const elapsed = Date.now() - started;
-
-  const state = await page.evaluate(() => {
-    const s = (globalThis as unknown as { benchFrames: { frames: number; longest: number; moved: number; running: boolean } })
-      .benchFrames;
-    s.running = false;
-    return { frames: s.frames, longest: s.longest, moved: s.moved };
-  });
-  return { fps: (state.frames * 1000) / elapsed, longestFrameMs: state.longest, moves: (state.moved * 1000) / elapsed };
+  await page.mouse.up();
+  return {
+    movesPerSecond: (state.moves * 1000) / elapsed,
+    updatesPerSecond: (state.updates * 1000) / elapsed,
+    updatesPerMove: state.moves ? state.updates / state.moves : 0,
+    longestFrameMs: state.longest,
+  };
 }
+
+const column = (value: string, width: number) => value.padStart(width);
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -112,6 +145,7 @@ async function main(): Promise<void> {
   ensureWebBuild(distDir);
   const service = await startLocalService({ webRoot: distDir });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const verdicts: string[] = [];
   try {
     console.log(`Chromium ${browser.version()}; ${ROUNDS} rounds of a ${DRAG_MS / 1000} s drag per side, after a warm-up round`);
     for (const rate of CPU_RATES) {
@@ -132,30 +166,35 @@ async function main(): Promise<void> {
       await setOverlay(page, false);
       await page.close();
 
-      const fps = (side: Side) => figures[side].map((f) => f.fps);
-      const row = (side: Side) =>
-        `${side.padEnd(14)}${Math.min(...fps(side))
-          .toFixed(1)
-          .padStart(9)}${median(fps(side)).toFixed(1).padStart(12)}` +
-        `${median(figures[side].map((f) => f.longestFrameMs))
-          .toFixed(1)
-          .padStart(16)}` +
-        `${median(figures[side].map((f) => f.moves))
-          .toFixed(1)
-          .padStart(16)}`;
+      const med = (side: Side, key: keyof DragFigures) => median(figures[side].map((f) => f[key]));
       console.log('');
       console.log(`CPU ${rate}x`);
       console.log(
-        `${''.padEnd(14)}${'min fps'.padStart(9)}${'median fps'.padStart(12)}${'longest frame'.padStart(16)}${'moves / s'.padStart(16)}`,
+        `${''.padEnd(12)}${column('moves / s', 11)}${column('updates / s', 13)}${column('updates / move', 16)}${column('min', 7)}${column('longest frame', 15)}`,
       );
-      for (const side of SIDES) console.log(row(side));
-      const ratio = median(fps('comparison')) / median(fps('empty view'));
-      console.log(`comparison / empty view (median fps): ${ratio.toFixed(3)}  (aim: >= 55 fps and >= 0.90)`);
+      for (const side of SIDES) {
+        const perMove = figures[side].map((f) => f.updatesPerMove);
+        console.log(
+          `${side.padEnd(12)}${column(med(side, 'movesPerSecond').toFixed(1), 11)}${column(med(side, 'updatesPerSecond').toFixed(1), 13)}` +
+            `${column(`${(median(perMove) * 100).toFixed(1)} %`, 16)}${column(`${(Math.min(...perMove) * 100).toFixed(0)} %`, 7)}` +
+            `${column(`${med(side, 'longestFrameMs').toFixed(1)} ms`, 15)}`,
+        );
+      }
+      const share = med('comparison', 'updatesPerMove');
+      const rateRatio = med('comparison', 'updatesPerSecond') / med('empty view', 'movesPerSecond');
+      console.log(
+        `divider updates per delivered move: ${(share * 100).toFixed(1)} %; update rate / the empty view's delivered moves: ${rateRatio.toFixed(3)}`,
+      );
+      if (rate === Math.max(...CPU_RATES)) {
+        verdicts.push(
+          `aim: the divider moves on >= ${AIM * 100} % of delivered moves at CPU ${rate}x: ${(share * 100).toFixed(1)} %, ${share >= AIM ? 'met' : 'NOT met'}`,
+        );
+      }
     }
     console.log('');
-    console.log('(longest frame: median over rounds of the longest gap between two animation frames, in ms;');
-    console.log(' moves / s: frames per second in which the divider had moved, none over the empty view; Playwright');
-    console.log(' delivers about 40 mouse moves a second, each waiting for the page to take it.)');
+    for (const verdict of verdicts) console.log(verdict);
+    console.log('(medians over rounds; Playwright delivers each mouse move once the page has taken the one before,');
+    console.log(" so a page slow to take moves gets fewer: compare its moves / s with the empty view's.)");
   } finally {
     await browser.close();
     await service.stop();

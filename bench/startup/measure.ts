@@ -1,13 +1,21 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-/** What counts as the app's first useful paint. */
-export type Target = { kind: 'tab'; label: string } | { kind: 'text' };
+/**
+ * What counts as the app's first useful paint, and what its content waits for: `photo`
+ * names the images (a CSS selector) whose drawing ends the largest contentful paint, for an
+ * app whose main content is a photo; without one the paint of the target's text ends it.
+ */
+export type Target = ({ kind: 'tab'; label: string } | { kind: 'text' }) & { photo?: string };
 
 export interface LoadTiming {
   /** Navigation start to the paint of the target's text, in ms (Element Timing). */
   firstPaint: number;
   /** Chromium's first contentful paint, in ms, for reference. */
   fcp: number | undefined;
+  /** Chromium's largest contentful paint once the main content is drawn, in ms. */
+  lcp: number;
+  /** What that paint drew: the element's tag and, for an image, the file's name. */
+  lcpElement: string;
 }
 
 /**
@@ -33,6 +41,12 @@ function watchForTarget(target: Target): void {
     const root = document.getElementById('root');
     return root ? textElements(root) : [];
   };
+  const lcp = window as unknown as { __lcp?: { time: number; element: Element | null } };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; renderTime: number })[]) {
+      lcp.__lcp = { time: entry.renderTime || entry.startTime, element: entry.element };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
       if (entry.identifier === MARK && w.__firstPaint === undefined) w.__firstPaint = entry.renderTime || entry.startTime;
@@ -73,8 +87,41 @@ export async function coldLoad(
     });
     const firstPaint = (await handle.jsonValue()) as number;
     const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
-    return { firstPaint, fcp };
+    const { lcp, lcpElement } = await largestPaint(page, target.photo, timeoutMs);
+    return { firstPaint, fcp, lcp, lcpElement };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The largest contentful paint once the main content is on screen: with `photo`, after an image
+ * it names has been drawn (Chromium reports a drawn image as a paint entry of its own), else once
+ * the page has painted two more frames. Chromium stops reporting at the first input, and there is
+ * none here, so the last entry is the largest paint of the load.
+ */
+async function largestPaint(
+  page: Page,
+  photo: string | undefined,
+  timeoutMs: number,
+): Promise<{ lcp: number; lcpElement: string }> {
+  if (photo) {
+    await page.waitForFunction(
+      (selector) => {
+        const w = window as unknown as { __lcp?: { element: Element | null } };
+        const element = w.__lcp?.element;
+        return Boolean(element && element.matches(selector));
+      },
+      photo,
+      { timeout: timeoutMs, polling: 50 },
+    );
+  } else {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+  return page.evaluate(() => {
+    const entry = (window as unknown as { __lcp?: { time: number; element: Element | null } }).__lcp;
+    const element = entry?.element;
+    const src = element instanceof HTMLImageElement ? ` ${element.currentSrc.split('/').pop()?.split('.')[0] ?? ''}` : '';
+    return { lcp: entry?.time ?? Number.NaN, lcpElement: element ? `${element.tagName.toLowerCase()}${src}` : 'none' };
+  });
 }

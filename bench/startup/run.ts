@@ -4,8 +4,9 @@
 //   npx tsx bench/startup/run.ts        (BENCH_LOADS=n for another count)
 //
 // Prints the median time from navigation to the first paint of the main
-// screen (our "Home" tab; the blank app's first text) over cold loads, at full
-// speed and with the CPU slowed 4x, the gzip size of the JavaScript each app
+// screen (our "Home" tab; the blank app's first text) and to the largest
+// contentful paint (ours: the first showcase photo drawn; the blank app's:
+// its text) over cold loads, at full speed and with the CPU slowed 4x, the gzip size of the JavaScript each app
 // loads before its first paint (and of all its chunks), the ratios ours /
 // blank against the budgets (2x the time, 4x the initial JavaScript), and the
 // largest parts of our initial bundle, so the next regression is visible.
@@ -26,6 +27,10 @@ import { coldLoad, type LoadTiming, type Target } from './measure';
 import { serveStatic } from './staticServer';
 
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+/** The first comparison's photos, at rest (before the gesture code is in) or live. */
+const FIRST_PHOTO = '[data-testid="home-showcase-poster"] img, [data-testid="home-before-after-1"] img';
+/** The largest contentful paint of Home, at most this many times the blank app's. */
+const LCP_AIM = 2;
 const LOADS = Math.max(7, Number(process.env.BENCH_LOADS ?? 20));
 const CPU_RATES = [1, 4];
 // Inside the repository on purpose: the blank app has no node_modules of its
@@ -85,7 +90,9 @@ async function main(): Promise<void> {
   exportWeb(prepareBlankApp(), blankDist);
   console.log('building ours');
   const oursDist = path.join(WORK, 'morvix-dist');
-  exportWeb(REPO_ROOT, oursDist);
+  // Ours as the service serves it: Expo's export and the steps after it (npm run build:web).
+  fs.rmSync(oursDist, { recursive: true, force: true });
+  run('npm', ['run', 'build:web', '--', '--source-maps'], REPO_ROOT, { E2E_DIST_DIR: oursDist });
 
   const service = await startLocalService({ webRoot: oursDist });
   const blankServer = await serveStatic(blankDist);
@@ -93,7 +100,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   const apps: { name: string; url: string; target: Target; loads: Record<number, LoadTiming[]> }[] = [
     { name: 'blank', url: blankServer.url, target: { kind: 'text' }, loads: {} },
-    { name: 'ours', url: oursServer.url, target: { kind: 'tab', label: 'Home' }, loads: {} },
+    {
+      name: 'ours',
+      url: oursServer.url,
+      // Home's main content is the showcase; its first photo is what the user waits for.
+      target: { kind: 'tab', label: 'Home', photo: FIRST_PHOTO },
+      loads: {},
+    },
   ];
   try {
     for (const rate of CPU_RATES) {
@@ -113,6 +126,8 @@ async function main(): Promise<void> {
   const paint = (app: typeof blank, rate: number) => median(app.loads[rate]!.map((l) => l.firstPaint));
   const fastest = (app: typeof blank, rate: number) => Math.min(...app.loads[rate]!.map((l) => l.firstPaint));
   const fcp = (app: typeof blank, rate: number) => median(app.loads[rate]!.map((l) => l.fcp ?? Number.NaN));
+  const lcp = (app: typeof blank, rate: number) => median(app.loads[rate]!.map((l) => l.lcp));
+  const fastestLcp = (app: typeof blank, rate: number) => Math.min(...app.loads[rate]!.map((l) => l.lcp));
   const blankSize = bundleSize(blankDist);
   const oursSize = bundleSize(oursDist);
 
@@ -126,6 +141,18 @@ async function main(): Promise<void> {
       ratio(paint(ours, rate), paint(blank, rate)),
     ]);
     rows.push([`  min`, ms(fastest(blank, rate)), ms(fastest(ours, rate)), ratio(fastest(ours, rate), fastest(blank, rate))]);
+    rows.push([
+      `largest contentful paint, ${cpu} (median; ours: the first showcase photo)`,
+      ms(lcp(blank, rate)),
+      ms(lcp(ours, rate)),
+      ratio(lcp(ours, rate), lcp(blank, rate)),
+    ]);
+    rows.push([
+      `  min`,
+      ms(fastestLcp(blank, rate)),
+      ms(fastestLcp(ours, rate)),
+      ratio(fastestLcp(ours, rate), fastestLcp(blank, rate)),
+    ]);
     rows.push([
       `first contentful paint, ${cpu} (median, for reference)`,
       ms(fcp(blank, rate)),
@@ -146,10 +173,21 @@ async function main(): Promise<void> {
   for (const row of rows)
     console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('   '));
   console.log('budgets: first paint <= 2x the blank app at 1x and 4x CPU; initial JavaScript <= 4x');
+  for (const rate of CPU_RATES) {
+    const measured = lcp(ours, rate) / lcp(blank, rate);
+    console.log(
+      `aim: largest contentful paint <= ${LCP_AIM}x the blank app's at CPU ${rate}x: ${measured.toFixed(2)}x, ${measured <= LCP_AIM ? 'met' : 'NOT met'}`,
+    );
+  }
+  const elements = (app: typeof blank) =>
+    [...new Set(CPU_RATES.flatMap((rate) => app.loads[rate]!.map((l) => l.lcpElement)))].join(', ');
+  console.log(`largest contentful paint drew  blank: ${elements(blank)}; ours: ${elements(ours)}`);
   console.log('');
   for (const rate of CPU_RATES) {
     console.log(`loads at CPU ${rate}x (ms)  blank: ${blank.loads[rate]!.map((l) => l.firstPaint.toFixed(0)).join(' ')}`);
     console.log(`                       ours:  ${ours.loads[rate]!.map((l) => l.firstPaint.toFixed(0)).join(' ')}`);
+    console.log(`  largest paint (ms)   blank: ${blank.loads[rate]!.map((l) => l.lcp.toFixed(0)).join(' ')}`);
+    console.log(`                       ours:  ${ours.loads[rate]!.map((l) => l.lcp.toFixed(0)).join(' ')}`);
   }
   console.log('');
   console.log('largest parts of our initial JavaScript (minified bytes, before gzip):');

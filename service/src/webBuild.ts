@@ -133,9 +133,31 @@ export function writeServiceWorker(outputDir: string): void {
 }
 
 /**
+ * Puts a preload of an exported image in place of each `<!-- preload-image: <path> -->`
+ * line of the export's page, `<path>` being the image's place in the project; Expo exports it
+ * under `assets/` with its content's hash in the name. An image the export does not hold is an
+ * error: a preload of the wrong address would fetch the photo twice.
+ */
+export function writeImagePreloads(outputDir: string): void {
+  const file = path.join(outputDir, 'index.html');
+  const exported = filesUnder(outputDir).filter((name) => name.startsWith('assets/'));
+  const page = fs.readFileSync(file, 'utf8').replace(/<!-- preload-image: (\S+) -->/g, (_line, source: string) => {
+    const extension = path.posix.extname(source);
+    const stem = source.slice(0, -extension.length);
+    const match = exported.find(
+      (name) => name.startsWith(`assets/${stem}.`) && /^[0-9a-f]{32}$/.test(name.slice(stem.length + 8, -extension.length)),
+    );
+    if (!match) throw new Error(`${file}: the export holds no image made from ${source}`);
+    // At the default priority: the scripts come first, and the photo is in long before they have run.
+    return `<link rel="preload" as="image" href="/${match}" />`;
+  });
+  fs.writeFileSync(file, page);
+}
+
+/**
  * The steps of a web export after Expo's, in the export folder: the app's web icons (from
- * `assets/web/` of the project) under `icons/` with the tab icons made from them, the service
- * worker's shell, then the compressed copies of everything.
+ * `assets/web/` of the project) under `icons/` with the tab icons made from them, the page's
+ * image preloads, the service worker's shell, then the compressed copies of everything.
  */
 export async function finishWebExport(outputDir: string, projectDir: string): Promise<void> {
   const iconsDir = path.join(outputDir, 'icons');
@@ -148,6 +170,7 @@ export async function finishWebExport(outputDir: string, projectDir: string): Pr
       .png({ compressionLevel: 9 })
       .toFile(path.join(iconsDir, `favicon-${size}.png`));
   }
+  writeImagePreloads(outputDir);
   writeServiceWorker(outputDir);
   precompressWebBuild(outputDir);
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { precompressWebBuild, shellFiles, writeServiceWorker } from '../src/webBuild.js';
+import { precompressWebBuild, shellFiles, writeImagePreloads, writeServiceWorker } from '../src/webBuild.js';
 import { request, startService, tempDir, type Running } from './helpers.js';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -61,6 +61,28 @@ describe('web export finishing', () => {
     const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
     assert.match(worker, new RegExp(`const SHELL = \\[.*"${SCRIPT.replace(/[.]/g, '\\.')}".*\\];`));
     assert.match(worker, /const VERSION = '[0-9a-f]{16}';/);
+  });
+
+  it('puts the exported address of each image the page preloads in place of its line, and refuses one the export lacks', () => {
+    const other = tempDir();
+    const photo = `assets/assets/images/j1-before.${HASH}.jpg`;
+    fs.mkdirSync(path.join(other, 'assets/assets/images'), { recursive: true });
+    fs.writeFileSync(path.join(other, photo), 'jpeg');
+    // A name that only starts like the photo's is not the photo.
+    fs.writeFileSync(path.join(other, `assets/assets/images/j1-before-old.${HASH}.jpg`), 'jpeg');
+    const write = (line: string) => {
+      fs.writeFileSync(path.join(other, 'index.html'), `<head>\n${line}\n</head>`);
+      writeImagePreloads(other);
+      return fs.readFileSync(path.join(other, 'index.html'), 'utf8');
+    };
+    assert.equal(
+      write('<!-- preload-image: assets/images/j1-before.jpg -->'),
+      `<head>\n<link rel="preload" as="image" href="/${photo}" />\n</head>`,
+    );
+    assert.throws(
+      () => write('<!-- preload-image: assets/images/j9-before.jpg -->'),
+      /no image made from assets\/images\/j9-before\.jpg/,
+    );
   });
 
   it('refuses a service worker without the lines to fill in', () => {

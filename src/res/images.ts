@@ -1,3 +1,5 @@
+import { atScreenScale } from './screenScale';
+
 /**
  * Every picture and clip bundled with the app, by name (see assets/README.md
  * for where they come from). Metro turns each `require` of an asset into the
@@ -52,5 +54,5 @@ const videoFiles = {
 /** A bundled asset: the number Metro gave it, which image and video views take as their source. */
 export type AssetId = number;
 
-export const images: { readonly [Name in keyof typeof imageFiles]: AssetId } = imageFiles;
+export const images: { readonly [Name in keyof typeof imageFiles]: AssetId } = atScreenScale(imageFiles);
 export const videos: { readonly [Name in keyof typeof videoFiles]: AssetId } = videoFiles;

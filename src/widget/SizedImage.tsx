@@ -10,7 +10,7 @@ export interface SizedImageProps {
   accessibilityLabel?: string;
   /**
    * True for an image a page is first judged by (the largest one of its first screen): on the web
-   * it is fetched at once with a high priority instead of lazily.
+   * it is fetched at once with a high priority instead of lazily, and drawn in the first frame.
    */
   important?: boolean;
 }
@@ -28,6 +28,10 @@ export function SizedImage({ image, width, height, accessibilityLabel, important
       contentFit="cover"
       loading={important ? 'eager' : undefined}
       priority={important ? 'high' : undefined}
+      // On the web the image library draws its image only after its first render, and a
+      // placeholder in that first render; the photo as its own placeholder is drawn at once.
+      placeholder={important ? image : undefined}
+      placeholderContentFit={important ? 'cover' : undefined}
       accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
     />

@@ -7,10 +7,23 @@ import { FRAME_INSET } from './beforeAfterGeometry';
 import { CustomThumbShape } from './CustomThumbShape';
 
 /**
- * Draws one of the moving layers: a view with `style` and the given children, to which it adds the
- * layer's own place (the after photo's clip: its `width`; the handle: its `translateX`).
+ * The moving layers, each moved only by `translateX`, so that a moving divider changes
+ * transforms and never the layout: the after photo's clip (a frame-sized window slid left
+ * of the divider), the after photo inside it (slid back by as much, so it stands still), and
+ * the divider's handle (drawn at the frame's left edge).
  */
-export type DrawLayer = (layer: 'clip' | 'thumb', style: StyleProp<ViewStyle>, children: ReactNode) => ReactNode;
+export type MovingLayer = 'clip' | 'photo' | 'thumb';
+
+/** The `translateX` of each moving layer for a divider at `progress` of a frame `width` wide. */
+export function layerShift(layer: MovingLayer, progress: number, width: number): number {
+  'worklet';
+  if (layer === 'clip') return (progress - 1) * width;
+  if (layer === 'photo') return (1 - progress) * width;
+  return progress * width;
+}
+
+/** Draws a moving layer: a view with `style` and `children`, to which it adds the layer's `translateX`. */
+export type DrawLayer = (layer: MovingLayer, style: StyleProp<ViewStyle>, children: ReactNode) => ReactNode;
 
 export interface BeforeAfterLayersProps {
   afterImage: SizedImageProps['image'];
@@ -30,8 +43,8 @@ export interface BeforeAfterLayersProps {
 /**
  * What a before/after comparison draws, without its gestures: the before
  * photo, the after photo over it shown only left of the divider, and the
- * divider's handle. The clip and the handle are separate layers, so that a
- * moving divider changes two styles and nothing else.
+ * divider's handle. A moving divider changes three transforms and nothing
+ * else (see MovingLayer), so the browser redraws it without a layout.
  */
 export function BeforeAfterLayers({
   afterImage,
@@ -49,14 +62,18 @@ export function BeforeAfterLayers({
       <View pointerEvents="none" style={[styles.frame, { width, height }]} testID={`${testID}-before`}>
         <SizedImage image={beforeImage} width={width} height={height} important={important} />
       </View>
-      {drawLayer(
-        'clip',
-        [styles.frame, styles.clip, { height }],
-        // The photo keeps the full frame's size, so the clip uncovers it without squeezing it.
-        <View style={{ width, height }}>
-          <SizedImage image={afterImage} width={width} height={height} important={important} />
-        </View>,
-      )}
+      {/* The frame's window: what the clip slides out of it is hidden. */}
+      <View pointerEvents="none" style={[styles.frame, styles.clip, { width, height }]}>
+        {drawLayer(
+          'clip',
+          [styles.clip, { width, height }],
+          drawLayer(
+            'photo',
+            { width, height },
+            <SizedImage image={afterImage} width={width} height={height} important={important} />,
+          ),
+        )}
+      </View>
       {drawLayer(
         'thumb',
         [styles.thumb, { height }],
@@ -77,4 +94,4 @@ const styles = StyleSheet.create({
 export const beforeAfterControl = styles.control;
 
 /** The testIDs of the two moving layers. */
-export const layerTestId = { clip: 'before-after-clip', thumb: 'before-after-thumb' } as const;
+export const layerTestId = { clip: 'before-after-clip', photo: 'before-after-photo', thumb: 'before-after-thumb' } as const;

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import {
   BeforeAfterLayers,
   beforeAfterControl,
+  layerShift,
   layerTestId,
   type BeforeAfterLayersProps,
   type DrawLayer,
@@ -29,12 +30,11 @@ export function BeforeAfterPoster(props: BeforeAfterPosterProps) {
 }
 
 function drawAtRest(width: number): DrawLayer {
-  const place = width * INITIAL_PROGRESS;
   return function drawLayer(layer, style, children) {
     return (
       <View
         pointerEvents="none"
-        style={[style, layer === 'clip' ? { width: place } : { transform: [{ translateX: place }] }]}
+        style={[style, { transform: [{ translateX: layerShift(layer, INITIAL_PROGRESS, width) }] }]}
         testID={layerTestId[layer]}
       >
         {children}

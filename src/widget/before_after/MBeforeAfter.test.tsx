@@ -31,13 +31,13 @@ async function renderComparison() {
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 /** The visible width of the after photo, and where the divider's bar stands. */
-const clipWidth = () => style('before-after-clip').width as number;
-const barLeft = () => {
-  const layer = style('before-after-thumb') as { transform?: { translateX?: number }[] };
-  const shift = layer.transform?.find((t) => t.translateX !== undefined)?.translateX ?? 0;
-  const bar = style('before-after-bar');
-  return (bar.left as number) + shift;
+/** The after photo's visible part: its clip slides left out of the frame by as much as it hides. */
+const shift = (testID: string) => {
+  const layer = style(testID) as { transform?: { translateX?: number }[] };
+  return layer.transform?.find((t) => t.translateX !== undefined)?.translateX ?? 0;
 };
+const clipWidth = () => W + shift('before-after-clip');
+const barLeft = () => (style('before-after-bar').left as number) + shift('before-after-thumb');
 const control = () => screen.getByRole('adjustable', { name: 'Enhance' });
 const value = () => {
   const props = control().props;
@@ -62,7 +62,9 @@ describe('MBeforeAfter', () => {
   it('starts half and half: after photo left of the divider, before photo under all of it', async () => {
     await renderComparison();
     expect(clipWidth()).toBe(W / 2);
-    expect(style('before-after-clip')).toMatchObject({ left: FRAME_INSET, height: H, overflow: 'hidden' });
+    expect(style('before-after-clip')).toMatchObject({ width: W, height: H, overflow: 'hidden' });
+    // The photo inside the clip stands still: it slides back by as much as the clip.
+    expect(shift('before-after-photo')).toBe(-shift('before-after-clip'));
     expect(style('cmp-before')).toMatchObject({ left: FRAME_INSET, width: W, height: H });
     expect(barLeft()).toBe(FRAME_INSET + W / 2 - 1);
     expect(style('cmp')).toMatchObject({ width: W + 2 * FRAME_INSET, height: H });
@@ -72,6 +74,7 @@ describe('MBeforeAfter', () => {
     await renderComparison();
     await drag(FRAME_INSET + W / 2, FRAME_INSET + 90);
     expect(clipWidth()).toBe(90);
+    expect(shift('before-after-photo')).toBe(-shift('before-after-clip'));
     expect(barLeft()).toBe(FRAME_INSET + 90 - 1);
     // Past the left edge: only the before photo.
     await drag(FRAME_INSET + 90, -40);

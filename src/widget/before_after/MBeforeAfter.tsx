@@ -6,7 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useS } from '@/generated/useS';
 
-import { beforeAfterControl, BeforeAfterLayers, layerTestId, type BeforeAfterLayersProps } from './BeforeAfterLayers';
+import { beforeAfterControl, BeforeAfterLayers, layerShift, layerTestId, type BeforeAfterLayersProps } from './BeforeAfterLayers';
 import { beforePercent, clampProgress, FRAME_INSET, INITIAL_PROGRESS, progressAt, stepProgress } from './beforeAfterGeometry';
 
 export interface MBeforeAfterProps {
@@ -38,8 +38,8 @@ const PAN_FAIL_OFFSET_Y = 12;
  * before photo; on the web the arrow keys, Home and End move it too.
  *
  * The divider's place is a shared value that the gesture's callbacks set and
- * two animated styles read, so a move redraws two layers without a React
- * render (on the phones it never leaves the UI thread). The value read out is
+ * the moving layers' animated styles read, so a move redraws them without a
+ * React render (on the phones it never leaves the UI thread). The value read out is
  * React state, brought up to date when a gesture or a step ends.
  */
 export function MBeforeAfter({
@@ -81,8 +81,16 @@ export function MBeforeAfter({
     return Gesture.Race(pan, tap);
   }, [progress, width, testID]);
 
-  const clipStyle = useAnimatedStyle(() => ({ width: width * clampProgress(progress.get()) }));
-  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: width * clampProgress(progress.get()) }] }));
+  const clipStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: layerShift('clip', clampProgress(progress.get()), width) }],
+  }));
+  const photoStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: layerShift('photo', clampProgress(progress.get()), width) }],
+  }));
+  const thumbStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: layerShift('thumb', clampProgress(progress.get()), width) }],
+  }));
+  const layerStyles = { clip: clipStyle, photo: photoStyle, thumb: thumbStyle };
 
   const moveTo = (next: number) => {
     progress.set(next);
@@ -138,11 +146,7 @@ export function MBeforeAfter({
           thumbRadius={thumbRadius}
           important={important}
           drawLayer={(layer, style, children) => (
-            <Animated.View
-              pointerEvents="none"
-              style={[style, layer === 'clip' ? clipStyle : thumbStyle]}
-              testID={layerTestId[layer]}
-            >
+            <Animated.View pointerEvents="none" style={[style, layerStyles[layer]]} testID={layerTestId[layer]}>
               {children}
             </Animated.View>
           )}

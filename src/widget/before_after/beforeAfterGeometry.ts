@@ -33,20 +33,6 @@ export function progressAt(x: number, frameWidth: number, inset: number = FRAME_
   return clampProgress((x - inset) / frameWidth);
 }
 
-/** The part of a `width` × `height` frame in which the after photo is visible. */
-export interface ClipRect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** The clip of the after photo: from the frame's left edge to the divider, over the full height. */
-export function rectClip(progress: number, width: number, height: number): ClipRect {
-  'worklet';
-  return { left: 0, top: 0, width: width * clampProgress(progress), height };
-}
-
 /**
  * `progress` moved by `steps` tenths (negative: to the left), landing on the
  * tenths, so that repeated steps read as round numbers ("Before 40 %").
