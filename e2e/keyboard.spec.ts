@@ -142,7 +142,8 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     const back = page.getByRole('button', { name: 'Back', exact: true });
     await expect(back).toBeVisible();
-    expect(await focused(page)).not.toBe('body');
+    // The page opened takes focus on its title, so a screen reader names it.
+    await expectFocusOn(page, page.getByRole('heading', { name: 'FAQ', exact: true }));
     await back.focus();
     await page.keyboard.press('Enter');
     await expect(back).toHaveCount(0);

@@ -2,8 +2,8 @@
 // control's edge with a white band inside it, so it shows on white, grey and
 // black controls alike (3:1 or more against each) and no rounded or clipping
 // parent can cut it off. Only focus from the keyboard shows it. The layers of
-// the screen stack and the dialogs take focus only to pass it on, so they show
-// none.
+// the screen stack, the dialogs and the page titles take focus only when they
+// open (it passes on with the next Tab), so they show none.
 const RULES = `
 :focus-visible {
   outline: 3px solid #0B57D0 !important;
@@ -12,7 +12,8 @@ const RULES = `
 }
 [data-focus-layer]:focus-visible,
 [role="dialog"]:focus-visible,
-[role="alertdialog"]:focus-visible {
+[role="alertdialog"]:focus-visible,
+[tabindex="-1"]:is(h1, h2, h3, h4, h5, h6, [role="heading"]):focus-visible {
   outline: none !important;
   box-shadow: none !important;
 }
