@@ -42,6 +42,13 @@ describe('IconSwitchItem', () => {
     expect(switchOf(false)).toBeTruthy();
   });
 
+  it('is read once: the switch carries the title, the drawn title is hidden from screen readers', () => {
+    render(<IconSwitchItem title="Colorize" value={false} onChanged={() => undefined} />);
+    expect(switchOf(false)).toBeTruthy();
+    expect(screen.queryByText('Colorize')).toBeNull();
+    expect(screen.getByText('Colorize', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('slides to the value its owner takes up, in the main colour, and is touched at full size', () => {
     jest.useFakeTimers();
     try {
