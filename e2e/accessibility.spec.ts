@@ -7,8 +7,12 @@ import { photo } from './support/photos';
 
 /**
  * An accessibility audit of the web build: axe-core on every page and dialog
- * a user can reach, which must report no serious or critical violation.
+ * a user can reach, which must report no violation of any impact. The one rule
+ * left out is `region` (all content inside landmarks): the pages are laid out
+ * as the phones' screens are, which have no landmarks to put it in.
  */
+
+const IGNORED_RULES = new Set(['region']);
 
 interface Finding {
   where: string;
@@ -22,11 +26,11 @@ async function audit(page: Page, where: string, findings: Finding[]): Promise<vo
   await page.waitForTimeout(0);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   for (const violation of result.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    if (IGNORED_RULES.has(violation.id)) continue;
     findings.push({
       where,
       rule: violation.id,
-      impact: violation.impact,
+      impact: violation.impact ?? 'unknown',
       targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
     });
   }
@@ -101,6 +105,35 @@ test.describe('accessibility', () => {
     await start.click();
     await expect(page.getByTestId('task-config-page')).toBeVisible();
     await audit(page, 'options page', findings);
+    await page
+      .getByTestId('task-config-page')
+      .getByRole('button', { name: /^AI Enlarge, / })
+      .click();
+    await expect(page.getByRole('alertdialog', { name: 'AI Enlarge', exact: true })).toBeVisible();
+    await audit(page, 'enlargement list dialog', findings);
+    expect(findings).toEqual([]);
+  });
+
+  test('a guest: the account actions and the guest sheet', async ({ page }) => {
+    const findings: Finding[] = [];
+    await page.goto('/account/login');
+    await page.getByTestId('login-page').getByRole('button', { name: 'Guest login', exact: true }).click();
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    const me = page.getByTestId('mine-page');
+    await expect(me.getByText('Guest account', { exact: true })).toBeVisible();
+
+    await me
+      .getByText(/^guest-/)
+      .first()
+      .click();
+    await expect(page.getByText('Choose an action', { exact: true })).toBeVisible();
+    await audit(page, 'account actions dialog', findings);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(me.getByText('Login', { exact: true })).toBeVisible();
+
+    await me.getByText('Login', { exact: true }).click();
+    await expect(page.getByTestId('guest-account-sheet')).toBeVisible();
+    await audit(page, 'guest sheet', findings);
     expect(findings).toEqual([]);
   });
 

@@ -62,6 +62,14 @@ async function tabListChildren(page: Page): Promise<string[]> {
   return (list?.childIds ?? []).map((id) => `${byId.get(id)?.role?.value} "${byId.get(id)?.name?.value}"`);
 }
 
+/** The keyboard focus ring drawn over a control: its edge and the band inside it. */
+function focusRing(control: Locator): Promise<{ border: string; band: string }> {
+  return control.evaluate((element) => {
+    const ring = getComputedStyle(element, '::after');
+    return { border: `${ring.borderTopStyle} ${ring.borderTopWidth} ${ring.borderTopColor}`, band: ring.boxShadow };
+  });
+}
+
 const dialog = (page: Page, name: string) =>
   page.getByRole('alertdialog', { name, exact: true }).or(page.getByRole('dialog', { name, exact: true }));
 
@@ -97,12 +105,10 @@ test.describe('keyboard', () => {
     expect(await tabListChildren(page)).toEqual(['tab "Home"', 'tab "Me"']);
 
     // The black pill shows a ring from the keyboard: blue edge, white band inside.
-    const ring = await pick.evaluate((element) => {
-      const style = getComputedStyle(element);
-      return { outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`, shadow: style.boxShadow };
+    expect(await focusRing(pick)).toEqual({
+      border: 'solid 3px rgb(11, 87, 208)',
+      band: 'rgb(255, 255, 255) 0px 0px 0px 2px inset',
     });
-    expect(ring.outline).toBe('solid 3px rgb(11, 87, 208)');
-    expect(ring.shadow).toContain('rgb(255, 255, 255)');
     await page.screenshot({ path: test.info().outputPath('pick-focused.png') });
   });
 
@@ -142,7 +148,8 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     const back = page.getByRole('button', { name: 'Back', exact: true });
     await expect(back).toBeVisible();
-    expect(await focused(page)).not.toBe('body');
+    // The page opened takes focus on its title, so a screen reader names it.
+    await expectFocusOn(page, page.getByRole('heading', { name: 'FAQ', exact: true }));
     await back.focus();
     await page.keyboard.press('Enter');
     await expect(back).toHaveCount(0);
@@ -213,6 +220,8 @@ test.describe('keyboard', () => {
     await selected.focus();
     await page.keyboard.press('ArrowRight');
     await expectFocusOn(page, other);
+    // The ring lies over the segment's own fill, which would hide an outline.
+    expect((await focusRing(other)).border).toBe('solid 3px rgb(11, 87, 208)');
     await expect(other).toHaveAttribute('aria-checked', 'true');
     await expect(selected).toHaveAttribute('aria-checked', 'false');
     await page.keyboard.press('ArrowLeft');

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/res/AppColors';
 
+import { FontScale } from './fontScale';
+
 /** The height a top bar reserves for the large title: one line at size 35 and its margin of 20. */
 export const APP_TITLE_HEIGHT = 64;
 
@@ -9,7 +11,7 @@ export const APP_TITLE_HEIGHT = 64;
 export function AppTitle({ title }: { title: string }) {
   return (
     <View style={styles.box}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={FontScale.largeTitle} accessibilityRole="header">
         {title}
       </Text>
     </View>

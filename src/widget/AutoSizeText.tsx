@@ -1,5 +1,14 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -13,6 +22,8 @@ export interface AutoSizeTextProps {
   maxLines: number;
   /** How much the size drops per try. */
   step?: number;
+  /** How far the text follows the system's font size (1: not at all); without it, all the way. */
+  maxFontSizeMultiplier?: number;
   /** The text's role for screen readers ("header" for a title). */
   accessibilityRole?: 'header';
   testID?: string;
@@ -39,9 +50,16 @@ export function AutoSizeText({
   minFontSize,
   maxLines,
   step = 1,
+  maxFontSizeMultiplier,
   accessibilityRole,
   testID,
 }: AutoSizeTextProps) {
+  // The system's font size scales the drawn line height too; a line is counted at its drawn height.
+  const systemScale = useWindowDimensions().fontScale || 1;
+  const fontScale =
+    maxFontSizeMultiplier !== undefined && maxFontSizeMultiplier >= 1
+      ? Math.min(systemScale, maxFontSizeMultiplier)
+      : systemScale;
   // The fit is kept for as long as the text, the width and the limits stay the
   // same. The start size alone may change on every frame (the Home bar's title
   // while scrolling), so it does not restart the fit: once the text had to
@@ -61,10 +79,10 @@ export function AutoSizeText({
 
   const onMeasure = useCallback(
     (event: LayoutChangeEvent) => {
-      const lines = Math.round(event.nativeEvent.layout.height / lineHeight);
+      const lines = Math.round(event.nativeEvent.layout.height / (lineHeight * fontScale));
       if (lines > maxLines && size - step >= minFontSize) setFit({ key, shrunkTo: size - step });
     },
-    [key, lineHeight, maxLines, minFontSize, size, step],
+    [key, lineHeight, fontScale, maxLines, minFontSize, size, step],
   );
 
   const sized = { fontSize: size, lineHeight };
@@ -74,6 +92,7 @@ export function AutoSizeText({
         style={[style, sized]}
         numberOfLines={maxLines}
         ellipsizeMode="tail"
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         accessibilityRole={accessibilityRole}
         testID={testID}
       >
@@ -86,7 +105,7 @@ export function AutoSizeText({
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       >
-        <Text key={`${key}|${size}`} style={[style, sized]} onLayout={onMeasure}>
+        <Text key={`${key}|${size}`} style={[style, sized]} maxFontSizeMultiplier={maxFontSizeMultiplier} onLayout={onMeasure}>
           {text}
         </Text>
       </View>

@@ -12,6 +12,9 @@ interface GuestAccountSheetProps {
   onCancel: () => void;
 }
 
+/** The sheet's heading: 5.3:1 on its white. */
+const SHEET_HEADING_GREY = '#6D6D72';
+
 /** The sheet's gap to the bottom of what is visible, and to the screen's sides. */
 export const SHEET_GAP = 8;
 
@@ -65,10 +68,13 @@ export function GuestAccountSheet({ guestName, onLogin, onCancel }: GuestAccount
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   sheet: { marginHorizontal: SHEET_GAP },
-  group: { backgroundColor: 'rgba(249,249,249,0.96)', borderRadius: 14, overflow: 'hidden' },
+  // Opaque, so its texts keep 4.5:1 whatever the dimmed page shows through; the grey of the
+  // heading is the darker one of iOS's secondary labels for the same reason (iOS's own lighter
+  // grey on its translucent sheet gives under 3:1).
+  group: { backgroundColor: AppColors.white, borderRadius: 14, overflow: 'hidden' },
   header: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center' },
-  title: { fontSize: 13, fontWeight: 'bold', color: '#8F8F8F', textAlign: 'center' },
-  message: { fontSize: 13, color: '#8F8F8F', textAlign: 'center', marginTop: 4 },
+  title: { fontSize: 13, fontWeight: 'bold', color: SHEET_HEADING_GREY, textAlign: 'center' },
+  message: { fontSize: 13, color: SHEET_HEADING_GREY, textAlign: 'center', marginTop: 4 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.iosSeparator },
   action: { minHeight: 57, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },

@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 import { AppColors } from '@/res/AppColors';
 import { images } from '@/res/images';
 
+import { FontScale } from './fontScale';
+
 export interface IconArrowItemProps {
   onTap: () => void;
   title: string;
@@ -14,7 +16,11 @@ export interface IconArrowItemProps {
   accessibilityLabel?: string;
 }
 
-/** A 48-high list row with an optional icon, a title, an optional value and a disclosure arrow. */
+/**
+ * A 48-high list row with an optional icon, a title, an optional value and a disclosure arrow.
+ * A title too long for one line (a large system font, a long translation) takes a second and
+ * the row grows with it.
+ */
 export function IconArrowItem({ onTap, title, value, icon, accessibilityLabel }: IconArrowItemProps) {
   return (
     <Pressable
@@ -25,17 +31,25 @@ export function IconArrowItem({ onTap, title, value, icon, accessibilityLabel }:
       accessibilityLabel={accessibilityLabel ?? (value ? `${title}, ${value}` : title)}
     >
       {icon ? <Image source={icon} style={styles.icon} testID="icon-arrow-item-icon" /> : null}
-      <Text style={[styles.text, styles.title, icon ? styles.titleAfterIcon : null]} numberOfLines={1}>
+      <Text
+        style={[styles.text, styles.title, icon ? styles.titleAfterIcon : null]}
+        numberOfLines={2}
+        maxFontSizeMultiplier={FontScale.control}
+      >
         {title}
       </Text>
-      {value ? <Text style={[styles.text, styles.value]}>{value}</Text> : null}
+      {value ? (
+        <Text style={[styles.text, styles.value]} maxFontSizeMultiplier={FontScale.control}>
+          {value}
+        </Text>
+      ) : null}
       <Image source={images.arrow} style={styles.arrow} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
   // The ripple is Android's; elsewhere a light shade shows the press.
   pressed: { backgroundColor: 'rgba(0,0,0,0.04)' },
   icon: { width: 20, height: 20 },

@@ -3,6 +3,8 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewProps } f
 
 import { AppColors } from '@/res/AppColors';
 
+import { FontScale } from './fontScale';
+
 export const SWITCH_WIDTH = 51;
 export const SWITCH_HEIGHT = 31;
 /** The switch is drawn smaller than its touch area, which keeps the full size. */
@@ -83,7 +85,7 @@ export function IconSwitchItem({ onChanged, title, value }: IconSwitchItemProps)
   return (
     <View style={styles.row}>
       {/* The switch carries the title as its label, so the title is read once, with the switch. */}
-      <Text style={styles.title} numberOfLines={1} aria-hidden>
+      <Text style={styles.title} numberOfLines={2} maxFontSizeMultiplier={FontScale.control} aria-hidden>
         {title}
       </Text>
       <IosSwitch value={value} onChanged={onChanged} label={title} />
@@ -92,7 +94,8 @@ export function IconSwitchItem({ onChanged, title, value }: IconSwitchItemProps)
 }
 
 const styles = StyleSheet.create({
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  // A title too long for one line takes a second, and the row grows with it.
+  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, paddingVertical: 4 },
   title: { flex: 1, fontSize: 14, fontWeight: 'bold', color: AppColors.text },
   touchArea: { width: SWITCH_WIDTH, height: SWITCH_HEIGHT },
   // Only the drawing is scaled; the touchable box around it keeps the full size.

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/res/AppColors';
 
 import { dialogSemantics } from './dialogSemantics';
+import { FontScale } from './fontScale';
 
 import { useBottomInset, useKeyboardHeight } from './useBottomInset';
 
@@ -72,7 +73,9 @@ export function IosAlert({ title, content, actions, accessibilityLabel }: IosAle
                   action.bold ? styles.actionBold : null,
                   action.destructive ? styles.actionDestructive : null,
                 ]}
-                numberOfLines={1}
+                // An action too long for its half (a large system font, a long translation) wraps.
+                numberOfLines={2}
+                maxFontSizeMultiplier={FontScale.control}
               >
                 {action.text}
               </Text>

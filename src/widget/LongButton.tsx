@@ -5,6 +5,7 @@ import { AppColors } from '@/res/AppColors';
 import { ButtonStyles, type ButtonStyle } from '@/res/ButtonStyles';
 
 import { AutoSizeText } from './AutoSizeText';
+import { FontScale } from './fontScale';
 
 interface LongButtonViewProps {
   text: string;
@@ -32,6 +33,7 @@ function LongButtonView({ text, onPressed, buttonStyle, textColor }: LongButtonV
         fontSize={14}
         minFontSize={10}
         maxLines={2}
+        maxFontSizeMultiplier={FontScale.control}
       />
     </Pressable>
   );

@@ -10,6 +10,7 @@ import { NavigatorUtils } from '@/routers/NavigatorUtils';
 import { AppTitle } from './AppTitle';
 import { AutoSizeText } from './AutoSizeText';
 import { collapseFraction, homeTitleFontSize, sliverTitleLayout } from './collapseFraction';
+import { FontScale } from './fontScale';
 
 export const TOOLBAR_HEIGHT = 56;
 export const SLIVER_EXPANDED_HEIGHT = 130;
@@ -98,7 +99,12 @@ function SliverTitle({ title, t }: { title: string; t: number }) {
         { paddingLeft: layout.paddingLeft, paddingRight: layout.paddingRight, paddingBottom: layout.paddingBottom },
       ]}
     >
-      <Text style={{ fontSize: layout.fontSize, color: AppColors.text }} numberOfLines={1} accessibilityRole="header">
+      <Text
+        style={{ fontSize: layout.fontSize, color: AppColors.text }}
+        numberOfLines={1}
+        maxFontSizeMultiplier={FontScale.largeTitle}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
     </View>
@@ -115,6 +121,7 @@ function HomeTitle({ t, isLongTitle }: { t: number; isLongTitle: boolean }) {
         fontSize={homeTitleFontSize(t, isLongTitle)}
         minFontSize={12}
         maxLines={1}
+        maxFontSizeMultiplier={FontScale.largeTitle}
         accessibilityRole="header"
       />
     </View>

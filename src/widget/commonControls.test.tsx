@@ -42,6 +42,13 @@ describe('IconSwitchItem', () => {
     expect(switchOf(false)).toBeTruthy();
   });
 
+  it('is read once: the switch carries the title, the drawn title is hidden from screen readers', () => {
+    render(<IconSwitchItem title="Colorize" value={false} onChanged={() => undefined} />);
+    expect(switchOf(false)).toBeTruthy();
+    expect(screen.queryByText('Colorize')).toBeNull();
+    expect(screen.getByText('Colorize', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('slides to the value its owner takes up, in the main colour, and is touched at full size', () => {
     jest.useFakeTimers();
     try {
@@ -74,7 +81,18 @@ describe('IconSwitchItem', () => {
   });
 });
 
+/** Sets the system font scale for the tests of the enclosing block (React Native's test setup says 2). */
+function withFontScale(fontScale: number): void {
+  let window: ReturnType<typeof Dimensions.get>;
+  beforeEach(() => {
+    window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }));
+  });
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+}
+
 describe('shrinking labels', () => {
+  withFontScale(1);
   /** Reports the hidden measuring copy as laid out in `lines` lines of the current size. */
   function measure(text: string, lines: number): void {
     const copies = screen.getAllByText(text, { includeHiddenElements: true });
@@ -95,6 +113,31 @@ describe('shrinking labels', () => {
     expect(shownSize(label)).toBe(13);
     for (let i = 0; i < 6; i += 1) measure(label, 3);
     expect(shownSize(label)).toBe(10);
+  });
+
+  describe('under a large system font', () => {
+    const label = 'Images';
+    withFontScale(2);
+
+    /** The measuring copy laid out as the phone draws it: `lines` lines, each at the scaled line height. */
+    function measureScaled(text: string, lines: number, scale: number): void {
+      const measurer = screen.getAllByText(text, { includeHiddenElements: true })[1]!;
+      const { lineHeight } = StyleSheet.flatten(measurer.props.style);
+      act(() =>
+        fireEvent(measurer, 'layout', { nativeEvent: { layout: { width: 80, height: lines * lineHeight * scale, x: 0, y: 0 } } }),
+      );
+    }
+
+    it.each([
+      ['follows the font all the way', undefined, 2],
+      ['follows it up to its cap', 1.2, 1.2],
+    ])('a label on one line keeps its size when it %s', (_name, cap, drawnScale) => {
+      render(<AutoSizeText text={label} fontSize={14} minFontSize={10} maxLines={1} maxFontSizeMultiplier={cap} />);
+      measureScaled(label, 1, drawnScale);
+      expect(shownSize(label)).toBe(14);
+      measureScaled(label, 2, drawnScale);
+      expect(shownSize(label)).toBe(13);
+    });
   });
 
   describe('a title whose start size changes while scrolling', () => {

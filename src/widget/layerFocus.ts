@@ -15,6 +15,7 @@ const TABBABLE = [
 ].join(',');
 
 const DIALOG = '[role="dialog"],[role="alertdialog"]';
+const HEADING = 'h1,h2,h3,h4,h5,h6,[role="heading"]';
 
 function shown(element: HTMLElement): boolean {
   return element.getClientRects().length > 0 && !element.closest('[inert],[aria-hidden="true"]');
@@ -25,17 +26,44 @@ export function tabbablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(shown);
 }
 
-/** What a layer's focus starts on: its dialog when it holds one, the layer itself otherwise. */
+/**
+ * What a layer's focus starts on: its dialog when it holds one, else the page's
+ * first heading that is shown (a screen reader then names the page), else the
+ * layer itself.
+ */
 function entryPoint(layer: HTMLElement): HTMLElement {
-  const target = layer.querySelector<HTMLElement>(DIALOG) ?? layer;
+  const heading = [...layer.querySelectorAll<HTMLElement>(HEADING)].find(shown);
+  const target = layer.querySelector<HTMLElement>(DIALOG) ?? heading ?? layer;
   // Focusable by script only: it is not a Tab stop of its own.
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   return target;
 }
 
-/** Moves focus into a layer that has just come to the top. */
+/** How long a layer that opened empty (a page still loading its code) is watched for its title. */
+const LATE_CONTENT_MS = 2000;
+
+/**
+ * Moves focus into a layer that has just come to the top. A page loaded on
+ * demand may draw its content a moment later: focus then waits on the layer
+ * and moves on to the title once it is there, unless the user has moved it.
+ */
 export function focusLayer(layer: HTMLElement): void {
-  entryPoint(layer).focus({ preventScroll: true });
+  const target = entryPoint(layer);
+  target.focus({ preventScroll: true });
+  if (target !== layer) return;
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== layer) return stop();
+    const late = entryPoint(layer);
+    if (late === layer) return;
+    late.focus({ preventScroll: true });
+    stop();
+  });
+  const timer = setTimeout(() => stop(), LATE_CONTENT_MS);
+  function stop(): void {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(layer, { childList: true, subtree: true });
 }
 
 /**

@@ -62,3 +62,14 @@ describe('video viewer', () => {
     expect(player.released).toBe(true);
   });
 });
+
+describe('the viewers and the iOS screen reader', () => {
+  it.each([
+    ['image', () => <ImagePage imageUrls={faces} initialIndex={0} />, 'image-page'],
+    ['video', () => <VideoPage videoUrl="https://b.oss-accelerate.example/live/f1.mp4" />, 'video-page'],
+  ] as const)('the escape gesture closes the %s viewer as its close button does', async (name, page, testID) => {
+    await renderPage(page(), navigator, { path: `/${name}` });
+    await act(async () => fireEvent(screen.getByTestId(testID), 'accessibilityEscape'));
+    expect(navigator.stack.map((route) => route.name)).toEqual(['/']);
+  });
+});

@@ -12,6 +12,7 @@ import { appDialogs } from '@/utils/appDialogs';
 import { afterFirstPaint } from '@/widget/afterFirstPaint';
 import { AutoSizeText } from '@/widget/AutoSizeText';
 import { useContentWidth } from '@/widget/useContentWidth';
+import { FontScale } from '@/widget/fontScale';
 
 import { appPickAssets } from '../picker/appPickAssets';
 
@@ -116,6 +117,7 @@ function PickButton({ label, width, onPress }: { label: string; width: number; o
         fontSize={14}
         minFontSize={10}
         maxLines={1}
+        maxFontSizeMultiplier={FontScale.pickLabel}
       />
     </Pressable>
   );
@@ -145,7 +147,12 @@ function TabButton({ id, label, selected, image, onPress, style }: TabButtonProp
       aria-selected={selected}
     >
       <Image source={image} style={styles.tabIcon} />
-      <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelNormal]}>{label}</Text>
+      <Text
+        style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelNormal]}
+        maxFontSizeMultiplier={FontScale.control}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

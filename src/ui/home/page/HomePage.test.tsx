@@ -1,5 +1,6 @@
 /** The Home page as drawn: the showcase while there are no tasks, the rows newest batch first, and back again. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TaskOriginDetail } from '@/bean/task/TaskOriginDetail';
 import { TaskCreateEvent, TaskUpdateEvent } from '@/event/events';
@@ -25,6 +26,20 @@ beforeAll(() => import('@/ui/motionViews'));
 const detail = (name: string) => new TaskOriginDetail({ path: `file:///cache/${name}` }, 400, 300, 2048, name);
 
 describe('HomePage', () => {
+  it('reads its title first, as a heading, before the showcase', async () => {
+    await renderPage(<HomePage />, navigator);
+    const showcase = await screen.findByTestId('home-showcase');
+    const title = screen.getByRole('header', { name: 'Morvix AI Photo Restoration' });
+    // Screen readers on Android follow the order of the views; the title's bar leads the page.
+    const order: unknown[] = [];
+    const walk = (node: ReactTestInstance) => {
+      if (node === title || node === showcase) order.push(node);
+      for (const child of node.children) if (typeof child !== 'string') walk(child);
+    };
+    walk(screen.getByTestId('home-page'));
+    expect(order).toEqual([title, showcase]);
+  });
+
   it('shows the showcase until photos come, then their rows; deleting them brings it back', async () => {
     await renderPage(<HomePage />, navigator);
     expect(await screen.findByTestId('home-showcase')).toBeTruthy();
