@@ -90,7 +90,7 @@ test.describe('Me tab', () => {
   test('in German the web view offers its new-tab link and Share its clipboard note in German', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openMe(page);
-    await button(me(page), 'English').click();
+    await me(page).getByText('English', { exact: true }).click();
     await button(page, 'Deutsch').click();
     // No share sheet in this browser: the text goes to the clipboard, and the toast says so.
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));

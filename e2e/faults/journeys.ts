@@ -23,6 +23,8 @@ export interface JourneyContext {
     password?: string;
     cookie?: string;
     tid?: string;
+    /** The path of the seeded task's result image on the store. */
+    resultPath?: string;
   };
 }
 
@@ -81,6 +83,12 @@ async function seedFinishedTask(ctx: JourneyContext): Promise<void> {
   const tid = await createTask(ctx.origin, ctx.memo.cookie!, await uploadObject(ctx.origin, ROCKET));
   await waitForStatus(ctx, tid, 'success');
   ctx.memo.tid = tid;
+  const reply = (await (await fetch(`${ctx.origin}/api/user`, { headers: { cookie: ctx.memo.cookie! } })).json()) as {
+    tasks?: { tid: string; output?: { morvix?: string } }[];
+  };
+  const result = reply.tasks?.find((task) => task.tid === tid)?.output?.morvix;
+  if (!result) throw new Error(`the finished task ${tid} names no result`);
+  ctx.memo.resultPath = new URL(result).pathname;
 }
 
 /**
