@@ -39,7 +39,7 @@ function withSlash(url: string): string {
  * The web root that goes with a service base URL: the base URL without its
  * trailing "api/", or the root of its host when it does not end so.
  */
-export function webRootOf(serviceBaseUrl: string): string {
+function webRootOf(serviceBaseUrl: string): string {
   const base = withSlash(serviceBaseUrl);
   if (base.endsWith('/api/')) return base.slice(0, -'api/'.length);
   return new URL('/', base).href;

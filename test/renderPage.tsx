@@ -20,7 +20,7 @@ export interface RenderPageOptions {
 }
 
 /** The page's tree under StrictMode, with the top dialog of `navigator` drawn over it. */
-export function pageTree(page: ReactNode, navigator: MemoryNavigator, locale: AppLocale = { languageCode: 'en' }): ReactElement {
+function pageTree(page: ReactNode, navigator: MemoryNavigator, locale: AppLocale = { languageCode: 'en' }): ReactElement {
   return (
     <StrictMode>
       <SProvider locale={locale}>

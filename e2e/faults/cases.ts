@@ -42,7 +42,7 @@ export interface FaultCase {
  * What the user reads for each transport failure (English): the catalogue's
  * texts, whatever fixed message the client's error callbacks carry.
  */
-export const TEXT = {
+const TEXT = {
   http: 'No information was found. Please try again later.',
   network: 'Network error，Please check your connection.',
   timeout: 'Network error，Please check your connection.',

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { REPO_ROOT } from './localService';
 
 /** The repository's sample photos (see their README for the licences). */
-export const PHOTOS_DIR = path.join(REPO_ROOT, 'test', 'fixtures', 'photos');
+const PHOTOS_DIR = path.join(REPO_ROOT, 'test', 'fixtures', 'photos');
 
 /** Absolute path of one sample photo (e.g. "rocket.jpg"), for file choosers and uploads. */
 export function photo(name: string): string {

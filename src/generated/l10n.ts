@@ -14,7 +14,7 @@ import { initializeMessages } from './intl/messages_all';
 import { messages as english } from './intl/messages_en';
 import type { MessageKey, Messages } from './intl/messages_en';
 
-export type { MessageKey, Messages } from './intl/messages_en';
+export type { Messages } from './intl/messages_en';
 export { initializeMessages, _findExact, _findGeneratedMessagesFor, _messagesExistFor } from './intl/messages_all';
 
 /** Where a view looks for its accessor; React's scope supplies one (see `useS`). */

@@ -34,7 +34,7 @@ const READERS = {
 } satisfies Record<string, (json: unknown) => unknown>;
 
 /** The payload types by kind name. */
-export type PayloadTypes = { readonly [Name in keyof typeof READERS]: ReturnType<(typeof READERS)[Name]> };
+type PayloadTypes = { readonly [Name in keyof typeof READERS]: ReturnType<(typeof READERS)[Name]> };
 
 /** The payload type of a kind name. */
 export type PayloadOf<Name extends keyof PayloadTypes> = PayloadTypes[Name];

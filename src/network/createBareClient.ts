@@ -12,7 +12,7 @@
  */
 import { create, isCancel } from 'axios';
 
-export const BARE_IDLE_LIMIT_MS = 60_000;
+const BARE_IDLE_LIMIT_MS = 60_000;
 
 let idleLimitMs = BARE_IDLE_LIMIT_MS;
 
@@ -21,12 +21,12 @@ export function setBareIdleLimitForTests(ms: number | undefined): void {
   idleLimitMs = ms ?? BARE_IDLE_LIMIT_MS;
 }
 
-export interface BareResponse {
+interface BareResponse {
   status: number;
   body: string;
 }
 
-export interface BareClient {
+interface BareClient {
   /** Rejects on a transport failure, a status outside 2xx, or no progress within the silence limit. */
   /** `body` is a multipart form as the platform's HTTP stack sends it. */
   post(url: string, body: object): Promise<BareResponse>;

@@ -14,7 +14,7 @@ import { xhrAdapter, type XhrLike } from './xhrAdapter';
 
 export { DEFAULT_TIME_LIMITS, type TimeLimits };
 
-export type TimeoutPhase = 'connect' | 'send' | 'receive';
+type TimeoutPhase = 'connect' | 'send' | 'receive';
 
 /** A transport error raised by one of the time limits. */
 export interface TransportTimeout extends AxiosError {

@@ -93,7 +93,7 @@ export function popDialog(id: number, result?: unknown): void {
  * ended (a request's progress) must not outlive it just because another
  * dialog opened over it meanwhile: nothing could close it once uncovered.
  */
-export function endDialog(id: number, result?: unknown): void {
+function endDialog(id: number, result?: unknown): void {
   const navigator = getAppNavigator();
   const entry = entries.get(id);
   if (!navigator || !entry) return;

@@ -19,9 +19,9 @@ export interface NavigatorObserver {
   didReplace(newRoute: StackRoute | undefined, oldRoute: StackRoute | undefined): void;
 }
 
-export const LIFECYCLE_EVENT_DELAY_MS = 100;
+const LIFECYCLE_EVENT_DELAY_MS = 100;
 
-export function isDialogRoute(route: StackRoute | undefined): boolean {
+function isDialogRoute(route: StackRoute | undefined): boolean {
   return route?.name === DIALOG_ROUTE_NAME;
 }
 

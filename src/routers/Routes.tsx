@@ -47,7 +47,7 @@ export interface IRouterProvider {
  * Unknown route names, and web view addresses that are no web page, land here:
  * a white page that says so, with the back button that leaves it.
  */
-export function NotFoundPage() {
+function NotFoundPage() {
   const s = useS();
   return (
     <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="not-found">
@@ -75,7 +75,7 @@ function withArguments<N extends RouteWithArguments>(
   };
 }
 
-export class HomeRouter implements IRouterProvider {
+class HomeRouter implements IRouterProvider {
   initRouter(router: PageRouter): void {
     router.define(HOME_ROUTE_NAME, () => <BottomNav />);
   }

@@ -5,7 +5,7 @@
  * display time. The host view (`LoadingOverlayHost`) draws the current state;
  * this holder has no React so managers may show marks too.
  */
-export type LoadingOverlayKind = 'loading' | 'success' | 'error';
+type LoadingOverlayKind = 'loading' | 'success' | 'error';
 
 export interface LoadingOverlayState {
   id: number;
@@ -13,7 +13,7 @@ export interface LoadingOverlayState {
   text?: string;
 }
 
-export interface LoadingOverlaySettings {
+interface LoadingOverlaySettings {
   displayDurationMs: number;
   indicatorSize: number;
   radius: number;

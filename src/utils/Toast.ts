@@ -9,7 +9,7 @@ export interface ToastMessage {
   durationMs: number;
 }
 
-export const TOAST_DURATION_MS = 2000;
+const TOAST_DURATION_MS = 2000;
 
 type Listener = () => void;
 

@@ -24,7 +24,7 @@ function hostOf(hostAndMore: string): string {
 }
 
 /** Hosts of this machine (and the Android emulator's name for it): only the local service lives there. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '10.0.2.2' || host === '::1';
 }
 
@@ -34,7 +34,7 @@ function isIpAddress(host: string): boolean {
 }
 
 /** The object's address: each segment of the key percent-encoded, so "#", "?" and "%" in a name stay part of it. */
-export function objectUrl(uploadUrl: string, key: string): string {
+function objectUrl(uploadUrl: string, key: string): string {
   return `${uploadUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 

@@ -5,7 +5,7 @@ import { AppColors } from '@/res/AppColors';
 import { FontScale } from './fontScale';
 
 /** The height a top bar reserves for the large title: one line at size 35 and its margin of 20. */
-export const APP_TITLE_HEIGHT = 64;
+const APP_TITLE_HEIGHT = 64;
 
 /** The large page title: one line at size 35, left-aligned. */
 export function AppTitle({ title }: { title: string }) {

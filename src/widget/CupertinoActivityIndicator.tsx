@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { useMaybeS } from '@/generated/useS';
 
-export const TICK_COUNT = 12;
+const TICK_COUNT = 12;
 /** One turn of the ring per second, one tick at a time. */
 export const STEP_MS = 1000 / TICK_COUNT;
 

@@ -5,15 +5,6 @@ import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyl
 const SIDE_RISE = 30;
 const BULGE_RISE = 15;
 
-/**
- * The header's outline for a box of w × h, as an SVG path: down the left
- * side to h − 30, a quadratic curve through the bottom middle (lowest at
- * h − 15) to the right side, and back up.
- */
-export function headerClipPath(w: number, h: number): string {
-  return `M0 0 L0 ${h - SIDE_RISE} Q${w / 2} ${h} ${w} ${h - SIDE_RISE} L${w} 0 Z`;
-}
-
 // The bulge is drawn as an ellipse through both side points and the lowest
 // point; with a vertical semi-axis of 30 its horizontal one is w/2 · 2/√3.
 const ELLIPSE_B = 30;

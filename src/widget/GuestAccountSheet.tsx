@@ -16,7 +16,7 @@ interface GuestAccountSheetProps {
 const SHEET_HEADING_GREY = '#6D6D72';
 
 /** The sheet's gap to the bottom of what is visible, and to the screen's sides. */
-export const SHEET_GAP = 8;
+const SHEET_GAP = 8;
 
 /**
  * An iOS-style action sheet at the bottom of the screen: the remembered guest

@@ -8,7 +8,7 @@ import { FontScale } from './fontScale';
 export const SWITCH_WIDTH = 51;
 export const SWITCH_HEIGHT = 31;
 /** The switch is drawn smaller than its touch area, which keeps the full size. */
-export const SWITCH_SCALE = 0.85;
+const SWITCH_SCALE = 0.85;
 const THUMB_INSET = 2;
 const THUMB_SIZE = SWITCH_HEIGHT - 2 * THUMB_INSET;
 const THUMB_TRAVEL = SWITCH_WIDTH - THUMB_SIZE - 2 * THUMB_INSET;

@@ -8,7 +8,7 @@ import { FontScale } from './fontScale';
 
 import { useBottomInset, useKeyboardHeight } from './useBottomInset';
 
-export interface IosAlertAction {
+interface IosAlertAction {
   text: string;
   onPress: () => void;
   /** The default action of the alert, drawn in bold. */

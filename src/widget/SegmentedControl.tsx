@@ -15,13 +15,13 @@ import {
 
 import { CORNER_RADIUS } from '@/res/AppColors';
 
-export const SEGMENT_MIN_HEIGHT = 28;
-export const SEGMENT_BORDER_WIDTH = 2;
+const SEGMENT_MIN_HEIGHT = 28;
+const SEGMENT_BORDER_WIDTH = 2;
 export const SEGMENT_FADE_MS = 165;
 const HORIZONTAL_MARGIN = 16;
 
 /** A segment's content: a text, a node drawn as is, or a node drawn in the given colour. */
-export type SegmentContent = string | ReactNode | ((color: Animated.AnimatedInterpolation<string> | ColorValue) => ReactNode);
+type SegmentContent = string | ReactNode | ((color: Animated.AnimatedInterpolation<string> | ColorValue) => ReactNode);
 
 export interface SegmentedControlProps<K> {
   /** Key to content, in display order along the reading direction. */

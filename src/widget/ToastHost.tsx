@@ -7,7 +7,7 @@ import { useBottomInset } from './useBottomInset';
 
 const ANIMATION_MS = 250;
 /** The toast's distance above the bottom edge of what is visible. */
-export const TOAST_OFFSET = 30;
+const TOAST_OFFSET = 30;
 
 /**
  * The outermost view of the app: its children, and over them the current

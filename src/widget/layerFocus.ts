@@ -22,7 +22,7 @@ function shown(element: HTMLElement): boolean {
 }
 
 /** The elements Tab stops at inside `root`, in document order. */
-export function tabbablesIn(root: HTMLElement): HTMLElement[] {
+function tabbablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(shown);
 }
 

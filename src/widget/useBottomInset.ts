@@ -59,7 +59,7 @@ export function useKeyboardHeight(): number {
  * iOS reports a keyboard height that reaches the screen's bottom edge, so it
  * already covers the inset; Android reports it above the navigation bar.
  */
-export function bottomClearance(insetBottom: number, keyboardHeight: number, os: string = Platform.OS): number {
+function bottomClearance(insetBottom: number, keyboardHeight: number, os: string = Platform.OS): number {
   if (keyboardHeight <= 0) return insetBottom;
   return os === 'ios' ? Math.max(insetBottom, keyboardHeight) : insetBottom + keyboardHeight;
 }

@@ -1,6 +1,6 @@
 import { GlobalEventBus, type EventClass, type EventSubscription } from '@/event/GlobalEventBus';
 
-import type { PageState, StateConstructor } from '../view/PageState';
+import type { StateConstructor } from '../view/PageState';
 
 /**
  * Page states subscribe to the global bus through this base, in `initState`.
@@ -27,7 +27,3 @@ export function AutoUnSubscriptionMixin<TBase extends StateConstructor>(Base: TB
   }
   return AutoUnSubscription;
 }
-
-export type AutoUnSubscriptionState = PageState & {
-  listenGlobalEvent<T>(type: EventClass<T>, onEvent: (event: T) => void): void;
-};

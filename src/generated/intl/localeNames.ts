@@ -20,7 +20,7 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** The language part: what comes before the first separator, lower-cased. */
-export function shortLocale(name: string): string {
+function shortLocale(name: string): string {
   const separatorIndex = name.search(/[-_]/);
   if (separatorIndex === -1) return name.length > 3 ? name : name.toLowerCase();
   return name.substring(0, separatorIndex).toLowerCase();

@@ -26,7 +26,7 @@ const importers: Readonly<Record<TableLocaleName, () => Promise<Table>>> = {
 const loaded = new Map<string, Table>([['en', messagesEn]]);
 
 /** The locale names a load accepts, each with the loader of its table. */
-export const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map(
+const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map(
   (Object.keys(importers) as TableLocaleName[]).map((name) => [
     name,
     async () => {

@@ -5,8 +5,6 @@ import { ErrorCode } from './ErrorCode';
 import { networkErrorText, SERVER_ERROR_MESSAGE, TIMEOUT_MESSAGE, unknownErrorText } from './errorTexts';
 import { NetError } from './NetError';
 
-export { ErrorCode };
-
 /** Failures of the connection itself: refused, reset, no such host, no route. */
 const SOCKET_CODES = new Set([
   AxiosError.ERR_NETWORK, // what browsers and React Native report for any of the below

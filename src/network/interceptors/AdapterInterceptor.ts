@@ -5,8 +5,6 @@ import { Log } from '@/utils/Log';
 
 import { EMPTY_PAYLOAD, FAILURE_MESSAGE, FAILURE_TEMPLATE, SUCCESS_TEMPLATE } from './envelopeTemplates';
 
-export { EMPTY_PAYLOAD, FAILURE_MESSAGE, FAILURE_TEMPLATE, SUCCESS_TEMPLATE };
-
 /** Fills the placeholders in order; the values go in as they are, never read as patterns. */
 function fill(template: string, ...values: string[]): string {
   let next = 0;

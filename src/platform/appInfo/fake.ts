@@ -1,6 +1,6 @@
 import type { AppInfo } from './types';
 
-export class FakeAppInfo implements AppInfo {
+class FakeAppInfo implements AppInfo {
   versionName = '1.0.0';
 
   getVersionName(): Promise<string> {

@@ -1,7 +1,7 @@
 import type { AppSettings } from './types';
 
 /** Counts the openings, for tests. */
-export class FakeAppSettings implements AppSettings {
+class FakeAppSettings implements AppSettings {
   openCount = 0;
 
   async openAppSettings(): Promise<void> {

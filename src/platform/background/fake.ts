@@ -1,7 +1,7 @@
 import { InlineDecoder } from './InlineDecoder';
 
 /** The test double counts decodes, so a test can see that a reply went through here. */
-export class FakeBackgroundDecoder extends InlineDecoder {
+class FakeBackgroundDecoder extends InlineDecoder {
   decodes = 0;
 
   override decodeJson(text: string): Promise<unknown> {

@@ -29,7 +29,7 @@ function entryAt(full: string, stats: fs.Stats): CacheEntry {
  * the files adapter's temporary directory, where downloads land, unless a
  * test points it elsewhere.
  */
-export class FsCacheStore implements CacheStore {
+class FsCacheStore implements CacheStore {
   constructor(public directory?: string) {}
 
   root(): CacheEntry {

@@ -1,7 +1,7 @@
 import type { Connectivity } from './types';
 
 /** A settable network: `set` changes it and tells the listeners. */
-export class FakeConnectivity implements Connectivity {
+class FakeConnectivity implements Connectivity {
   connected = true;
   private readonly _listeners = new Set<(connected: boolean) => void>();
 

@@ -1,7 +1,7 @@
 import { DownloadTaskStatus, type DownloadRequest, type DownloadStatusCallback, type Downloader } from './types';
 
 /** What a platform does to move one file: write `request`'s address to `target`, reporting bytes as they come. */
-export type Transfer = (
+type Transfer = (
   request: DownloadRequest,
   target: string,
   onProgress: (written: number, total: number) => void,

@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { createDownloader, readBody } from './TaskRunner';
 import type { Downloader } from './types';
 
-export type { DownloadRequest, DownloadStatusCallback, Downloader } from './types';
+export type { DownloadRequest, Downloader } from './types';
 export { DownloadTaskStatus } from './types';
 
 export const downloader: Downloader = createDownloader({

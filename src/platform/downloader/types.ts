@@ -14,8 +14,6 @@ export const DownloadTaskStatus = {
   paused: 6,
 } as const;
 
-export type DownloadTaskStatusCode = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus];
-
 /** Called for every change of every download: identifier, status code, progress in percent. */
 export type DownloadStatusCallback = (id: string, status: number, progress: number) => void;
 

@@ -15,7 +15,7 @@ export interface Files extends FileFetcher {
   delete(path: string): Promise<void>;
 }
 
-export interface FileFetcher {
+interface FileFetcher {
   /** Fetches `url` into a file at `path` (replacing one there); rejects on a failed transfer or an HTTP error. */
   fetchToFile(url: string, path: string): Promise<void>;
 }

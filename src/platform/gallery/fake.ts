@@ -1,13 +1,13 @@
 import type { Gallery, StoragePermission } from './types';
 
-export interface SavedMedia {
+interface SavedMedia {
   kind: 'image' | 'video';
   path: string;
   albumName?: string;
 }
 
 /** Records what was saved; each answer can be set, or made to throw. */
-export class FakeGallery implements Gallery {
+class FakeGallery implements Gallery {
   saved: SavedMedia[] = [];
   /** The next answers, in order; when empty, `defaultAnswer`. An Error is thrown instead of answered. */
   answers: (boolean | Error)[] = [];
@@ -40,7 +40,7 @@ export class FakeGallery implements Gallery {
 }
 
 /** Granted unless told otherwise; counts the requests. */
-export class FakeStoragePermission implements StoragePermission {
+class FakeStoragePermission implements StoragePermission {
   granted = true;
   /** What the user answers when asked. */
   grantOnRequest = false;

@@ -2,5 +2,5 @@
 import { AppCarriedSession } from './AppCarriedSession';
 import type { HttpSession } from './types';
 
-export type { HeaderSetter, HttpSession, HttpTransport } from './types';
+export type { HttpSession, HttpTransport } from './types';
 export const httpSession: HttpSession = new AppCarriedSession('http');

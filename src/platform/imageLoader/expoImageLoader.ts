@@ -1,15 +1,7 @@
-import type { ImageLoader, ImageLoaderOptions } from './types';
+import type { ImageLoader } from './types';
 
-let options: ImageLoaderOptions | undefined;
-
+// expo-image binds itself and keeps its own caches; the start-up options have nothing to set here.
 export const expoImageLoader: ImageLoader = {
   ensureBinding: () => undefined,
-  configure: (next) => {
-    options = next;
-  },
+  configure: () => undefined,
 };
-
-/** Image views report load failures here; sampled as configured. */
-export function reportImageError(error: unknown): void {
-  if (options && Math.random() < options.errorSampleRate) options.onError(error);
-}

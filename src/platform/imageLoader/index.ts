@@ -2,5 +2,5 @@
 import { expoImageLoader } from './expoImageLoader';
 import type { ImageLoader } from './types';
 
-export type { ImageLoader, ImageLoaderOptions } from './types';
+export type { ImageLoader } from './types';
 export const imageLoader: ImageLoader = expoImageLoader;

@@ -1,6 +1,6 @@
 import type { DeviceLocale } from './types';
 
-export class FakeDeviceLocale implements DeviceLocale {
+class FakeDeviceLocale implements DeviceLocale {
   value = 'en_US';
   localeString(): string {
     return this.value;

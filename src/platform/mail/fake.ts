@@ -1,7 +1,7 @@
 import type { MailComposer, MailDraft } from './types';
 
 /** Records drafts and opened links; the switches say which step fails. */
-export class FakeMailComposer implements MailComposer {
+class FakeMailComposer implements MailComposer {
   readonly drafts: MailDraft[] = [];
   readonly openedLinks: string[] = [];
   readonly askedLinks: string[] = [];

@@ -2,5 +2,5 @@
 import { fakeMailComposer } from './fake';
 import type { MailComposer } from './types';
 
-export type { MailComposer, MailDraft } from './types';
+export type { MailComposer } from './types';
 export const mailComposer: MailComposer = fakeMailComposer;

@@ -25,7 +25,7 @@ export function fakeAsset(
 }
 
 /** The next pick's outcome is set by the test: photos, a closed chooser (undefined) or a missing permission. */
-export class FakeAssetSource implements AssetSource {
+class FakeAssetSource implements AssetSource {
   next: PickResult | undefined | 'denied';
   readonly calls: AssetPickerOptions[] = [];
 

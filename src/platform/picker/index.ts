@@ -3,6 +3,6 @@ import { fakeAssetSource } from './fake';
 import type { AssetSource } from './types';
 
 export * from './types';
-export type { ImageDrop } from './imageDropTypes';
+
 export { noImageDrop as imageDrop } from './imageDropTypes';
 export const assetSource: AssetSource = fakeAssetSource;

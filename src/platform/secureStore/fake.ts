@@ -1,7 +1,7 @@
 import type { SecureStore } from './types';
 
 /** In memory, for tests: nothing persists; `reset` empties it and `peek` reads without going async. */
-export class FakeSecureStore implements SecureStore {
+class FakeSecureStore implements SecureStore {
   private readonly values = new Map<string, string>();
   private held: Promise<void> | undefined;
 

@@ -1,7 +1,7 @@
 import type { ShareOutcome, ShareSheet } from './types';
 
 /** Records what was shared; `failWith` makes the next shares fail. */
-export class FakeShareSheet implements ShareSheet {
+class FakeShareSheet implements ShareSheet {
   readonly shared: { text: string; anchor?: number }[] = [];
   outcome: ShareOutcome = 'sheet';
   failWith: Error | undefined;

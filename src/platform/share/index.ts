@@ -2,5 +2,5 @@
 import { fakeShareSheet } from './fake';
 import type { ShareSheet } from './types';
 
-export type { ShareOutcome, ShareSheet } from './types';
+export type { ShareSheet } from './types';
 export const shareSheet: ShareSheet = fakeShareSheet;

@@ -2,7 +2,7 @@ import { ShareDispatcher } from './ShareDispatcher';
 import type { ShareIntake, SharedMedia } from './types';
 
 /** Shares arrive when a test calls `share`; the launch share is set with `launchWith`. */
-export class FakeShareIntake implements ShareIntake {
+class FakeShareIntake implements ShareIntake {
   private _dispatcher = new ShareDispatcher();
   private _launch: SharedMedia[] = [];
 

@@ -8,7 +8,7 @@ function kindOf(mimeType: unknown): SharedMedia['kind'] {
 }
 
 /** A file URI's absolute path ("file:///a%20b" → "/a b"); other texts as they are. */
-export function toAbsolutePath(pathOrUri: string): string {
+function toAbsolutePath(pathOrUri: string): string {
   if (!pathOrUri.startsWith('file://')) return pathOrUri;
   const rest = pathOrUri.slice('file://'.length);
   try {

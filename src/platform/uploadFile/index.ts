@@ -6,7 +6,7 @@ import { stat } from 'node:fs/promises';
 import NodeFormData from 'form-data';
 import type { UploadFileSource } from './types';
 
-export type { FilePart, LocalFile, MultipartForm, UploadFileSource } from './types';
+export type { UploadFileSource } from './types';
 
 // With the default 64 KiB reads the per-chunk cost caps an upload far below
 // what loopback or a fast link carries; 1 MiB keeps memory small all the same.

@@ -24,7 +24,7 @@ export function isAssetUri(uri: string): boolean {
 }
 
 /** A file URI for `path`: a `file://` URI as it is, a bare absolute path with the scheme put in front. */
-export function fileUriOf(path: string): string {
+function fileUriOf(path: string): string {
   if (path.toLowerCase().startsWith('file://')) return path;
   if (path.startsWith('/')) return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
   throw new Error(`not a file: ${path}`);

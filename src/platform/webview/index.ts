@@ -2,5 +2,5 @@
 import { FakePlatformWebView } from './fake';
 import type { PlatformWebView } from './types';
 
-export type { PlatformWebView, PlatformWebViewProps, WebViewController } from './types';
+export type { PlatformWebView, WebViewController } from './types';
 export const PlatformWebViewComponent: PlatformWebView = FakePlatformWebView;

@@ -6,7 +6,7 @@ import { AppColors } from '@/res/AppColors';
 import type { TextEditingController } from './TextEditingController';
 
 /** Both account forms cut input beyond this length. */
-export const FIELD_MAX_LENGTH = 30;
+const FIELD_MAX_LENGTH = 30;
 
 interface AccountTextFieldProps {
   controller: TextEditingController;

@@ -44,7 +44,7 @@ export class EnglishAssetPickerTextDelegate extends AssetPickerTextDelegate {
     'App can only access some assets on the device. Go to system settings and allow app to access all assets on the device.';
 }
 
-export class JapaneseAssetPickerTextDelegate extends AssetPickerTextDelegate {
+class JapaneseAssetPickerTextDelegate extends AssetPickerTextDelegate {
   override readonly languageCode: string = 'ja';
   override readonly pickerTitle: string = '最近の項目';
   override readonly confirm: string = '確認';
@@ -60,7 +60,7 @@ export class JapaneseAssetPickerTextDelegate extends AssetPickerTextDelegate {
     'アプリは端末内の一部の写真にしかアクセスできません。システム設定を開き、すべての写真へのアクセスを許可してください。';
 }
 
-export class GermanAssetPickerTextDelegate extends AssetPickerTextDelegate {
+class GermanAssetPickerTextDelegate extends AssetPickerTextDelegate {
   override readonly languageCode: string = 'de';
   override readonly pickerTitle: string = 'Zuletzt';
   override readonly confirm: string = 'Bestätigen';

@@ -5,7 +5,7 @@
  */
 import { EnglishAssetPickerTextDelegate, type AssetPickerTextDelegate } from './AssetPickerTextDelegate';
 
-export class TraditionalChineseAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
+class TraditionalChineseAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
   override readonly confirm: string = '確定';
   override readonly select: string = '選擇';
   override readonly preview: string = '預覽';
@@ -15,7 +15,7 @@ export class TraditionalChineseAssetPickerTextDelegate extends EnglishAssetPicke
   override readonly accessAllTip: string = '你已設定應用只能訪問設備部分資源，建議允許訪問「所有資源」';
 }
 
-export class RussianAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
+class RussianAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
   override readonly select: string = 'выбор';
   override readonly preview: string = 'просмотр';
   override readonly goToSystemSettings: string = 'Перейдите в системные настройки';
@@ -24,14 +24,14 @@ export class RussianAssetPickerTextDelegate extends EnglishAssetPickerTextDelega
     'Приложение может получить доступ только к некоторым ресурсам на устройстве. Перейдите в системные настройки и разрешите приложению доступ ко всем ресурсам на устройстве.';
 }
 
-export class TurkeyAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
+class TurkeyAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
   override readonly select: string = 'Seçmek';
   override readonly accessLimitedAssets: string = 'Sınırlı erişimle devam edin';
   override readonly accessAllTip: string =
     'Uygulama, cihazdaki bazı varlıklara yalnızca erişebilir. Sistem ayarlarına gidin ve uygulamanın cihazdaki tüm varlıklara erişmesine izin verin.';
 }
 
-export class IndonesianAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
+class IndonesianAssetPickerTextDelegate extends EnglishAssetPickerTextDelegate {
   override readonly languageCode: string = 'id';
   override readonly select: string = 'Pilih';
   override readonly preview: string = 'Pratinjau';

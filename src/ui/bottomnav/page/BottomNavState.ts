@@ -27,7 +27,7 @@ export const TAB_HOME = 0;
 export const TAB_MINE = 1;
 
 /** A second back press within this window closes the app. */
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_WINDOW_MS = 2000;
 
 /** The picker's settings but the preview size, which is the screen's. */
 export const PICKER_OPTIONS: Omit<AssetPickerOptions, 'previewSize'> = {

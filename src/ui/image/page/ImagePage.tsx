@@ -21,7 +21,7 @@ export interface ImagePageProps {
 }
 
 /** Read out by screen readers when a page comes on screen. */
-export function pagePositionLabel(index: number, count: number): string {
+function pagePositionLabel(index: number, count: number): string {
   return `image ${index + 1} of ${count}`;
 }
 

@@ -16,7 +16,7 @@ import { UserManager } from '@/utils/UserManager';
 import { MinePresenter, type MineView } from '../presenter/MinePresenter';
 
 /** How long the loading dialog stays before a logout completes. */
-export const LOGOUT_DELAY_MS = 500;
+const LOGOUT_DELAY_MS = 500;
 
 /**
  * The Me tab: the account header kept in step with the sign-in through the

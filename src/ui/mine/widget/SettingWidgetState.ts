@@ -27,7 +27,7 @@ export const LANGUAGE_NAMES: readonly string[] = Object.freeze([
 ]);
 
 /** How long the loading dialog stays after the cache was emptied, so the user sees something happen. */
-export const CLEAR_CACHE_DELAY_MS = 500;
+const CLEAR_CACHE_DELAY_MS = 500;
 
 // Fixed English texts: they are not in the catalogue.
 export const NO_APP_SUPPORT = 'No App Support.';

@@ -2,7 +2,7 @@ import { PageState } from '@/base/view/PageState';
 import { HOME_ROUTE_NAME } from '@/routers/homeRoute';
 import { NavigatorUtils } from '@/routers/NavigatorUtils';
 
-export const SPLASH_DURATION_MS = 1200;
+const SPLASH_DURATION_MS = 1200;
 
 /**
  * Shows the logo for a fixed time, then makes the main tabs the only route.

@@ -122,7 +122,7 @@ export class LoginPageState extends BaseState<LoginPresenter> implements LoginVi
 }
 
 /** What the user is told about a sign-in the service refused (or that failed on the way). */
-export function failureText(status: string | undefined): string {
+function failureText(status: string | undefined): string {
   const s = S.current;
   switch (status) {
     case 'not_exist':
