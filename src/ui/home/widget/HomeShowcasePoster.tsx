@@ -9,29 +9,30 @@ import { ShowcaseCard } from './ShowcaseCard';
 import { showcaseEntries, showcaseFrameSize } from './TopTitleImage';
 
 /**
- * The showcase's comparisons at rest, drawn with plain views, in the place
- * and at the size of the showcase: what Home shows from its first paint until
- * the code of the gestures has arrived. The first card's photos are fetched
- * at once, since they are the largest thing on the first screen.
+ * The showcase's first comparison at rest, drawn with plain views, in the
+ * place and at the size of the showcase's first card: what Home shows from its
+ * first paint until the code of the gestures has arrived. Its photos are the
+ * largest thing on the first screen, so they are fetched at once; the cards
+ * below it come with the showcase (fewer views to draw keep the first paint
+ * early).
  */
 export function HomeShowcasePoster() {
   const s = useS();
   const { width, height } = showcaseFrameSize(useContentWidth());
+  const first = showcaseEntries(s)[0]!;
   return (
     <View testID="home-showcase-poster">
-      {showcaseEntries(s).map((entry, index) => (
-        <ShowcaseCard key={index} title={entry.title}>
-          <BeforeAfterPoster
-            afterImage={entry.afterImage}
-            beforeImage={entry.beforeImage}
-            width={width}
-            height={height}
-            thumbColor={SHOWCASE_THUMB.color}
-            thumbRadius={SHOWCASE_THUMB.radius}
-            important={index === 0}
-          />
-        </ShowcaseCard>
-      ))}
+      <ShowcaseCard title={first.title}>
+        <BeforeAfterPoster
+          afterImage={first.afterImage}
+          beforeImage={first.beforeImage}
+          width={width}
+          height={height}
+          thumbColor={SHOWCASE_THUMB.color}
+          thumbRadius={SHOWCASE_THUMB.radius}
+          important
+        />
+      </ShowcaseCard>
     </View>
   );
 }
