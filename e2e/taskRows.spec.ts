@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { finishedTask, openHistory } from './support/finishedTask';
 import { dropPhotos } from './support/photos';
 import { Touch } from './support/touch';
 
@@ -36,6 +37,49 @@ async function failedRow(page: Page): Promise<void> {
   await expect(home(page).getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
 }
 
+/**
+ * Slides the first row of `list` aside by touch (from its description, not a
+ * button), checks that its Delete pane is a fifth of the row, red over the
+ * row's full height with square corners and a button to its edges, and taps
+ * it at mid-height.
+ */
+async function slideAsideAndTapDelete(page: Page, list: Locator, screenshot: string): Promise<void> {
+  const front = list.getByTestId('task-item').first();
+  const item = list.getByRole('listitem').first();
+  const row = (await item.boundingBox())!;
+  // On the description's first line: not a button, and above a finished row's scrolling faces.
+  const y = row.y + row.height / 4;
+  const touch = await Touch.of(page);
+  await touch.drag({ x: row.x + row.width - 80, y }, { x: row.x + row.width / 4, y });
+  await expect.poll(async () => (await front.boundingBox())!.x).toBeLessThan(row.x - row.width / 5 + 1);
+  await page.screenshot({ path: screenshot });
+
+  const pane = list.getByTestId('task-item-delete');
+  // Read from its attributes: after a touch drag an overlay may still hide the page from the
+  // accessibility tree (a separate fault of touch gestures), which this test is not about.
+  await expect(pane).toHaveAttribute('role', 'button');
+  await expect(pane).toHaveAttribute('aria-label', 'Delete');
+  const box = (await pane.boundingBox())!;
+  expect(box.width).toBeCloseTo(row.width / 5, 0);
+  expect(box.height).toBeCloseTo(row.height, 0);
+  expect(box.x + box.width).toBeCloseTo(row.x + row.width, 0);
+  const look = await pane.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { background: style.backgroundColor, radius: style.borderRadius };
+  });
+  expect(look).toEqual({ background: 'rgb(219, 0, 49)', radius: '0px' });
+  // Its top and bottom edges and its middle are all the button.
+  for (const at of [box.y + 2, box.y + box.height / 2, box.y + box.height - 2]) {
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[aria-label="Delete"]') !== null,
+      [box.x + box.width / 2, at],
+    );
+    expect(hit).toBe(true);
+  }
+
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
@@ -53,42 +97,26 @@ for (const viewport of [
       await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
       await expect(page.getByTestId('task-item-delete')).toHaveCount(0);
 
-      const front = rows(page).first();
-      const item = page.getByRole('listitem').first();
-      const row = (await item.boundingBox())!;
-      const y = row.y + row.height / 2;
-      const touch = await Touch.of(page);
-      // From the description (not the Start button) towards the row's start.
-      await touch.drag({ x: row.x + row.width - 80, y }, { x: row.x + row.width / 4, y });
-      await expect.poll(async () => (await front.boundingBox())!.x).toBeLessThan(row.x - row.width / 5 + 1);
-      await page.screenshot({ path: testInfo.outputPath('row-open.png') });
-
-      const pane = page.getByTestId('task-item-delete');
-      // Read from its attributes: after a touch drag an overlay may still hide the page from the
-      // accessibility tree (a separate fault of touch gestures), which this test is not about.
-      await expect(pane).toHaveAttribute('role', 'button');
-      await expect(pane).toHaveAttribute('aria-label', 'Delete');
-      const box = (await pane.boundingBox())!;
-      expect(box.width).toBeCloseTo(row.width / 5, 0);
-      expect(box.height).toBeCloseTo(row.height, 0);
-      expect(box.x + box.width).toBeCloseTo(row.x + row.width, 0);
-      const look = await pane.evaluate((element) => {
-        const style = getComputedStyle(element);
-        return { background: style.backgroundColor, radius: style.borderRadius };
-      });
-      expect(look).toEqual({ background: 'rgb(219, 0, 49)', radius: '0px' });
-      // Its top and bottom edges and its middle are all the button.
-      for (const at of [box.y + 2, box.y + box.height / 2, box.y + box.height - 2]) {
-        const hit = await page.evaluate(
-          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[aria-label="Delete"]') !== null,
-          [box.x + box.width / 2, at],
-        );
-        expect(hit).toBe(true);
-      }
-
-      await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      await slideAsideAndTapDelete(page, home(page), testInfo.outputPath('row-open.png'));
       await expect(rows(page)).toHaveCount(1);
       await expect(rows(page).first().getByText('600x400px, ', { exact: false })).toBeVisible();
+    });
+
+    test('history: a finished row slid aside by touch is deleted by a tap at mid-height on its Delete pane', async ({
+      page,
+      serviceUrl,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      const task = await finishedTask(serviceUrl);
+      await openHistory(page, task);
+      const history = page.getByTestId('task-record-page');
+      await expect(history.getByTestId('task-item')).toHaveCount(1);
+      await expect(history.getByTestId('task-item-delete')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath('history.png') });
+      const deletion = page.waitForRequest((request) => request.method() === 'DELETE');
+      await slideAsideAndTapDelete(page, history, testInfo.outputPath('history-open.png'));
+      await deletion;
+      await expect(history.getByTestId('task-item')).toHaveCount(0);
     });
 
     test('the failed row: a list item whose state has a role, a legible Retry, and the focus kept when it turns to progress', async ({

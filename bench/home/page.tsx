@@ -17,6 +17,8 @@ import { GlobalEventBus } from '@/event/GlobalEventBus';
 import { TaskConfigEntity } from '@/bean/task/TaskConfigEntity';
 import { SProvider } from '@/generated/useS';
 import { HOME_LIST_SETTINGS, HomePage } from '@/ui/home/page/HomePage';
+import { PlacedCell } from '@/ui/task/item/taskListLayout';
+import { ROW_LENGTH } from '@/ui/task/item/taskRowSize';
 
 import type { BenchControl } from './benchControl';
 
@@ -42,10 +44,26 @@ const renderPlainRow = () => (
   </View>
 );
 
-/** The baseline: a FlatList of plain rows of the row's size, with Home's list settings. */
+/** Plain rows are laid out as Home's are: each row's place known before it is drawn. */
+const plainRowLayout = (_data: unknown, index: number) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index });
+
+/**
+ * The baseline: a FlatList of plain rows of the row's size, with Home's list
+ * settings (its batching, its window, its known row places and cells that do
+ * not report their layout).
+ */
 function PlainRows({ rows }: { rows: number }) {
   const [data] = useState<PlainRow[]>(() => Array.from({ length: rows }, (_, i) => ({ key: String(i) })));
-  return <FlatList data={data} renderItem={renderPlainRow} testID="plain-list" {...HOME_LIST_SETTINGS} />;
+  return (
+    <FlatList
+      data={data}
+      renderItem={renderPlainRow}
+      getItemLayout={plainRowLayout}
+      CellRendererComponent={PlacedCell}
+      testID="plain-list"
+      {...HOME_LIST_SETTINGS}
+    />
+  );
 }
 
 /**

@@ -105,6 +105,9 @@ class Slide {
 export function SlideAsideRow({ pane, style, frontStyle, frontRef, testID, role, children }: SlideAsideRowProps) {
   const [slide] = useState(() => new Slide());
   const [paneShown, setPaneShown] = useState(false);
+  // The panel follows the animated offset from its first slide on: a resting row binds no animation.
+  const [slid, setSlid] = useState(false);
+  if (paneShown && !slid) setSlid(true);
   const rowRef = useRef<View>(null);
 
   useEffect(() => slide.bind(() => rowRef.current?.measure((_x, _y, width) => slide.setRowWidth(width)), setPaneShown), [slide]);
@@ -114,7 +117,7 @@ export function SlideAsideRow({ pane, style, frontStyle, frontRef, testID, role,
       {paneShown ? <View style={styles.pane}>{pane(slide.close)}</View> : null}
       <Animated.View
         ref={frontRef}
-        style={[frontStyle, { transform: [{ translateX: slide.offset }] }]}
+        style={[frontStyle, slid ? { transform: [{ translateX: slide.offset }] } : null]}
         testID={testID}
         {...slide.responder.panHandlers}
       >

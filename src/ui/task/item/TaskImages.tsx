@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
@@ -22,16 +22,16 @@ function useLocalImageUri(file: LocalFile): string {
 }
 
 /**
- * A network image in a fixed box on a plain grey ground, which stays when it
- * fails; decorative (its row or button is labelled). The platform's own image
+ * A network image in a fixed box on a plain grey ground, which is all that
+ * shows while it loads and when it fails; decorative (its row or button is labelled). The platform's own image
  * view: a list draws hundreds of these, and it mounts for less than the
  * image library's view.
  */
 export function RemoteImage({ url, size, round }: { url: string; size: number; round?: boolean }) {
-  const [failed, setFailed] = useState(false);
   const radius = round ? size / 2 : 3;
-  if (failed || url === 'default') return <View style={[styles.greyBox, { width: size, height: size, borderRadius: radius }]} />;
-  return <RowImage uri={url} size={size} radius={radius} background={GREY_BOX} onError={() => setFailed(true)} />;
+  if (url === 'default') return <View style={[styles.greyBox, { width: size, height: size, borderRadius: radius }]} />;
+  // The image draws on its grey ground, so one that fails to load leaves the grey box without a redraw.
+  return <RowImage uri={url} size={size} radius={radius} background={GREY_BOX} />;
 }
 
 function LocalThumbnail({ file, bytes }: { file: LocalFile; bytes: number }) {

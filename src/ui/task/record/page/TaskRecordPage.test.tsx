@@ -64,6 +64,8 @@ describe('history page', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Download, 1.50 KB' })).toBeTruthy();
     expect(screen.queryByTestId('stateLayout', hidden)).toBeNull();
+    // The rows are the items of a list.
+    expect(screen.getByTestId('task-record-list').props.role).toBe('list');
     expect(server.last().url).toBe('/api/user');
   });
 
