@@ -1,6 +1,6 @@
 import { Worker, type WorkerOptions } from 'node:worker_threads';
 import type { ModelFactor, ModelFiles } from './modelFiles.js';
-import type { FaceBox, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
+import type { DetectorOptions, FaceBox, Point, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
 
 export interface NeuralPoolOptions {
   files: ModelFiles;
@@ -40,7 +40,8 @@ function newWorker(options: WorkerOptions): Worker {
   const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`;
   return new Worker(boot, { ...options, eval: true });
 }
-const DEFAULT_FACE_SCORE = 0.5;
+/** Measured on the old-print set in bench/restore (with the contrast normalised first): finds the faces of faded and small prints, and no others. */
+const DEFAULT_FACE_SCORE = 0.3;
 
 /**
  * A fixed set of model worker threads sharing one queue of requests. Requests go to whichever
@@ -98,10 +99,23 @@ export class NeuralPool {
   }
 
   /** Faces in packed RGB pixels, in those pixels' coordinates. */
-  async detectFaces(width: number, height: number, pixels: Uint8Array, signal?: AbortSignal): Promise<FaceBox[]> {
-    const reply = await this.submit({ kind: 'faces', width, height, pixels }, signal);
+  async detectFaces(
+    width: number,
+    height: number,
+    pixels: Uint8Array,
+    signal?: AbortSignal,
+    detector?: DetectorOptions,
+  ): Promise<FaceBox[]> {
+    const reply = await this.submit({ kind: 'faces', width, height, pixels, detector }, signal);
     if (!('faces' in reply)) throw new Error('unexpected reply from a model worker');
     return reply.faces;
+  }
+
+  /** The 68 landmarks of the most certain face in packed RGB pixels (in their coordinates), or null without a face. */
+  async landmarks(width: number, height: number, pixels: Uint8Array, signal?: AbortSignal): Promise<Point[] | null> {
+    const reply = await this.submit({ kind: 'landmarks', width, height, pixels }, signal);
+    if (!('landmarks' in reply)) throw new Error('unexpected reply from a model worker');
+    return reply.landmarks;
   }
 
   /** Ends every thread; queued and running requests fail. */

@@ -42,6 +42,8 @@ const SPECK_RING = 3;
 /** Mean luma of a scratch or speck: at least BRIGHT_TONE or at most DARK_TONE. */
 const BRIGHT_TONE = 185;
 const DARK_TONE = 70;
+/** ...and without colour of its own: at most this mean chroma (a lamp or a coloured highlight has more). */
+const MAX_CHROMA = 40;
 /** Contrast a candidate must reach: this, or four times the noise when that is more. */
 const MIN_CONTRAST = 22;
 
@@ -53,8 +55,9 @@ interface Shape {
   syy: number;
   sxy: number;
   peak: number;
-  /** Sum of the luma over the piece. */
+  /** Sums of the luma and of the chroma (max − min of R, G, B) over the piece. */
   tone: number;
+  chroma: number;
   minX: number;
   minY: number;
   maxX: number;
@@ -63,11 +66,12 @@ interface Shape {
 
 /**
  * A scratch or a speck is where the emulsion is gone or dirt sits on it: near paper white or
- * near black. Thin lines of the scene (masts, cables, hair) have the scene's middle tones.
+ * near black, and grey. Thin lines of the scene (masts, cables, hair, lights) have the scene's
+ * middle tones or colours.
  */
 function extremeTone(s: Shape): boolean {
   const mean = s.tone / s.area;
-  return mean >= BRIGHT_TONE || mean <= DARK_TONE;
+  return (mean >= BRIGHT_TONE || mean <= DARK_TONE) && s.chroma / s.area <= MAX_CHROMA;
 }
 
 function isScratch(s: Shape): boolean {
@@ -126,6 +130,7 @@ const emptyShape = (): Shape => ({
   sxy: 0,
   peak: 0,
   tone: 0,
+  chroma: 0,
   minX: Infinity,
   minY: Infinity,
   maxX: -1,
@@ -158,6 +163,7 @@ function components(
   value: Uint8Array,
   response: Uint8Array,
   tone: Uint8Array,
+  chroma: Uint8Array,
   threshold: number,
   width: number,
   height: number,
@@ -193,6 +199,7 @@ function components(
       s.sxy += x * y;
       if (response[p]! > s.peak) s.peak = response[p]!;
       s.tone += tone[p]!;
+      s.chroma += chroma[p]!;
       if (x < s.minX) s.minX = x;
       if (x > s.maxX) s.maxX = x;
       if (y < s.minY) s.minY = y;
@@ -210,6 +217,11 @@ export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {
   const protect = options.protect ?? [];
   return withMats((keep) => {
     const y = luma(image);
+    const chroma = new Uint8Array(width * height);
+    for (let p = 0, i = 0; p < chroma.length; p++, i += 3) {
+      const [r, g, b] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+      chroma[p] = Math.max(r, g, b) - Math.min(r, g, b);
+    }
     const grey = keep(cv.matFromArray(height, width, cv.CV_8UC1, y));
     const disc = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(HAT_SIDE, HAT_SIDE)));
     const bright = keep(new cv.Mat());
@@ -243,13 +255,13 @@ export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {
         }
       }
       for (const level of LINE_LEVELS) {
-        const lines = components(cv, keep, lineness, response, y, threshold * level, width, height, LINE_CUT);
+        const lines = components(cv, keep, lineness, response, y, chroma, threshold * level, width, height, LINE_CUT);
         const accepted = lines.shapes.map((s) => s.area > 0 && isScratch(s));
         for (let p = 0; p < mask.length; p++) if (accepted[lines.label[p]!]) mask[p] = 255;
       }
     }
     // Specks: small compact pieces of strong contrast, away from the protected boxes.
-    const specks = components(cv, keep, response, response, y, SPECK_MIN_CONTRAST, width, height);
+    const specks = components(cv, keep, response, response, y, chroma, SPECK_MIN_CONTRAST, width, height);
     const isDust = specks.shapes.map(
       (s, l) =>
         s.area > 0 &&
