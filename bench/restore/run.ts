@@ -31,15 +31,13 @@ import sharp from 'sharp';
 import type { RestorationEngine } from '../../service/src/neural/engine';
 import type { UpscaleModel } from '../../service/src/neural/modelFiles';
 import type { NeuralPool } from '../../service/src/neural/pool';
+import type { FaceBox } from '../../service/src/neural/protocol';
+import type * as PipelineModule from '../../service/src/pipeline';
 import type { TaskConf } from '../../service/src/tasks';
+import { poolSizeInForce, threadPlan } from '../../service/src/threadPlan.cjs';
 import { interleave, printTable } from '../support/interleave';
 import { fromRaw, makeOldPrintSet, raw, type OldPrint } from './oldPrints';
 import { psnr, ssim, type Rgb } from './quality';
-
-// The thread plan is CommonJS, shared with the service's start-up script.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { threadPlan, poolSizeInForce } =
-  require('../../service/src/threadPlan.cjs') as typeof import('../../service/src/threadPlan.cjs');
 
 const args = process.argv.slice(2);
 const ROUNDS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
@@ -54,7 +52,7 @@ const SERVICE_THREADS = Math.min(
 const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-bench-restore-'));
 const SAMPLE_CLIP = path.resolve(__dirname, '..', '..', 'service', 'assets', 'sample-clip.mp4');
 
-type Service = typeof import('../../service/src/pipeline');
+type Service = typeof PipelineModule;
 type Option = { name: string; scratch: string; color: string };
 const OPTIONS: Option[] = [
   { name: 'none', scratch: '', color: '' },
@@ -254,6 +252,7 @@ async function scratchRates(set: OldPrint[]): Promise<void> {
 
 async function colourJudgement(set: OldPrint[]): Promise<void> {
   const { colorize, colourKind } = await import('../../service/src/steps/colour');
+  const { restoreSteps } = await import('../../service/src/pipeline');
   console.log('');
   console.log(
     'Colorize against the true colours (full size; a greyscale original has no true colours and is left out of the grey aim)',
@@ -264,11 +263,13 @@ async function colourJudgement(set: OldPrint[]): Promise<void> {
   let passOk = true;
   for (const s of set) {
     const grey = colorize(s.grey);
-    const faded = colorize(s.faded);
+    // The faded print as the pipeline treats it (smoothed where it measures grainy or blocky), with and without colorize.
+    const fadedKept = (await restoreSteps(s.faded, { scratch: '', color: '' }, [])).image;
+    const faded = { kind: colourKind(fadedKept), image: (await restoreSteps(s.faded, { scratch: '', color: 'ok' }, [])).image };
     const kept = colorize(s.original);
     const g0 = { p: psnr(s.original, s.grey), s: ssim(s.original, s.grey) };
     const g1 = { p: psnr(s.original, grey.image), s: ssim(s.original, grey.image) };
-    const f0 = { p: psnr(s.original, s.faded), s: ssim(s.original, s.faded) };
+    const f0 = { p: psnr(s.original, fadedKept), s: ssim(s.original, fadedKept) };
     const f1 = { p: psnr(s.original, faded.image), s: ssim(s.original, faded.image) };
     if (s.hasColour && (g1.p < g0.p || g1.s < g0.s)) greyOk = false;
     if (f1.p < f0.p || f1.s < f0.s) fadedOk = false;
@@ -317,25 +318,29 @@ async function faceJudgement(service: Service, pool: NeuralPool, engine: Restora
   const cells: string[][] = [];
   for (const inputSize of [320, 416, 608])
     for (const scoreThreshold of [0.3, 0.4, 0.5])
-      for (const normalise of [false, true]) {
+      for (const normalise of ['no', 'yes', 'both'] as const) {
         let found = 0;
         let extra = 0;
         for (const s of set)
           for (const kind of kinds) {
-            let img = kind.pick(s);
-            if (normalise) {
-              const n = normaliseContrast({ data: Buffer.from(img.data), width: img.width, height: img.height });
-              img = { data: new Uint8Array(n.data), width: n.width, height: n.height };
-            }
-            const boxes = distinctFaces(
-              await pool.detectFaces(img.width, img.height, new Uint8Array(img.data), undefined, { inputSize, scoreThreshold }),
-            );
+            const img = kind.pick(s);
+            const n = normaliseContrast({ data: Buffer.from(img.data), width: img.width, height: img.height });
+            const tried = normalise === 'no' ? [img.data] : normalise === 'yes' ? [n.data] : [img.data, n.data];
+            const all: FaceBox[] = [];
+            for (const data of tried)
+              all.push(
+                ...(await pool.detectFaces(img.width, img.height, new Uint8Array(data), undefined, {
+                  inputSize,
+                  scoreThreshold,
+                })),
+              );
+            const boxes = distinctFaces(all);
             found += Math.min(boxes.length, s.faces);
             extra += Math.max(0, boxes.length - s.faces);
           }
-        cells.push([String(inputSize), String(scoreThreshold), normalise ? 'yes' : 'no', `${found}/${present}`, String(extra)]);
+        cells.push([String(inputSize), String(scoreThreshold), normalise, `${found}/${present}`, String(extra)]);
       }
-  printCells(['input size', 'score', 'contrast normalised', 'found', 'extra'], cells);
+  printCells(['input size', 'score', 'contrast normalised (both: the photo and the copy)', 'found', 'extra'], cells);
 
   console.log('');
   console.log('Faces the neural pipeline returns (4×, scratch repair on): found/present');

@@ -70,6 +70,11 @@ export class NeuralPool {
     return Math.max(1, this.options.threads);
   }
 
+  /** The enlargement network the threads run. */
+  get model(): ModelFiles['model'] {
+    return this.options.files.model;
+  }
+
   /** Why no thread could load the models (once `ready()` resolved false). */
   get failureReason(): string | undefined {
     return this.failure;

@@ -40,10 +40,10 @@ const SPECK_MAX_LENGTH = 8;
 const SPECK_MIN_CONTRAST = 45;
 const SPECK_RING = 3;
 /** Mean luma of a scratch or speck: at least BRIGHT_TONE or at most DARK_TONE. */
-const BRIGHT_TONE = 185;
-const DARK_TONE = 70;
+const BRIGHT_TONE = 175;
+const DARK_TONE = 75;
 /** ...and without colour of its own: at most this mean chroma (a lamp or a coloured highlight has more). */
-const MAX_CHROMA = 40;
+const MAX_CHROMA = 30;
 /** Contrast a candidate must reach: this, or four times the noise when that is more. */
 const MIN_CONTRAST = 22;
 
@@ -55,9 +55,13 @@ interface Shape {
   syy: number;
   sxy: number;
   peak: number;
-  /** Sums of the luma and of the chroma (max − min of R, G, B) over the piece. */
+  /**
+   * Sums of the luma and of the chroma (max − min of R, G, B) over the piece, each pixel weighted
+   * by its response squared, so the core of a line counts and its soft edge hardly.
+   */
   tone: number;
   chroma: number;
+  weight: number;
   minX: number;
   minY: number;
   maxX: number;
@@ -70,8 +74,9 @@ interface Shape {
  * middle tones or colours.
  */
 function extremeTone(s: Shape): boolean {
-  const mean = s.tone / s.area;
-  return (mean >= BRIGHT_TONE || mean <= DARK_TONE) && s.chroma / s.area <= MAX_CHROMA;
+  if (s.weight === 0) return false;
+  const mean = s.tone / s.weight;
+  return (mean >= BRIGHT_TONE || mean <= DARK_TONE) && s.chroma / s.weight <= MAX_CHROMA;
 }
 
 function isScratch(s: Shape): boolean {
@@ -131,6 +136,7 @@ const emptyShape = (): Shape => ({
   peak: 0,
   tone: 0,
   chroma: 0,
+  weight: 0,
   minX: Infinity,
   minY: Infinity,
   maxX: -1,
@@ -168,12 +174,13 @@ function components(
   width: number,
   height: number,
   cut = 0,
+  offset = 0,
 ): { label: Int32Array; shapes: Shape[] } {
   const on = new Uint8Array(value.length);
   for (let p = 0; p < on.length; p++) on[p] = value[p]! >= threshold ? 255 : 0;
   if (cut > 0) {
-    for (let y = 0; y < height; y += cut) on.fill(0, y * width, (y + 1) * width);
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x += cut) on[y * width + x] = 0;
+    for (let y = offset; y < height; y += cut) on.fill(0, y * width, (y + 1) * width);
+    for (let y = 0; y < height; y++) for (let x = offset; x < width; x += cut) on[y * width + x] = 0;
   }
   const labels = keep(new cv.Mat());
   const count = cv.connectedComponentsWithStats(
@@ -198,8 +205,10 @@ function components(
       s.syy += y * y;
       s.sxy += x * y;
       if (response[p]! > s.peak) s.peak = response[p]!;
-      s.tone += tone[p]!;
-      s.chroma += chroma[p]!;
+      const w = response[p]! * response[p]!;
+      s.tone += tone[p]! * w;
+      s.chroma += chroma[p]! * w;
+      s.weight += w;
       if (x < s.minX) s.minX = x;
       if (x > s.maxX) s.maxX = x;
       if (y < s.minY) s.minY = y;
@@ -254,10 +263,13 @@ export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {
           if (v > lineness[p]!) lineness[p] = v;
         }
       }
+      // Two grids half a cell apart: a piece cut short at a cell's corner in one is whole in the other.
       for (const level of LINE_LEVELS) {
-        const lines = components(cv, keep, lineness, response, y, chroma, threshold * level, width, height, LINE_CUT);
-        const accepted = lines.shapes.map((s) => s.area > 0 && isScratch(s));
-        for (let p = 0; p < mask.length; p++) if (accepted[lines.label[p]!]) mask[p] = 255;
+        for (const offset of [0, LINE_CUT / 2]) {
+          const lines = components(cv, keep, lineness, response, y, chroma, threshold * level, width, height, LINE_CUT, offset);
+          const accepted = lines.shapes.map((s) => s.area > 0 && isScratch(s));
+          for (let p = 0; p < mask.length; p++) if (accepted[lines.label[p]!]) mask[p] = 255;
+        }
       }
     }
     // Specks: small compact pieces of strong contrast, away from the protected boxes.
