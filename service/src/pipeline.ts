@@ -159,6 +159,7 @@ export async function runPipeline(
       const stillPath = path.join(outDir, face);
       let made = false;
       if (options.ffmpeg && pool) made = await movingFaceClip(pool, options.ffmpeg, stillPath, clipPath, options.signal);
+      throwIfAborted(options.signal);
       // Without landmarks (or without the models) the clip is a slow zoom on the still.
       if (!made && options.ffmpeg) made = await zoomClip(options.ffmpeg, stillPath, clipPath, options.signal);
       if (!made) await fsp.copyFile(options.sampleClip, clipPath);
