@@ -260,6 +260,8 @@ async function colourJudgement(set: OldPrint[]): Promise<void> {
   const cells: string[][] = [];
   let greyOk = true;
   let fadedOk = true;
+  let fadedGain = 0;
+  const unrecognised: string[] = [];
   let passOk = true;
   for (const s of set) {
     const grey = colorize(s.grey);
@@ -273,6 +275,8 @@ async function colourJudgement(set: OldPrint[]): Promise<void> {
     const f1 = { p: psnr(s.original, faded.image), s: ssim(s.original, faded.image) };
     if (s.hasColour && (g1.p < g0.p || g1.s < g0.s)) greyOk = false;
     if (f1.p < f0.p || f1.s < f0.s) fadedOk = false;
+    fadedGain += (f1.p - f0.p) / set.length;
+    if (faded.kind !== 'faded') unrecognised.push(s.file);
     if (kept.image !== s.original) passOk = false;
     cells.push([
       s.file,
@@ -293,9 +297,9 @@ async function colourJudgement(set: OldPrint[]): Promise<void> {
     'photos without colour keep their greys (no colour model)',
   );
   aim(
-    'a faded colour print scores better colorized than left faded',
-    fadedOk,
-    fadedOk ? 'on every photo' : 'not on every photo (see the table)',
+    'a faded colour print scores at least as well colorized as left faded, and better on average',
+    fadedOk && fadedGain > 0,
+    `${fadedGain >= 0 ? '+' : ''}${fadedGain.toFixed(2)} dB on average${unrecognised.length ? `; not recognised as faded (left as it was): ${unrecognised.join(', ')}` : ''}`,
   );
 }
 
@@ -437,7 +441,7 @@ async function clipJudgement(service: Service, pool: NeuralPool, set: OldPrint[]
     aim('Magic Photo clip moves the face', false, 'ffmpeg is not installed: not measured');
     return;
   }
-  console.log('Magic Photo clips of the photos with faces (neural pipeline, 4× of the ¼-size photo)');
+  console.log('Magic Photo clips of the photos with faces (neural pipeline, full-size photo, no enlargement)');
   const cells: string[][] = [];
   let moved = true;
   let still = true;
@@ -446,11 +450,11 @@ async function clipJudgement(service: Service, pool: NeuralPool, set: OldPrint[]
     const dir = path.join(WORK, `clip-${s.file}`);
     fs.mkdirSync(dir);
     const inputPath = path.join(dir, 'input.png');
-    await fromRaw(s.clean4).png().toFile(inputPath);
+    await fromRaw(s.original).png().toFile(inputPath);
     const engine = { neural: async () => pool } as unknown as RestorationEngine;
     const out = await service.runPipeline(
       inputPath,
-      { style: 'photo', scratch: '', color: '', livephoto: 'auto', filename: 'input.png', input: 'input.png' },
+      { style: 'photo_slim', scratch: '', color: '', livephoto: 'auto', filename: 'input.png', input: 'input.png' },
       path.join(dir, 'out'),
       { ffmpeg, sampleClip: SAMPLE_CLIP, maxOutputPixels: 64_000_000, maxInputPixels: 40_000_000, engine },
     );

@@ -24,7 +24,7 @@ export interface ScratchOptions {
 /** Disc of the top-hats: structures up to about 7 pixels wide stand out. */
 const HAT_SIDE = 9;
 /** A scratch: at least this long, at most this thick on average, and this elongated (length over width). */
-const LINE_MIN_LENGTH = 30;
+const LINE_MIN_LENGTH = 14;
 /**
  * Lines are judged in cells of this many pixels (the candidates are cut along a grid), so a
  * long scratch that crosses texture somewhere is still found everywhere else.
@@ -32,6 +32,11 @@ const LINE_MIN_LENGTH = 30;
 const LINE_CUT = 64;
 /** Thresholds tried for lines, as multiples of the base one. */
 const LINE_LEVELS = [1, 2];
+/**
+ * A scratch stands out from what is around it: the mean response beside it stays under this
+ * share of its peak. Thin bright lines in busy parts of the scene (rims, zips, lattices) do not.
+ */
+const LINE_CLUTTER = 0.2;
 const LINE_MAX_THICKNESS = 4;
 const LINE_MIN_ELONGATION = 6;
 /** A speck: at most this many pixels and this long, and standing out this far. */
@@ -148,7 +153,15 @@ const emptyShape = (): Shape => ({
  * mean response is under a quarter of its peak. Dust on a flat area passes; a dot in hair or
  * foliage, surrounded by more of the same, does not.
  */
-function isolated(s: Shape, label: Int32Array, own: number, response: Uint8Array, width: number, height: number): boolean {
+function isolated(
+  s: Shape,
+  label: Int32Array,
+  own: number,
+  response: Uint8Array,
+  width: number,
+  height: number,
+  share = 1 / 4,
+): boolean {
   let sum = 0;
   let n = 0;
   for (let y = Math.max(0, s.minY - SPECK_RING); y <= Math.min(height - 1, s.maxY + SPECK_RING); y++) {
@@ -159,7 +172,7 @@ function isolated(s: Shape, label: Int32Array, own: number, response: Uint8Array
       n++;
     }
   }
-  return n > 0 && sum / n < s.peak / 4;
+  return n > 0 && sum / n < s.peak * share;
 }
 
 /** The 8-connected pieces of `value ≥ threshold`, with their shapes (pixel moments and peak `response`). */
@@ -267,7 +280,9 @@ export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {
       for (const level of LINE_LEVELS) {
         for (const offset of [0, LINE_CUT / 2]) {
           const lines = components(cv, keep, lineness, response, y, chroma, threshold * level, width, height, LINE_CUT, offset);
-          const accepted = lines.shapes.map((s) => s.area > 0 && isScratch(s));
+          const accepted = lines.shapes.map(
+            (s, l) => s.area > 0 && isScratch(s) && isolated(s, lines.label, l, response, width, height, LINE_CLUTTER),
+          );
           for (let p = 0; p < mask.length; p++) if (accepted[lines.label[p]!]) mask[p] = 255;
         }
       }
