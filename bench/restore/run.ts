@@ -188,7 +188,7 @@ function printCells(header: string[], rows: string[][]): void {
 }
 
 async function scratchRates(set: OldPrint[]): Promise<void> {
-  const { restoreSteps } = await import('../../service/src/pipeline');
+  const { restoreSteps } = await import('../../service/src/steps/restoreSteps');
   console.log('');
   console.log('Scratch and dust repair on the drawn scratches (repair step alone, full size)');
   const cells: string[][] = [];
@@ -252,7 +252,7 @@ async function scratchRates(set: OldPrint[]): Promise<void> {
 
 async function colourJudgement(set: OldPrint[]): Promise<void> {
   const { colorize, colourKind } = await import('../../service/src/steps/colour');
-  const { restoreSteps } = await import('../../service/src/pipeline');
+  const { restoreSteps } = await import('../../service/src/steps/restoreSteps');
   console.log('');
   console.log(
     'Colorize against the true colours (full size; a greyscale original has no true colours and is left out of the grey aim)',

@@ -6,13 +6,11 @@ import sharp from 'sharp';
 import { decodeLimit } from './limits.js';
 import type { RestorationEngine } from './neural/engine.js';
 import type { NeuralPool } from './neural/pool.js';
-import type { FaceBox } from './neural/protocol.js';
 import { detectFaces, enlargeNeural, networkFactor, writeFaceStills } from './neural/restore.js';
-import { colorize } from './steps/colour.js';
-import { denoise, OLD_PRINT_SHARPEN } from './steps/denoise.js';
+import { OLD_PRINT_SHARPEN } from './steps/denoise.js';
 import { writeFaceClip } from './steps/faceClip.js';
 import type { Rgb8 } from './steps/image.js';
-import { repairScratches } from './steps/scratches.js';
+import { restoreStepsOffThread } from './steps/offThread.js';
 import type { TaskConf } from './tasks.js';
 
 /**
@@ -47,25 +45,6 @@ const SCALE: Record<TaskConf['style'], number> = { photo: 4, art: 4, photo_mid: 
 const FACE_SIDE = 512;
 const CLIP_SECONDS = 3;
 const FFMPEG_TIMEOUT_MS = 60_000;
-/**
- * The steps before enlargement, in the photo's own size: denoise and deblock where measured,
- * scratch repair (never specks inside a face) and colour when asked.
- */
-export async function restoreSteps(
-  image: Rgb8,
-  conf: Pick<TaskConf, 'scratch' | 'color'>,
-  faces: FaceBox[],
-): Promise<{ image: Rgb8; oldPrint: boolean }> {
-  const denoised = await denoise(image);
-  let work = denoised.image;
-  if (conf.scratch === 'ok') {
-    const protect = faces.map((f) => ({ left: f.x, top: f.y, width: f.width, height: f.height }));
-    work = await repairScratches(work, { protect });
-  }
-  if (conf.color === 'ok') work = colorize(work).image;
-  return { image: work, oldPrint: denoised.applied };
-}
-
 /** The enlargement actually applied: the style's factor, reduced when the result would exceed the pixel cap. */
 export function scaleFor(style: TaskConf['style'], width: number, height: number, maxOutputPixels: number): number {
   const wanted = SCALE[style];
@@ -111,7 +90,9 @@ export async function runPipeline(
   throwIfAborted(options.signal);
 
   // The steps read three channels; a photo libvips keeps in another layout is only enlarged.
-  const restored = image.channels === 3 ? await restoreSteps(image, conf, faceBoxes) : { image, oldPrint: false };
+  const protect = faceBoxes.map((f) => ({ left: f.x, top: f.y, width: f.width, height: f.height }));
+  const restored =
+    image.channels === 3 ? await restoreStepsOffThread(image, conf, protect, options.signal) : { image, oldPrint: false };
   const work: Rgb8 = restored.image;
   throwIfAborted(options.signal);
 

@@ -1,4 +1,5 @@
-import { Worker, type WorkerOptions } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { moduleWorker } from '../steps/moduleWorker.js';
 import type { ModelFactor, ModelFiles } from './modelFiles.js';
 import type { DetectorOptions, FaceBox, Point, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
 
@@ -27,19 +28,6 @@ interface Slot {
   loaded: boolean;
 }
 
-const RUNS_FROM_SOURCE = import.meta.url.endsWith('.ts');
-const WORKER_URL = new URL(`./worker${RUNS_FROM_SOURCE ? '.ts' : '.js'}`, import.meta.url);
-
-/**
- * Worker threads do not get the TypeScript loader that the service was started with, so from
- * source the thread first registers tsx's loader and then imports the worker module.
- */
-function newWorker(options: WorkerOptions): Worker {
-  if (!RUNS_FROM_SOURCE) return new Worker(WORKER_URL, options);
-  const loader = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`;
-  return new Worker(boot, { ...options, eval: true });
-}
 /** Measured on the old-print set in bench/restore (with the contrast normalised first): finds the faces of faded and small prints, and no others. */
 const DEFAULT_FACE_SCORE = 0.3;
 
@@ -166,7 +154,7 @@ export class NeuralPool {
   private spawn(): void {
     const init: WorkerInit = { files: this.options.files, faceScore: this.options.faceScore ?? DEFAULT_FACE_SCORE };
     // The service writes only its start-up line to stdout: whatever a library prints goes to stderr.
-    const worker = newWorker({ workerData: init, stdout: true, stderr: true });
+    const worker = moduleWorker(import.meta.url, 'worker', { workerData: init, stdout: true, stderr: true });
     const toStderr = (chunk: Buffer) => process.stderr.write(chunk);
     worker.stdout.on('data', toStderr);
     worker.stderr.on('data', toStderr);
