@@ -18,7 +18,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { Rgb } from './quality';
 
@@ -66,7 +66,7 @@ function gauss(random: () => number): number {
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
 }
 
-export async function raw(img: sharp.Sharp): Promise<Rgb> {
+export async function raw(img: Sharp): Promise<Rgb> {
   const { data, info } = await img.removeAlpha().raw().toBuffer({ resolveWithObject: true });
   if (info.channels === 3) return { data: new Uint8Array(data), width: info.width, height: info.height };
   // A one-band (grey) image: the same value on the three channels.
@@ -75,7 +75,7 @@ export async function raw(img: sharp.Sharp): Promise<Rgb> {
   return { data: rgb, width: info.width, height: info.height };
 }
 
-export const fromRaw = (img: Rgb): sharp.Sharp => sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } });
+export const fromRaw = (img: Rgb): Sharp => sharp(img.data, { raw: { width: img.width, height: img.height, channels: 3 } });
 
 /** Luma grain: the same normal deviate on the three channels of a pixel. */
 function grain(img: Rgb, sigma: number, random: () => number): Rgb {

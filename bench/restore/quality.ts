@@ -52,7 +52,8 @@ function blur(src: Float64Array, width: number, height: number): Float64Array {
   return out;
 }
 
-export function ssim(a: Rgb, b: Rgb): number {
+/** SSIM over luma; with `mask` (one byte per pixel), averaged only over windows centred on pixels where it is 0. */
+export function ssim(a: Rgb, b: Rgb, mask?: Uint8Array): number {
   const { width, height } = a;
   const x = luma(a);
   const y = luma(b);
@@ -69,11 +70,15 @@ export function ssim(a: Rgb, b: Rgb): number {
   const c1 = (0.01 * 255) ** 2;
   const c2 = (0.03 * 255) ** 2;
   let sum = 0;
+  let count = 0;
+  const w = width - 2 * RADIUS;
   for (let i = 0; i < mx.length; i++) {
+    if (mask && mask[(Math.floor(i / w) + RADIUS) * width + (i % w) + RADIUS]) continue;
+    count++;
     const vx = sxx[i]! - mx[i]! ** 2;
     const vy = syy[i]! - my[i]! ** 2;
     const cov = sxy[i]! - mx[i]! * my[i]!;
     sum += ((2 * mx[i]! * my[i]! + c1) * (2 * cov + c2)) / ((mx[i]! ** 2 + my[i]! ** 2 + c1) * (vx + vy + c2));
   }
-  return sum / mx.length;
+  return sum / Math.max(1, count);
 }

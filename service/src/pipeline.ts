@@ -5,12 +5,12 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { decodeLimit } from './limits.js';
 import type { RestorationEngine } from './neural/engine.js';
-import type { FaceBox } from './neural/protocol.js';
+import type { NeuralPool } from './neural/pool.js';
 import { detectFaces, enlargeNeural, networkFactor, writeFaceStills } from './neural/restore.js';
-import { colorize } from './steps/colour.js';
-import { denoise } from './steps/denoise.js';
+import { OLD_PRINT_SHARPEN } from './steps/denoise.js';
+import { writeFaceClip } from './steps/faceClip.js';
 import type { Rgb8 } from './steps/image.js';
-import { repairScratches } from './steps/scratches.js';
+import { restoreStepsOffThread } from './steps/offThread.js';
 import type { TaskConf } from './tasks.js';
 
 /**
@@ -45,20 +45,6 @@ const SCALE: Record<TaskConf['style'], number> = { photo: 4, art: 4, photo_mid: 
 const FACE_SIDE = 512;
 const CLIP_SECONDS = 3;
 const FFMPEG_TIMEOUT_MS = 60_000;
-/**
- * The steps before enlargement, in the photo's own size: denoise and deblock where measured,
- * scratch repair (never specks inside a face) and colour when asked.
- */
-export async function restoreSteps(image: Rgb8, conf: Pick<TaskConf, 'scratch' | 'color'>, faces: FaceBox[]): Promise<Rgb8> {
-  let work = (await denoise(image)).image;
-  if (conf.scratch === 'ok') {
-    const protect = faces.map((f) => ({ left: f.x, top: f.y, width: f.width, height: f.height }));
-    work = await repairScratches(work, { protect });
-  }
-  if (conf.color === 'ok') work = colorize(work).image;
-  return work;
-}
-
 /** The enlargement actually applied: the style's factor, reduced when the result would exceed the pixel cap. */
 export function scaleFor(style: TaskConf['style'], width: number, height: number, maxOutputPixels: number): number {
   const wanted = SCALE[style];
@@ -104,13 +90,17 @@ export async function runPipeline(
   throwIfAborted(options.signal);
 
   // The steps read three channels; a photo libvips keeps in another layout is only enlarged.
-  const work: Rgb8 = image.channels === 3 ? await restoreSteps(image, conf, faceBoxes) : image;
+  const protect = faceBoxes.map((f) => ({ left: f.x, top: f.y, width: f.width, height: f.height }));
+  const restored =
+    image.channels === 3 ? await restoreStepsOffThread(image, conf, protect, options.signal) : { image, oldPrint: false };
+  const work: Rgb8 = restored.image;
   throwIfAborted(options.signal);
 
   const raw = { raw: { width: work.width, height: work.height, channels: image.channels as 3 } };
   const mainName = 'morvix.jpg';
   const mainPath = path.join(outDir, mainName);
-  if (pool && networkFactor(factor) !== undefined) {
+  // An old print is enlarged by Lanczos and sharpened (the bench shows the networks lose there).
+  if (pool && networkFactor(factor) !== undefined && !restored.oldPrint) {
     const source = {
       data: Buffer.from(work.data.buffer, work.data.byteOffset, work.data.byteLength),
       width: work.width,
@@ -119,7 +109,11 @@ export async function runPipeline(
     await (await enlargeNeural(pool, source, factor, { signal: options.signal })).jpeg({ quality: 92 }).toFile(mainPath);
   } else {
     let out = sharp(work.data, raw);
-    if (factor > 1) out = out.resize(Math.round(work.width * factor), Math.round(work.height * factor), { kernel: 'lanczos3' });
+    if (factor > 1) {
+      // libvips sharpens after resizing, so the mask is as wide in the result as the factor says.
+      out = out.resize(Math.round(work.width * factor), Math.round(work.height * factor), { kernel: 'lanczos3' });
+      if (restored.oldPrint) out = out.sharpen({ sigma: factor, ...OLD_PRINT_SHARPEN });
+    }
     await out.jpeg({ quality: 92 }).toFile(mainPath);
   }
   throwIfAborted(options.signal);
@@ -143,12 +137,32 @@ export async function runPipeline(
       throwIfAborted(options.signal);
       const clipName = face.replace(/\.jpg$/, '.mp4');
       const clipPath = path.join(outDir, clipName);
-      const made = options.ffmpeg ? await zoomClip(options.ffmpeg, path.join(outDir, face), clipPath, options.signal) : false;
+      const stillPath = path.join(outDir, face);
+      let made = false;
+      if (options.ffmpeg && pool) made = await movingFaceClip(pool, options.ffmpeg, stillPath, clipPath, options.signal);
+      throwIfAborted(options.signal);
+      // Without landmarks (or without the models) the clip is a slow zoom on the still.
+      if (!made && options.ffmpeg) made = await zoomClip(options.ffmpeg, stillPath, clipPath, options.signal);
       if (!made) await fsp.copyFile(options.sampleClip, clipPath);
       clips.push({ person: face, clip: clipName });
     }
   }
   return { size, main: mainName, faces, clips };
+}
+
+/** The face of the still animated from its landmarks; false when none are found or ffmpeg fails. */
+async function movingFaceClip(
+  pool: NeuralPool,
+  ffmpeg: string,
+  stillPath: string,
+  out: string,
+  signal: AbortSignal | undefined,
+): Promise<boolean> {
+  const { data, info } = await sharp(stillPath).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  if (info.channels !== 3) return false;
+  const still = { data: new Uint8Array(data), width: info.width, height: info.height };
+  const landmarks = await pool.landmarks(still.width, still.height, Uint8Array.from(still.data), signal);
+  return landmarks ? writeFaceClip(ffmpeg, still, landmarks, out, signal) : false;
 }
 
 /** A slow zoom into the face still; false when ffmpeg fails, so the caller falls back to the sample clip. */

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { UPSCALE_MODELS, type UpscaleModel } from './neural/modelFiles.js';
 import { isPostgresUrl } from './sql.js';
 import { poolSizeInForce, threadPlan } from './threadPlan.cjs';
 
@@ -34,7 +35,7 @@ export interface Settings {
   /** "neural": enlargement and faces by the models (classic when they cannot load); "classic": the classical operations. */
   pipeline: 'classic' | 'neural';
   /** Which enlargement network the neural pipeline runs. */
-  upscaleModel: 'slim' | 'medium';
+  upscaleModel: UpscaleModel;
   /** Model files laid out as installed packages; undefined: the installed packages themselves. */
   modelDir: string | undefined;
   /** Model worker threads, each holding the models (100–300 MB); 0: as many as `workers`, at most 4. */
@@ -184,8 +185,8 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv = process.e
   if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(settings.bucket)) throw new Error('bucket: not a valid bucket name');
   if (!/^[A-Za-z0-9.-]+$/.test(settings.publicHost)) throw new Error('public host: not a host name');
   if (settings.pipeline !== 'classic' && settings.pipeline !== 'neural') throw new Error('pipeline: expected classic or neural');
-  if (settings.upscaleModel !== 'slim' && settings.upscaleModel !== 'medium')
-    throw new Error('upscale model: expected slim or medium');
+  if (!(UPSCALE_MODELS as readonly string[]).includes(settings.upscaleModel))
+    throw new Error(`upscale model: expected ${UPSCALE_MODELS.join(', ')}`);
   if (settings.role !== 'api' && settings.role !== 'worker' && settings.role !== 'both')
     throw new Error('role: expected api, worker or both');
   if (settings.database !== undefined && !isPostgresUrl(settings.database))

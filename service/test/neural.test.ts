@@ -112,6 +112,30 @@ describe('model threads', () => {
   });
 });
 
+describe('the thick network', () => {
+  it('loads its residual layers and enlarges tile by tile without a seam', async () => {
+    const pool = new NeuralPool({ files: locateModelFiles('thick'), threads: 2 });
+    try {
+      assert.equal(await pool.ready(), true, pool.failureReason);
+      const image = await rgb('astronaut.png', { left: 190, top: 110, width: 32, height: 24 });
+      const whole = await enlargeByNetwork(pool, image, 4, { tiles: { core: 1000, pad: 0 } });
+      const tiled = await enlargeByNetwork(pool, image, 4, { tiles: { core: 16, pad: 12 } });
+      let max = 0;
+      let sum = 0;
+      for (let i = 0; i < whole.data.length; i++) {
+        max = Math.max(max, Math.abs(whole.data[i]! - tiled.data[i]!));
+        sum += whole.data[i]!;
+      }
+      assert.ok(max <= 2, `largest difference between tiled and untiled: ${max}`);
+      // Its values are 0–1, not 0–255: a result of the wrong range would be black or white.
+      const meanLevel = sum / whole.data.length;
+      assert.ok(meanLevel > 40 && meanLevel < 220, `mean level ${meanLevel}`);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 describe('pipeline choice', () => {
   it('takes the classical pipeline, with one line saying why, when the model files are missing or when asked to', async () => {
     for (const [pipeline, modelDir, reason] of [
@@ -201,6 +225,33 @@ describe('neural pipeline in the service', () => {
     assert.equal(clip.body.subarray(4, 8).toString('latin1'), 'ftyp');
     assert.deepEqual(done[tids[1]!].output.face, []);
     assert.deepEqual(done[tids[1]!].output.livephoto, []);
+  });
+
+  it('finds the face of a small faded old print before repairing it, once, with or without repair', async () => {
+    // A quarter-size, faded, compressed print of the portrait with a scratch across the face.
+    const old = await sharp(path.join(FIXTURES, 'astronaut.png'))
+      .resize(160, 160)
+      .linear([0.6, 0.55, 0.45], [70, 60, 45])
+      .composite([
+        {
+          input: Buffer.from(
+            '<svg width="160" height="160"><line x1="40" y1="20" x2="110" y2="70" stroke="white" stroke-width="1.5"/></svg>',
+          ),
+        },
+      ])
+      .jpeg({ quality: 40 })
+      .toBuffer();
+    const input = await client.upload('upload/neural/old-print.jpg', old);
+    const tids = [
+      (await client.createTask(conf(input, { style: 'photo', scratch: 'ok' }))).json().tid,
+      (await client.createTask(conf(input, { style: 'photo' }))).json().tid,
+    ];
+    const done = await client.waitForEnd(tids);
+    for (const tid of tids) {
+      assert.equal(done[tid].status, 'success');
+      assert.equal(done[tid].output.face.length, 1);
+      assert.deepEqual(await sizeOf(done[tid].output.face[0]), [512, 512]);
+    }
   });
 
   it('restores with the classical pipeline when the model files are missing', async () => {

@@ -2,12 +2,18 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-/** The enlargement models on offer: ESRGAN networks of two sizes, each with a 2× and a 4× variant. */
-export type UpscaleModel = 'slim' | 'medium';
-export const UPSCALE_MODELS: readonly UpscaleModel[] = ['slim', 'medium'];
+/** The enlargement models on offer: ESRGAN networks of three sizes, each with a 2× and a 4× variant. */
+export type UpscaleModel = 'slim' | 'medium' | 'thick';
+export const UPSCALE_MODELS: readonly UpscaleModel[] = ['slim', 'medium', 'thick'];
 /** The enlargement factors a network exists for. */
 export type ModelFactor = 2 | 4;
 export const MODEL_FACTORS: readonly ModelFactor[] = [2, 4];
+
+/**
+ * The range of the pixel values a network reads and writes: the slim and medium networks work on
+ * 0–255, the thick one (a residual-in-residual network) on 0–1.
+ */
+export const MODEL_RANGE: Record<UpscaleModel, 255 | 1> = { slim: 255, medium: 255, thick: 1 };
 
 /** Everything a model worker reads from disk: the wasm binaries, the enlargement networks and the face detector. */
 export interface ModelFiles {
@@ -24,9 +30,11 @@ const PACKAGES = {
   wasm: '@tensorflow/tfjs-backend-wasm',
   slim: '@upscalerjs/esrgan-slim',
   medium: '@upscalerjs/esrgan-medium',
+  thick: '@upscalerjs/esrgan-thick',
   face: '@vladmandic/face-api',
 } as const;
 export const FACE_MODEL = 'tiny_face_detector_model';
+export const LANDMARK_MODEL = 'face_landmark_68_model';
 
 const require = createRequire(import.meta.url);
 
@@ -74,6 +82,7 @@ export function locateModelFiles(model: UpscaleModel, root?: string): ModelFiles
     path.join(wasmDir, 'tfjs-backend-wasm.wasm'),
     ...MODEL_FACTORS.map((f) => files.upscale[f]),
     path.join(files.faceDir, `${FACE_MODEL}-weights_manifest.json`),
+    path.join(files.faceDir, `${LANDMARK_MODEL}-weights_manifest.json`),
   ];
   for (const file of needed) if (!fs.existsSync(file)) throw new Error(`model file missing: ${file}`);
   return files;

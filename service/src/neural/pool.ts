@@ -1,6 +1,7 @@
-import { Worker, type WorkerOptions } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { moduleWorker } from '../steps/moduleWorker.js';
 import type { ModelFactor, ModelFiles } from './modelFiles.js';
-import type { FaceBox, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
+import type { DetectorOptions, FaceBox, Point, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
 
 export interface NeuralPoolOptions {
   files: ModelFiles;
@@ -27,20 +28,8 @@ interface Slot {
   loaded: boolean;
 }
 
-const RUNS_FROM_SOURCE = import.meta.url.endsWith('.ts');
-const WORKER_URL = new URL(`./worker${RUNS_FROM_SOURCE ? '.ts' : '.js'}`, import.meta.url);
-
-/**
- * Worker threads do not get the TypeScript loader that the service was started with, so from
- * source the thread first registers tsx's loader and then imports the worker module.
- */
-function newWorker(options: WorkerOptions): Worker {
-  if (!RUNS_FROM_SOURCE) return new Worker(WORKER_URL, options);
-  const loader = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`;
-  return new Worker(boot, { ...options, eval: true });
-}
-const DEFAULT_FACE_SCORE = 0.5;
+/** Measured on the old-print set in bench/restore (with the contrast normalised first): finds the faces of faded and small prints, and no others. */
+const DEFAULT_FACE_SCORE = 0.3;
 
 /**
  * A fixed set of model worker threads sharing one queue of requests. Requests go to whichever
@@ -67,6 +56,11 @@ export class NeuralPool {
   /** The number of model threads the pool runs (some may still be loading). */
   get threads(): number {
     return Math.max(1, this.options.threads);
+  }
+
+  /** The enlargement network the threads run. */
+  get model(): ModelFiles['model'] {
+    return this.options.files.model;
   }
 
   /** Why no thread could load the models (once `ready()` resolved false). */
@@ -98,10 +92,23 @@ export class NeuralPool {
   }
 
   /** Faces in packed RGB pixels, in those pixels' coordinates. */
-  async detectFaces(width: number, height: number, pixels: Uint8Array, signal?: AbortSignal): Promise<FaceBox[]> {
-    const reply = await this.submit({ kind: 'faces', width, height, pixels }, signal);
+  async detectFaces(
+    width: number,
+    height: number,
+    pixels: Uint8Array,
+    signal?: AbortSignal,
+    detector?: DetectorOptions,
+  ): Promise<FaceBox[]> {
+    const reply = await this.submit({ kind: 'faces', width, height, pixels, detector }, signal);
     if (!('faces' in reply)) throw new Error('unexpected reply from a model worker');
     return reply.faces;
+  }
+
+  /** The 68 landmarks of the most certain face in packed RGB pixels (in their coordinates), or null without a face. */
+  async landmarks(width: number, height: number, pixels: Uint8Array, signal?: AbortSignal): Promise<Point[] | null> {
+    const reply = await this.submit({ kind: 'landmarks', width, height, pixels }, signal);
+    if (!('landmarks' in reply)) throw new Error('unexpected reply from a model worker');
+    return reply.landmarks;
   }
 
   /** Ends every thread; queued and running requests fail. */
@@ -147,7 +154,7 @@ export class NeuralPool {
   private spawn(): void {
     const init: WorkerInit = { files: this.options.files, faceScore: this.options.faceScore ?? DEFAULT_FACE_SCORE };
     // The service writes only its start-up line to stdout: whatever a library prints goes to stderr.
-    const worker = newWorker({ workerData: init, stdout: true, stderr: true });
+    const worker = moduleWorker(import.meta.url, 'worker', { workerData: init, stdout: true, stderr: true });
     const toStderr = (chunk: Buffer) => process.stderr.write(chunk);
     worker.stdout.on('data', toStderr);
     worker.stderr.on('data', toStderr);

@@ -3,7 +3,7 @@ import sharp, { type Sharp } from 'sharp';
 import type { TileOptions } from './enlarge.js';
 import { enlargeByNetwork } from './enlarge.js';
 import { distinctFaces, faceCrops } from './faces.js';
-import type { ModelFactor } from './modelFiles.js';
+import type { ModelFactor, UpscaleModel } from './modelFiles.js';
 import type { NeuralPool } from './pool.js';
 import type { FaceBox } from './protocol.js';
 
@@ -16,6 +16,18 @@ export interface Pixels {
 
 /** The detector looks at the photo with its longer side at most this long. */
 const DETECT_SIDE = 1024;
+
+/**
+ * How much of a network's result is kept, the rest being Lanczos's. Measured on the old-print set
+ * (bench/restore): the slim network's 4× alone scores below Lanczos on some photos (it smooths
+ * fine texture), while their even average beats Lanczos on every one; its 2× and the larger
+ * networks beat Lanczos alone.
+ */
+const NETWORK_WEIGHT: Record<UpscaleModel, Record<ModelFactor, number>> = {
+  slim: { 2: 1, 4: 0.5 },
+  medium: { 2: 1, 4: 1 },
+  thick: { 2: 1, 4: 1 },
+};
 
 /** The network for an enlargement: 4× or 2×, the largest that does not overshoot; none below 2×. */
 export function networkFactor(factor: number): ModelFactor | undefined {
@@ -42,6 +54,16 @@ export async function enlargeNeural(
     modelFactor,
     options,
   );
+  const weight = NETWORK_WEIGHT[pool.model][modelFactor];
+  if (weight < 1) {
+    // The network's result averaged with Lanczos's, in the proportion measured to beat both.
+    const lanczos = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+      .resize(enlarged.width, enlarged.height, { kernel: 'lanczos3', fit: 'fill' })
+      .raw()
+      .toBuffer();
+    const d = enlarged.data;
+    for (let i = 0; i < d.length; i++) d[i] = Math.round(weight * d[i]! + (1 - weight) * lanczos[i]!);
+  }
   const out = sharp(enlarged.data, { raw: { width: enlarged.width, height: enlarged.height, channels: 3 } });
   const width = Math.round(image.width * factor);
   const height = Math.round(image.height * factor);
@@ -75,9 +97,9 @@ export function normaliseContrast(image: Pixels): Pixels {
 }
 
 /**
- * Faces on the photo as it was sent (before any repair, which could blur them away): found by
- * the detector on a contrast-normalised copy with its longer side at most DETECT_SIDE, returned
- * in the photo's own pixels, duplicates of one head merged.
+ * Faces on the photo as it was sent (before any repair, which could blur them away), with its
+ * longer side brought to at most DETECT_SIDE; returned in the photo's own pixels, duplicates of
+ * one head merged.
  */
 export async function detectFaces(pool: NeuralPool, image: Pixels, signal?: AbortSignal): Promise<FaceBox[]> {
   const shrink = Math.min(1, DETECT_SIDE / Math.max(image.width, image.height));
@@ -91,8 +113,12 @@ export async function detectFaces(pool: NeuralPool, image: Pixels, signal?: Abor
       .toBuffer();
     seen = { data, width, height };
   }
-  seen = normaliseContrast(seen);
+  // The detector runs on the photo and on a contrast-normalised copy: each finds faces the other
+  // misses on some prints (measured in bench/restore); a head found twice is kept once.
   const boxes = await pool.detectFaces(seen.width, seen.height, new Uint8Array(seen.data), signal);
+  const normalised = normaliseContrast(seen);
+  if (normalised !== seen)
+    boxes.push(...(await pool.detectFaces(normalised.width, normalised.height, new Uint8Array(normalised.data), signal)));
   const back = image.width / seen.width;
   return distinctFaces(boxes).map((b) => ({
     ...b,

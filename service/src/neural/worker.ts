@@ -12,8 +12,11 @@ import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import type * as FaceApiModule from '@vladmandic/face-api';
 
 import type { ModelFactor } from './modelFiles.js';
-import { FACE_MODEL, MODEL_FACTORS } from './modelFiles.js';
-import type { FaceBox, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
+import { FACE_MODEL, MODEL_FACTORS, MODEL_RANGE } from './modelFiles.js';
+import type { DetectorOptions, FaceBox, Point, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
+
+/** The side the detector scales a photo to (a multiple of 32); larger finds smaller faces, slower. */
+const FACE_INPUT_SIZE = 320;
 
 type FaceApi = typeof FaceApiModule;
 
@@ -42,10 +45,50 @@ async function loadLayersModel(jsonPath: string): Promise<tf.LayersModel> {
   return tf.loadLayersModel(tf.io.fromMemory({ modelTopology: json.modelTopology, weightSpecs: specs, weightData }));
 }
 
+/**
+ * The two custom layers of the thick network, by the names its model file gives them: a residual
+ * scaled by β = 0.2 before it is added, and the final depth-to-space of the 4×4 (or 2×2) cells.
+ */
+function registerResidualLayers(): void {
+  const first = (inputs: tf.Tensor | tf.Tensor[]): tf.Tensor => (Array.isArray(inputs) ? inputs[0]! : inputs);
+  class MultiplyBeta extends tf.layers.Layer {
+    static className = 'MultiplyBeta';
+    constructor() {
+      super({});
+    }
+    override call(inputs: tf.Tensor | tf.Tensor[]): tf.Tensor {
+      return tf.mul(first(inputs), 0.2);
+    }
+  }
+  tf.serialization.registerClass(MultiplyBeta);
+  for (const factor of MODEL_FACTORS) {
+    class PixelShuffle extends tf.layers.Layer {
+      static className = `PixelShuffle${factor}x`;
+      constructor() {
+        super({});
+      }
+      override computeOutputShape(shape: tf.Shape | tf.Shape[]): tf.Shape {
+        const s = (Array.isArray(shape[0]) ? shape[0] : shape) as tf.Shape;
+        return [
+          s[0]!,
+          s[1] === null || s[1] === undefined ? null : s[1] * factor,
+          s[2] === null || s[2] === undefined ? null : s[2] * factor,
+          3,
+        ];
+      }
+      override call(inputs: tf.Tensor | tf.Tensor[]): tf.Tensor {
+        return tf.depthToSpace(first(inputs) as tf.Tensor4D, factor, 'NHWC');
+      }
+    }
+    tf.serialization.registerClass(PixelShuffle);
+  }
+}
+
 async function start(): Promise<{ upscalers: Map<ModelFactor, tf.LayersModel>; faceapi: FaceApi }> {
   setWasmPaths(init.files.wasmDir);
   if (!(await tf.setBackend('wasm'))) throw new Error('the wasm backend did not start');
   await tf.ready();
+  registerResidualLayers();
   const upscalers = new Map<ModelFactor, tf.LayersModel>();
   for (const factor of MODEL_FACTORS) {
     const model = await loadLayersModel(init.files.upscale[factor]);
@@ -57,13 +100,16 @@ async function start(): Promise<{ upscalers: Map<ModelFactor, tf.LayersModel>; f
   const faceapi = createRequire(import.meta.url)('@vladmandic/face-api/dist/face-api.node-wasm.js') as FaceApi;
   if (!fs.existsSync(path.join(init.files.faceDir, `${FACE_MODEL}-weights_manifest.json`))) throw new Error('face model missing');
   await faceapi.nets.tinyFaceDetector.loadFromDisk(init.files.faceDir);
+  await faceapi.nets.faceLandmark68Net.loadFromDisk(init.files.faceDir);
   return { upscalers, faceapi };
 }
 
 async function enlarge(model: tf.LayersModel, width: number, height: number, pixels: Uint8Array): Promise<Uint8Array> {
   const out = tf.tidy(() => {
+    const range = MODEL_RANGE[init.files.model];
     const input = tf.tensor4d(Float32Array.from(pixels), [1, height, width, 3]);
-    return (model.predict(input) as tf.Tensor).clipByValue(0, 255).round().toInt();
+    const out = model.predict(range === 255 ? input : input.div(255)) as tf.Tensor;
+    return (range === 255 ? out : out.mul(255)).clipByValue(0, 255).round().toInt();
   });
   try {
     return Uint8Array.from(await out.data());
@@ -72,12 +118,18 @@ async function enlarge(model: tf.LayersModel, width: number, height: number, pix
   }
 }
 
-async function detect(faceapi: FaceApi, width: number, height: number, pixels: Uint8Array): Promise<FaceBox[]> {
+async function detect(
+  faceapi: FaceApi,
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  detector: DetectorOptions | undefined,
+): Promise<FaceBox[]> {
   const input = tf.tensor3d(pixels, [height, width, 3], 'int32');
   try {
     const found = await faceapi.detectAllFaces(
       input as unknown as Parameters<FaceApi['detectAllFaces']>[0],
-      new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: init.faceScore }),
+      new faceapi.TinyFaceDetectorOptions(detector ?? { inputSize: FACE_INPUT_SIZE, scoreThreshold: init.faceScore }),
     );
     return found.map((d) => ({ x: d.box.x, y: d.box.y, width: d.box.width, height: d.box.height, score: d.score }));
   } finally {
@@ -85,18 +137,43 @@ async function detect(faceapi: FaceApi, width: number, height: number, pixels: U
   }
 }
 
+/** The 68 landmarks of the most certain face, found with a lenient score: the caller knows a face is there. */
+async function landmarks(faceapi: FaceApi, width: number, height: number, pixels: Uint8Array): Promise<Point[] | null> {
+  const input = tf.tensor3d(pixels, [height, width, 3], 'int32');
+  try {
+    const found = await faceapi
+      .detectSingleFace(
+        input as unknown as Parameters<FaceApi['detectSingleFace']>[0],
+        new faceapi.TinyFaceDetectorOptions({ inputSize: FACE_INPUT_SIZE, scoreThreshold: 0.2 }),
+      )
+      .withFaceLandmarks();
+    return found ? found.landmarks.positions.map((p) => ({ x: p.x, y: p.y })) : null;
+  } finally {
+    input.dispose();
+  }
+}
+
+function answer(faceapi: FaceApi, upscalers: Map<ModelFactor, tf.LayersModel>, request: WorkerRequest): Promise<void> {
+  switch (request.kind) {
+    case 'enlarge':
+      return enlarge(upscalers.get(request.factor)!, request.width, request.height, request.pixels).then((pixels) =>
+        send({ kind: 'done', id: request.id, pixels }, [pixels.buffer as ArrayBuffer]),
+      );
+    case 'faces':
+      return detect(faceapi, request.width, request.height, request.pixels, request.detector).then((faces) =>
+        send({ kind: 'done', id: request.id, faces }),
+      );
+    case 'landmarks':
+      return landmarks(faceapi, request.width, request.height, request.pixels).then((points) =>
+        send({ kind: 'done', id: request.id, landmarks: points }),
+      );
+  }
+}
+
 start().then(
   ({ upscalers, faceapi }) => {
     port.on('message', (request: WorkerRequest) => {
-      const work =
-        request.kind === 'enlarge'
-          ? enlarge(upscalers.get(request.factor)!, request.width, request.height, request.pixels).then((pixels) =>
-              send({ kind: 'done', id: request.id, pixels }, [pixels.buffer as ArrayBuffer]),
-            )
-          : detect(faceapi, request.width, request.height, request.pixels).then((faces) =>
-              send({ kind: 'done', id: request.id, faces }),
-            );
-      work.catch((err: unknown) =>
+      answer(faceapi, upscalers, request).catch((err: unknown) =>
         send({ kind: 'error', id: request.id, reason: err instanceof Error ? err.message : String(err) }),
       );
     });

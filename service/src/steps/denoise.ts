@@ -4,12 +4,12 @@ import { openCv, withMats } from './opencv.js';
 
 /**
  * Grain and JPEG blocks out before enlargement, where the photo shows them: enlarged, they
- * become blotches. The photo's noise is measured first (its luma σ, robust to edges), and a
+ * become blotches. The photo's noise (its luma σ) and its blockiness are measured first, and a
  * photo as clean as an ordinary one passes through untouched.
  */
 
 /** A photo noisier than this (σ in levels) is denoised. */
-export const NOISY_FROM = 3.2;
+export const NOISY_FROM = 3;
 
 /**
  * How much stronger the steps across 8-pixel block edges are than the steps elsewhere: about 1
@@ -37,19 +37,31 @@ export function blockiness(image: Rgb8): number {
   if (edges === 0 || inner === 0) return 1;
   return edge / edges / (inner / inners);
 }
-export const DEBLOCK_FROM = 1.15;
+export const DEBLOCK_FROM = 1.2;
+
+/** Bilateral filter strength (σ of the levels it smooths across) for a blocky photo; a grainy one gets four times its noise. */
+const BLOCKY_SIGMA = 50;
+
+export interface Denoised {
+  image: Rgb8;
+  noise: number;
+  blocks: number;
+  /** Whether the photo read as an old print (grainy or blocky) and was smoothed. */
+  applied: boolean;
+}
 
 /**
- * Edge-preserving smoothing (OpenCV's bilateral filter) with a strength that follows the
- * measured noise; strong enough on blocky photos to melt the block edges too.
+ * Edge-preserving smoothing (OpenCV's bilateral filter, 5×5) where the photo is grainy or
+ * blocky, with a strength that follows what was measured; a clean photo passes untouched.
  */
-export async function denoise(image: Rgb8): Promise<{ image: Rgb8; noise: number; blocks: number; applied: boolean }> {
+export async function denoise(image: Rgb8): Promise<Denoised> {
   const noise = noiseSigma(image);
   const blocks = blockiness(image);
-  if (noise < NOISY_FROM && blocks < DEBLOCK_FROM) return { image, noise, blocks, applied: false };
+  const blocky = blocks >= DEBLOCK_FROM;
+  if (noise < NOISY_FROM && !blocky) return { image, noise, blocks, applied: false };
   const cv = await openCv();
   const { width, height } = image;
-  const sigmaColour = Math.max(12, 3 * noise) * (blocks >= DEBLOCK_FROM ? 1.3 : 1);
+  const sigmaColour = Math.max(blocky ? BLOCKY_SIGMA : 0, 4 * noise);
   const data = withMats((keep) => {
     const out = keep(new cv.Mat());
     cv.bilateralFilter(keep(cv.matFromArray(height, width, cv.CV_8UC3, image.data)), out, 5, sigmaColour, 1.5);
@@ -57,3 +69,10 @@ export async function denoise(image: Rgb8): Promise<{ image: Rgb8; noise: number
   });
   return { image: { data, width, height }, noise, blocks, applied: true };
 }
+
+/**
+ * The sharpening that follows the enlargement of an old print (its blur, enlarged with it):
+ * an unsharp mask as wide as the enlargement factor. Measured on the old-print set, this beats
+ * the networks there, which were trained on clean photos and enlarge the blur and blocks too.
+ */
+export const OLD_PRINT_SHARPEN = { m1: 0.8, m2: 0.8 };

@@ -22,15 +22,16 @@ export function luma(image: Rgb8): Uint8Array {
 }
 
 /**
- * Noise of an image's luma as a Gaussian σ in levels (Immerkær's estimator: the mean absolute
- * response to a kernel that cancels smooth content, over the interior). Edges add a little, so a
- * clean photo reads about 1–2 and a grainy old print 4 or more.
+ * Noise of an image's luma as a Gaussian σ in levels: the median absolute response to a kernel
+ * that cancels smooth content (Immerkær's), which edges and texture move far less than they
+ * move its mean. A clean photo reads about 1, a grainy print 4 or more.
  */
 export function noiseSigma(image: Rgb8): number {
   const { width, height } = image;
   if (width < 3 || height < 3) return 0;
   const y = luma(image);
-  let sum = 0;
+  // The kernel's response to unit Gaussian noise has σ 6; |v| is at most 16·255, so a histogram takes the median.
+  const histogram = new Uint32Array(16 * 255 + 1);
   for (let r = 1; r < height - 1; r++) {
     for (let c = 1; c < width - 1; c++) {
       const i = r * width + c;
@@ -44,8 +45,18 @@ export function noiseSigma(image: Rgb8): number {
         y[i + width - 1]! -
         2 * y[i + width]! +
         y[i + width + 1]!;
-      sum += Math.abs(v);
+      histogram[Math.abs(v)]!++;
     }
   }
-  return (sum * Math.sqrt(Math.PI / 2)) / (6 * (width - 2) * (height - 2));
+  const half = ((width - 2) * (height - 2)) / 2;
+  let seen = 0;
+  let medianAbs = 0;
+  for (let v = 0; v < histogram.length; v++) {
+    seen += histogram[v]!;
+    if (seen >= half) {
+      medianAbs = v;
+      break;
+    }
+  }
+  return medianAbs / (0.6745 * 6);
 }

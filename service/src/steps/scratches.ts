@@ -24,7 +24,7 @@ export interface ScratchOptions {
 /** Disc of the top-hats: structures up to about 7 pixels wide stand out. */
 const HAT_SIDE = 9;
 /** A scratch: at least this long, at most this thick on average, and this elongated (length over width). */
-const LINE_MIN_LENGTH = 30;
+const LINE_MIN_LENGTH = 14;
 /**
  * Lines are judged in cells of this many pixels (the candidates are cut along a grid), so a
  * long scratch that crosses texture somewhere is still found everywhere else.
@@ -32,6 +32,11 @@ const LINE_MIN_LENGTH = 30;
 const LINE_CUT = 64;
 /** Thresholds tried for lines, as multiples of the base one. */
 const LINE_LEVELS = [1, 2];
+/**
+ * A scratch stands out from what is around it: the mean response beside it stays under this
+ * share of its peak. Thin bright lines in busy parts of the scene (rims, zips, lattices) do not.
+ */
+const LINE_CLUTTER = 0.2;
 const LINE_MAX_THICKNESS = 4;
 const LINE_MIN_ELONGATION = 6;
 /** A speck: at most this many pixels and this long, and standing out this far. */
@@ -40,8 +45,10 @@ const SPECK_MAX_LENGTH = 8;
 const SPECK_MIN_CONTRAST = 45;
 const SPECK_RING = 3;
 /** Mean luma of a scratch or speck: at least BRIGHT_TONE or at most DARK_TONE. */
-const BRIGHT_TONE = 185;
-const DARK_TONE = 70;
+const BRIGHT_TONE = 175;
+const DARK_TONE = 75;
+/** ...and without colour of its own: at most this mean chroma (a lamp or a coloured highlight has more). */
+const MAX_CHROMA = 30;
 /** Contrast a candidate must reach: this, or four times the noise when that is more. */
 const MIN_CONTRAST = 22;
 
@@ -53,8 +60,13 @@ interface Shape {
   syy: number;
   sxy: number;
   peak: number;
-  /** Sum of the luma over the piece. */
+  /**
+   * Sums of the luma and of the chroma (max − min of R, G, B) over the piece, each pixel weighted
+   * by its response squared, so the core of a line counts and its soft edge hardly.
+   */
   tone: number;
+  chroma: number;
+  weight: number;
   minX: number;
   minY: number;
   maxX: number;
@@ -63,11 +75,13 @@ interface Shape {
 
 /**
  * A scratch or a speck is where the emulsion is gone or dirt sits on it: near paper white or
- * near black. Thin lines of the scene (masts, cables, hair) have the scene's middle tones.
+ * near black, and grey. Thin lines of the scene (masts, cables, hair, lights) have the scene's
+ * middle tones or colours.
  */
 function extremeTone(s: Shape): boolean {
-  const mean = s.tone / s.area;
-  return mean >= BRIGHT_TONE || mean <= DARK_TONE;
+  if (s.weight === 0) return false;
+  const mean = s.tone / s.weight;
+  return (mean >= BRIGHT_TONE || mean <= DARK_TONE) && s.chroma / s.weight <= MAX_CHROMA;
 }
 
 function isScratch(s: Shape): boolean {
@@ -126,6 +140,8 @@ const emptyShape = (): Shape => ({
   sxy: 0,
   peak: 0,
   tone: 0,
+  chroma: 0,
+  weight: 0,
   minX: Infinity,
   minY: Infinity,
   maxX: -1,
@@ -137,7 +153,15 @@ const emptyShape = (): Shape => ({
  * mean response is under a quarter of its peak. Dust on a flat area passes; a dot in hair or
  * foliage, surrounded by more of the same, does not.
  */
-function isolated(s: Shape, label: Int32Array, own: number, response: Uint8Array, width: number, height: number): boolean {
+function isolated(
+  s: Shape,
+  label: Int32Array,
+  own: number,
+  response: Uint8Array,
+  width: number,
+  height: number,
+  share = 1 / 4,
+): boolean {
   let sum = 0;
   let n = 0;
   for (let y = Math.max(0, s.minY - SPECK_RING); y <= Math.min(height - 1, s.maxY + SPECK_RING); y++) {
@@ -148,7 +172,7 @@ function isolated(s: Shape, label: Int32Array, own: number, response: Uint8Array
       n++;
     }
   }
-  return n > 0 && sum / n < s.peak / 4;
+  return n > 0 && sum / n < s.peak * share;
 }
 
 /** The 8-connected pieces of `value ≥ threshold`, with their shapes (pixel moments and peak `response`). */
@@ -158,16 +182,18 @@ function components(
   value: Uint8Array,
   response: Uint8Array,
   tone: Uint8Array,
+  chroma: Uint8Array,
   threshold: number,
   width: number,
   height: number,
   cut = 0,
+  offset = 0,
 ): { label: Int32Array; shapes: Shape[] } {
   const on = new Uint8Array(value.length);
   for (let p = 0; p < on.length; p++) on[p] = value[p]! >= threshold ? 255 : 0;
   if (cut > 0) {
-    for (let y = 0; y < height; y += cut) on.fill(0, y * width, (y + 1) * width);
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x += cut) on[y * width + x] = 0;
+    for (let y = offset; y < height; y += cut) on.fill(0, y * width, (y + 1) * width);
+    for (let y = 0; y < height; y++) for (let x = offset; x < width; x += cut) on[y * width + x] = 0;
   }
   const labels = keep(new cv.Mat());
   const count = cv.connectedComponentsWithStats(
@@ -192,7 +218,10 @@ function components(
       s.syy += y * y;
       s.sxy += x * y;
       if (response[p]! > s.peak) s.peak = response[p]!;
-      s.tone += tone[p]!;
+      const w = response[p]! * response[p]!;
+      s.tone += tone[p]! * w;
+      s.chroma += chroma[p]! * w;
+      s.weight += w;
       if (x < s.minX) s.minX = x;
       if (x > s.maxX) s.maxX = x;
       if (y < s.minY) s.minY = y;
@@ -210,6 +239,11 @@ export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {
   const protect = options.protect ?? [];
   return withMats((keep) => {
     const y = luma(image);
+    const chroma = new Uint8Array(width * height);
+    for (let p = 0, i = 0; p < chroma.length; p++, i += 3) {
+      const [r, g, b] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+      chroma[p] = Math.max(r, g, b) - Math.min(r, g, b);
+    }
     const grey = keep(cv.matFromArray(height, width, cv.CV_8UC1, y));
     const disc = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(HAT_SIDE, HAT_SIDE)));
     const bright = keep(new cv.Mat());
@@ -242,14 +276,19 @@ export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {
           if (v > lineness[p]!) lineness[p] = v;
         }
       }
+      // Two grids half a cell apart: a piece cut short at a cell's corner in one is whole in the other.
       for (const level of LINE_LEVELS) {
-        const lines = components(cv, keep, lineness, response, y, threshold * level, width, height, LINE_CUT);
-        const accepted = lines.shapes.map((s) => s.area > 0 && isScratch(s));
-        for (let p = 0; p < mask.length; p++) if (accepted[lines.label[p]!]) mask[p] = 255;
+        for (const offset of [0, LINE_CUT / 2]) {
+          const lines = components(cv, keep, lineness, response, y, chroma, threshold * level, width, height, LINE_CUT, offset);
+          const accepted = lines.shapes.map(
+            (s, l) => s.area > 0 && isScratch(s) && isolated(s, lines.label, l, response, width, height, LINE_CLUTTER),
+          );
+          for (let p = 0; p < mask.length; p++) if (accepted[lines.label[p]!]) mask[p] = 255;
+        }
       }
     }
     // Specks: small compact pieces of strong contrast, away from the protected boxes.
-    const specks = components(cv, keep, response, response, y, SPECK_MIN_CONTRAST, width, height);
+    const specks = components(cv, keep, response, response, y, chroma, SPECK_MIN_CONTRAST, width, height);
     const isDust = specks.shapes.map(
       (s, l) =>
         s.area > 0 &&
