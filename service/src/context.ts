@@ -11,6 +11,7 @@ import type { StoreCredentials } from './secrets.js';
 import type { Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
 import type { Tasks } from './tasks.js';
+import type { UploadQuota } from './uploadQuota.js';
 
 /** The parts every route module works with. */
 export interface Context {
@@ -27,6 +28,7 @@ export interface Context {
   outbox: Outbox;
   credentials: StoreCredentials;
   faults: Faults | undefined;
+  quota: UploadQuota;
   /** Largest object a form upload may store, whatever its policy allows. */
   maxUploadBytes: number;
 }

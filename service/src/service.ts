@@ -3,8 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Accounts } from './accounts.js';
+import { defaultJobMemoryBytes, MemoryAdmission } from './admission.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import { capConnectionsPerClient, closeGracefully, serverTimeouts } from './connections.js';
@@ -27,8 +28,10 @@ import { loadOrCreateCredentials } from './secrets.js';
 import { Sessions } from './sessions.js';
 import { boundSharp } from './sharpLimits.js';
 import type { Settings } from './settings.js';
+import { trustedProxyList } from './settings.js';
 import { Sweeper } from './sweeper.js';
 import { Tasks } from './tasks.js';
+import { UploadQuota } from './uploadQuota.js';
 
 export const SAMPLE_CLIP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/sample-clip.mp4');
 /** The upload ceiling of the store, equal to the largest range the app's policy asks for. */
@@ -45,6 +48,8 @@ export interface Service {
   app: FastifyInstance;
   ctx: Context;
   sweeper: Sweeper;
+  /** The memory budget of running jobs. */
+  admission: MemoryAdmission;
   /** Starts listening, the job queue and the sweeper; resolves to the port. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -62,6 +67,30 @@ function resolveFfmpeg(setting: string): string | undefined {
   if (setting === 'off') return undefined;
   if (setting === 'auto') return findOnPath('ffmpeg');
   return setting;
+}
+
+function isStateChanging(method: string): boolean {
+  return method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
+}
+
+/**
+ * Requests without Origin (the phones, and tools) pass as they always have. With one, it has to be
+ * a page of this service: one of its own names on its own port (not the store's hosts, which serve
+ * what anyone uploaded), or, through a trusted proxy that received it over https, the public host.
+ */
+function originIsOurs(req: FastifyRequest, hosts: Hosts): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.port ? url.host : `${url.hostname}:${url.protocol === 'https:' ? 443 : 80}`;
+  if (hosts.isOwn(host) && !hosts.kindOf(host)) return true;
+  return url.protocol === 'https:' && req.protocol === 'https' && hosts.isPublicName(url.hostname);
 }
 
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
@@ -84,8 +113,10 @@ export async function createService(settings: Settings, options: ServiceOptions 
     threads: settings.modelThreads || Math.min(settings.workers, 4),
     log,
   });
+  const admission = new MemoryAdmission(settings.jobMemoryBytes || defaultJobMemoryBytes());
   const queue = new JobQueue(tasks, store, {
     workers: settings.workers,
+    admission,
     jobDelayMs: settings.jobDelayMs,
     pipeline: {
       ffmpeg: resolveFfmpeg(settings.ffmpeg),
@@ -112,9 +143,14 @@ export async function createService(settings: Settings, options: ServiceOptions 
     outbox: new Outbox(settings.devOutbox ? path.join(settings.dataDir, 'outbox') : undefined),
     credentials: loadOrCreateCredentials(settings.dataDir),
     faults,
+    quota: new UploadQuota(
+      settings.dataDir,
+      { perClientBytesPerDay: settings.uploadQuotaBytes, minFreeDiskBytes: settings.minFreeDiskBytes },
+      clock,
+    ),
     maxUploadBytes: MAX_UPLOAD_BYTES,
   };
-  const sweeper = new Sweeper(db, tasks, sessions, store, clock);
+  const sweeper = new Sweeper(db, tasks, sessions, store, clock, { unusedUploadTtlMs: settings.unusedUploadTtlMs });
 
   const timeouts = serverTimeouts(settings.requestTimeoutMs);
   const app = Fastify({
@@ -133,6 +169,9 @@ export async function createService(settings: Settings, options: ServiceOptions 
     keepAliveTimeout: timeouts.keepAliveTimeout,
     connectionTimeout: timeouts.connectionTimeout,
     bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy that is named in the settings, the client's address and scheme come
+    // from its X-Forwarded-For and X-Forwarded-Proto; from anyone else those headers mean nothing.
+    trustProxy: trustedProxyList(settings).length > 0 ? trustedProxyList(settings) : false,
     // The object store answers on its own virtual hosts: route those requests to its handlers.
     rewriteUrl: (req) => (hosts.kindOf(req.headers.host) ? `${STORE_PREFIX}${req.url ?? '/'}` : (req.url ?? '/')),
   });
@@ -164,6 +203,9 @@ export async function createService(settings: Settings, options: ServiceOptions 
     reply.header('x-request-id', req.id);
     // Only our own names: a page on a rebinding domain that resolves to us gets nothing.
     if (!hosts.isOwn(req.headers.host)) return reply.code(421).type('text/plain').send('This host name is not served here.');
+    // A browser names the page that sent a request: one of another site's pages may not change anything here.
+    if (isStateChanging(req.method) && !hosts.kindOf(req.headers.host) && !originIsOurs(req, hosts))
+      return reply.code(403).send({ status: 'origin_error' });
   });
   faults?.install(app);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } });
@@ -176,6 +218,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     app,
     ctx,
     sweeper,
+    admission,
     async listen() {
       await app.listen({ port: settings.port, host: settings.host });
       const address = app.server.address();

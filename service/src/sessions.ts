@@ -48,12 +48,15 @@ export class Sessions {
     this.removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   }
 
-  /** Returns the Set-Cookie value for a new session of the user. */
-  create(userId: number): string {
+  /**
+   * Returns the Set-Cookie value for a new session of the user; `secure` (the request came over
+   * https) keeps the browser from ever sending it over plain http.
+   */
+  create(userId: number, secure = false): string {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.clock();
     this.insert.run(hashToken(token), userId, now, now + SESSION_TTL_MS);
-    return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_TTL_MS / 1000}; HttpOnly; SameSite=Lax`;
+    return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_TTL_MS / 1000}; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
   }
 
   userOf(cookieHeader: string | undefined): number | undefined {
