@@ -76,7 +76,8 @@ function isStateChanging(method: string): boolean {
 /**
  * Requests without Origin (the phones, and tools) pass as they always have. With one, it has to be
  * a page of this service: one of its own names on its own port (not the store's hosts, which serve
- * what anyone uploaded), or, through a trusted proxy that received it over https, the public host.
+ * what anyone uploaded), or, through a trusted proxy that received it over https, one of its own
+ * names on the proxy's port.
  */
 function originIsOurs(req: FastifyRequest, hosts: Hosts): boolean {
   const origin = req.headers.origin;
@@ -87,10 +88,9 @@ function originIsOurs(req: FastifyRequest, hosts: Hosts): boolean {
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const host = url.port ? url.host : `${url.hostname}:${url.protocol === 'https:' ? 443 : 80}`;
-  if (hosts.isOwn(host) && !hosts.kindOf(host)) return true;
-  return url.protocol === 'https:' && req.protocol === 'https' && hosts.isPublicName(url.hostname);
+  // We speak plain http; a page over https can only have come through the trusted proxy.
+  if (url.protocol === 'http:') return hosts.isOwn(url.host) && !hosts.kindOf(url.host);
+  return url.protocol === 'https:' && req.protocol === 'https' && hosts.isApiName(url.hostname);
 }
 
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
