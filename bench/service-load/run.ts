@@ -55,7 +55,7 @@ const CLIENTS = Number(option('--clients', '20'));
 const ITERATIONS = Number(option('--iterations', '3'));
 const PIPELINE = option('--pipeline', BURST ? 'neural' : 'classic') as string;
 /** The probe's window when the burst's tasks take longer than this to end. */
-const BURST_WINDOW_MS = 60_000;
+const BURST_WINDOW_MS = 30_000;
 const PROBE_EVERY_MS = 20;
 /** The burst's photo: the test photo enlarged to this many megapixels (0: as it is, 0.27 MP). */
 const BURST_MP = Number(option('--burst-mp', '0'));
@@ -298,6 +298,7 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
 
 interface BurstResult {
   probe: number[];
+  create: number[];
   ended: number;
   windowMs: number;
   peakMB: number;
@@ -377,9 +378,13 @@ async function runBurst(launch: string[], label: string): Promise<BurstResult> {
 
     const t0 = performance.now();
     const probe: number[] = [];
+    const create: number[] = [];
     const created = Promise.all(
       Array.from({ length: BURST }, async () => {
-        const reply = await send(port, api, 'POST', '/api/task/', await multipart([['conf', conf]]), cookie);
+        const body = await multipart([['conf', conf]]);
+        const started = performance.now();
+        const reply = await send(port, api, 'POST', '/api/task/', body, cookie);
+        create.push(performance.now() - started);
         return (JSON.parse(reply.text) as { tid?: string }).tid;
       }),
     );
@@ -398,7 +403,7 @@ async function runBurst(launch: string[], label: string): Promise<BurstResult> {
       }
       await new Promise((r) => setTimeout(r, PROBE_EVERY_MS));
     }
-    return { probe, ended, windowMs: performance.now() - t0, peakMB: peakRssMB(child.pid as number) };
+    return { probe, create, ended, windowMs: performance.now() - t0, peakMB: peakRssMB(child.pid as number) };
   } finally {
     agent.destroy();
     child.kill('SIGTERM');
@@ -422,6 +427,7 @@ function burstFigures(r: BurstResult): Record<string, number> {
     'probe p50 ms': percentile(r.probe, 50),
     'probe p99 ms': percentile(r.probe, 99),
     'probe max ms': Math.max(...r.probe),
+    'create p99 ms': percentile(r.create, 99),
     'tasks ended': r.ended,
     'window s': r.windowMs / 1000,
     'peak RSS MB': r.peakMB,
