@@ -57,6 +57,8 @@ const PIPELINE = option('--pipeline', BURST ? 'neural' : 'classic') as string;
 /** The probe's window when the burst's tasks take longer than this to end. */
 const BURST_WINDOW_MS = 30_000;
 const PROBE_EVERY_MS = 20;
+/** What a cheap call's p99 must stay within while the burst runs. */
+const BURST_P99_TARGET_MS = 100;
 /** The burst's photo: the test photo enlarged to this many megapixels (0: as it is, 0.27 MP). */
 const BURST_MP = Number(option('--burst-mp', '0'));
 
@@ -497,6 +499,10 @@ async function burstMain(sides: { name: string; launch: string[] }[]): Promise<v
     }
   }
   summarise(sides, results);
+  const p99 = median(results.get('current')!.map((f) => f['probe p99 ms'] as number));
+  console.log(
+    `\ncheap call during the burst: p99 ${p99.toFixed(0)} ms (median over rounds), ${p99 <= BURST_P99_TARGET_MS ? 'within' : 'OVER'} the ${BURST_P99_TARGET_MS} ms target`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -57,7 +57,7 @@ const DISK_CHECK_BYTES = 64 * 1024 * 1024;
  */
 function sizeGuard(
   maxBytes: number,
-  seen: { bytes: number; charged?: number },
+  seen: { bytes: number; charged: number },
   charge: (bytes: number) => boolean,
   hasRoom: (bytes: number) => Promise<boolean>,
 ): Transform {
@@ -67,7 +67,7 @@ function sizeGuard(
       seen.bytes += chunk.length;
       if (seen.bytes > maxBytes) return done(new UploadRefused(TOO_LARGE()));
       if (!charge(chunk.length)) return done(new UploadRefused(OVER_QUOTA()));
-      seen.charged = (seen.charged ?? 0) + chunk.length;
+      seen.charged += chunk.length;
       if (seen.bytes - checkedAt < DISK_CHECK_BYTES) return done(null, chunk);
       checkedAt = seen.bytes;
       hasRoom(DISK_CHECK_BYTES).then(
@@ -97,7 +97,7 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
     const form = new Map<string, string>();
     let temp: string | undefined;
     let grant: ReturnType<typeof checkUploadForm> | undefined;
-    const seen: { bytes: number; charged?: number } = { bytes: 0 };
+    const seen = { bytes: 0, charged: 0 };
     // The request's length bounds the file's: refused at once when the disk could not take it.
     const declared = Number(req.headers['content-length'] ?? 0) || 0;
     if (!(await quota.diskHasRoom(declared))) {
@@ -156,7 +156,7 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
     } catch (err) {
       if (temp !== undefined) await fsp.rm(temp, { force: true });
       // Only what was stored counts against the client's allowance.
-      if (seen.charged) quota.refund(req.ip, seen.charged);
+      if (seen.charged > 0) quota.refund(req.ip, seen.charged);
       if (err instanceof KeyTaken) {
         return refuse(
           reply,
