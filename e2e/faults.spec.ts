@@ -99,7 +99,7 @@ test.describe('fault matrix', () => {
     test(caseName(c), async ({ page, faultService, consoleErrors }) => {
       test.skip(Boolean(c.slow) && !SLOW, 'waits out a time limit: MORVIX_SLOW_FAULTS=1 runs it');
       test.setTimeout(c.slow ? 150_000 : 90_000);
-      const ctx: JourneyContext = { page, origin: faultService.origin, memo: {} };
+      const ctx: JourneyContext = { page, origin: faultService.origin, dataDir: faultService.dataDir, memo: {} };
       const journey = journeys[c.journey];
       await faultService.setFaults([]);
       await journey.prepare(ctx);

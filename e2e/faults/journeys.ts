@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { expect, type Page, type Request } from '@playwright/test';
 
@@ -17,6 +18,8 @@ export interface JourneyContext {
   page: Page;
   /** "http://localhost:<port>" of the service under test. */
   origin: string;
+  /** Its data directory (stored objects are never replaced by an upload, so a seed mends one there). */
+  dataDir: string;
   /** What `prepare` learnt for the later steps (the account, the seeded task). */
   memo: {
     email?: string;
@@ -92,7 +95,7 @@ async function seedFailedTask(ctx: JourneyContext): Promise<void> {
   const input = await uploadObject(ctx.origin, Buffer.from('not an image'), key);
   const tid = await createTask(ctx.origin, ctx.memo.cookie!, input);
   await waitForStatus(ctx, tid, 'error');
-  await uploadObject(ctx.origin, ROCKET, key);
+  fs.writeFileSync(path.join(ctx.dataDir, 'objects', 'morvix', key), ROCKET);
   ctx.memo.tid = tid;
 }
 

@@ -14,12 +14,15 @@ import type * as FaceApiModule from '@vladmandic/face-api';
 import type { ModelFactor } from './modelFiles.js';
 import { FACE_MODEL, MODEL_FACTORS } from './modelFiles.js';
 import type { FaceBox, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
+import { lowerThisThreadPriority } from '../threadPriority.js';
 
 type FaceApi = typeof FaceApiModule;
 
 const port = parentPort;
 if (!port) throw new Error('the model worker runs only as a worker thread');
 const init = workerData as WorkerInit;
+// Requests come before model work: the event loop must not wait for a core behind a tile.
+lowerThisThreadPriority();
 
 function send(reply: WorkerReply, transfer: ArrayBuffer[] = []): void {
   port!.postMessage(reply, transfer);
