@@ -234,7 +234,7 @@ export const CASES: FaultCase[] = [
   ...call(
     'GET result on the store (download)',
     'download',
-    ({ memo }) => ({ path: `/results/${memo.tid}/morvix.jpg`, method: 'GET', host: 'store' }),
+    ({ memo }) => ({ path: memo.resultPath!, method: 'GET', host: 'store' }),
     {
       'HTTP 500': { overlay: 'Fail' },
       'dropped connection': { overlay: 'Fail' },

@@ -26,6 +26,8 @@ export interface JourneyContext {
     password?: string;
     cookie?: string;
     tid?: string;
+    /** The path of the seeded task's result on the store (each run has a folder of its own). */
+    resultPath?: string;
   };
 }
 
@@ -84,6 +86,16 @@ async function seedFinishedTask(ctx: JourneyContext): Promise<void> {
   const tid = await createTask(ctx.origin, ctx.memo.cookie!, await uploadObject(ctx.origin, ROCKET));
   await waitForStatus(ctx, tid, 'success');
   ctx.memo.tid = tid;
+  ctx.memo.resultPath = new URL(await resultUrl(ctx, tid)).pathname;
+}
+
+async function resultUrl(ctx: JourneyContext, tid: string): Promise<string> {
+  const reply = (await (await fetch(`${ctx.origin}/api/user`, { headers: { cookie: ctx.memo.cookie! } })).json()) as {
+    tasks?: { tid: string; output?: { morvix: string } }[];
+  };
+  const url = reply.tasks?.find((task) => task.tid === tid)?.output?.morvix;
+  if (!url) throw new Error(`task ${tid} has no result`);
+  return url;
 }
 
 /**
