@@ -12,7 +12,9 @@
  * the machine moves less than the throughput); then each worker process's peak and current
  * resident memory (VmHWM/VmRSS, Linux).
  * Aim: N processes reach at least 90 % of one process with the same total threads, so that
- * workers on more machines add throughput in proportion.
+ * workers on more machines add throughput in proportion. A batch is several times the threads:
+ * at its end one process spreads the last photos' tiles over all its threads, where split
+ * processes cannot lend theirs to each other, and with a short batch that tail is most of it.
  *
  * The database is MORVIX_BENCH_DATABASE_URL (or MORVIX_TEST_DATABASE_URL); without either, a
  * throwaway cluster is started with .ci/postgres (PostgreSQL's server programs must be installed).
@@ -21,7 +23,7 @@
  * splits evenly over 1, 2 and 4 processes; the thread plan in service/src/threadPlan.cjs gives each
  * process its libuv pool from the machine's cores, as `npm start` does.
  *
- * Run: npx tsx bench/scale-out/run.ts [--threads 4] [--batch 8] [--rounds 7] [--size 320x240] [--model slim]
+ * Run: npx tsx bench/scale-out/run.ts [--threads 4] [--batch 16] [--rounds 7] [--size 320x240] [--model slim]
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -45,7 +47,7 @@ function option(name: string, fallback: string): string {
 }
 
 const THREADS = Number(option('--threads', '4'));
-const BATCH = Number(option('--batch', '8'));
+const BATCH = Number(option('--batch', '16'));
 const ROUNDS = Number(option('--rounds', '7'));
 const [WIDTH, HEIGHT] = option('--size', '320x240').split('x').map(Number) as [number, number];
 const MODEL = option('--model', 'slim');
