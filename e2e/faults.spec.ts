@@ -96,7 +96,7 @@ test.describe('fault matrix', () => {
   for (const c of CASES) {
     test(caseName(c), async ({ page, faultService, consoleErrors }) => {
       test.setTimeout(c.slow ? 150_000 : 90_000);
-      const ctx: JourneyContext = { page, origin: faultService.origin, memo: {} };
+      const ctx: JourneyContext = { page, origin: faultService.origin, dataDir: faultService.dataDir, memo: {} };
       const journey = journeys[c.journey];
       await faultService.setFaults([]);
       await journey.prepare(ctx);

@@ -8,9 +8,13 @@
  * models load once, before anything is timed). One round creates BATCH neural tasks at once
  * through the side's API and times them until every one has ended; the rounds of the sides are
  * interleaved after a warm-up round. It prints tasks per minute, min/median and the ratio to one
- * process, then each worker process's peak and current resident memory (VmHWM/VmRSS, Linux).
+ * process; the worker CPU time per task (all threads of the side's workers, which other load on
+ * the machine moves less than the throughput); then each worker process's peak and current
+ * resident memory (VmHWM/VmRSS, Linux).
  * Aim: N processes reach at least 90 % of one process with the same total threads, so that
- * workers on more machines add throughput in proportion.
+ * workers on more machines add throughput in proportion. A batch is several times the threads:
+ * at its end one process spreads the last photos' tiles over all its threads, where split
+ * processes cannot lend theirs to each other, and with a short batch that tail is most of it.
  *
  * The database is MORVIX_BENCH_DATABASE_URL (or MORVIX_TEST_DATABASE_URL); without either, a
  * throwaway cluster is started with .ci/postgres (PostgreSQL's server programs must be installed).
@@ -19,7 +23,7 @@
  * splits evenly over 1, 2 and 4 processes; the thread plan in service/src/threadPlan.cjs gives each
  * process its libuv pool from the machine's cores, as `npm start` does.
  *
- * Run: npx tsx bench/scale-out/run.ts [--threads 4] [--batch 8] [--rounds 7] [--size 320x240] [--model slim]
+ * Run: npx tsx bench/scale-out/run.ts [--threads 4] [--batch 16] [--rounds 7] [--size 320x240] [--model slim]
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -43,7 +47,7 @@ function option(name: string, fallback: string): string {
 }
 
 const THREADS = Number(option('--threads', '4'));
-const BATCH = Number(option('--batch', '8'));
+const BATCH = Number(option('--batch', '16'));
 const ROUNDS = Number(option('--rounds', '7'));
 const [WIDTH, HEIGHT] = option('--size', '320x240').split('x').map(Number) as [number, number];
 const MODEL = option('--model', 'slim');
@@ -77,6 +81,13 @@ function start(args: string[], env: Record<string, string>, ready: RegExp): Prom
   });
 }
 
+/** CPU time the process has used, all its threads together, in milliseconds (Linux; 100 ticks a second). */
+function cpuMs(pid: number): number {
+  // The fields after the command name, which is in parentheses and may hold spaces.
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 function memoryMB(pid: number): { peak: number; now: number } {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
@@ -87,6 +98,8 @@ function memoryMB(pid: number): { peak: number; now: number } {
 class Side {
   private api!: Proc;
   readonly workers: Proc[] = [];
+  /** Worker CPU time per task of every round, the warm-up's first. */
+  readonly cpuPerTask: number[] = [];
   private port = 0;
   private client!: ApiClient;
   private input = '';
@@ -126,6 +139,7 @@ class Side {
 
   /** Tasks per minute for one batch. */
   async round(): Promise<number> {
+    const cpuBefore = this.workerCpuMs();
     const started = performance.now();
     const tids: string[] = [];
     for (let i = 0; i < BATCH; i++) {
@@ -136,7 +150,13 @@ class Side {
     const done = await this.client.waitForEnd(tids, ROUND_LIMIT_MS);
     if (tids.some((tid) => done[tid].status !== 'success'))
       throw new Error(`a task failed: ${this.workers.map((w) => w.stderr()).join('\n')}`);
-    return (BATCH / (performance.now() - started)) * 60_000;
+    const throughput = (BATCH / (performance.now() - started)) * 60_000;
+    this.cpuPerTask.push((this.workerCpuMs() - cpuBefore) / BATCH);
+    return throughput;
+  }
+
+  private workerCpuMs(): number {
+    return this.workers.reduce((sum, w) => sum + cpuMs(w.child.pid!), 0);
   }
 
   async close(): Promise<void> {
@@ -199,6 +219,9 @@ async function main(): Promise<void> {
       higherIsBetter: true,
       goal: `every split at least 0.90x of ${baseline}`,
     });
+    // Less sensitive to other load on the machine than the throughput: what a task costs the workers.
+    const cpu = { samples: Object.fromEntries([...sides].map(([name, side]) => [name, side.cpuPerTask.slice(1)])) };
+    printTable('worker CPU time per task', cpu, baseline, { unit: 'ms', format: (v) => v.toFixed(0) });
     console.log('memory per worker process (peak / now, MB)');
     for (const [name, side] of sides) {
       const figures = side.workers.map((w) => memoryMB(w.child.pid!));

@@ -15,7 +15,14 @@
  *
  * Both sides run the classic restoration steps unless `--pipeline neural` is given.
  *
+ * `--burst N` measures instead how the service answers while one user creates N neural tasks at
+ * once (50 by default): a probe calls a cheap endpoint (the status poll of one of those tasks)
+ * every 20 ms from the burst's start until every task has ended or BURST_WINDOW_MS has passed,
+ * and each round prints the probe's p50/p99/max and how many tasks ended. Rounds interleave with
+ * the baseline's as above (`--rounds` defaults to 3 here).
+ *
  * Run: npx tsx bench/service-load/run.ts [--baseline <ref>] [--rounds 7] [--clients 20] [--iterations 3] [--pipeline classic|neural]
+ *      npx tsx bench/service-load/run.ts --burst 50 [--burst-mp 3] [--baseline <ref>] [--rounds 3]
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -23,6 +30,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import sharp from 'sharp';
 
 import { median } from '../support/interleave';
 
@@ -40,10 +49,18 @@ function option(name: string, fallback: string | undefined): string | undefined 
 }
 
 const BASELINE = option('--baseline', undefined);
-const ROUNDS = Number(option('--rounds', '7'));
+const BURST = process.argv.includes('--burst') ? Number(option('--burst', '50')) || 50 : 0;
+const ROUNDS = Number(option('--rounds', BURST ? '3' : '7'));
 const CLIENTS = Number(option('--clients', '20'));
 const ITERATIONS = Number(option('--iterations', '3'));
-const PIPELINE = option('--pipeline', 'classic') as string;
+const PIPELINE = option('--pipeline', BURST ? 'neural' : 'classic') as string;
+/** The probe's window when the burst's tasks take longer than this to end. */
+const BURST_WINDOW_MS = 30_000;
+const PROBE_EVERY_MS = 20;
+/** What a cheap call's p99 must stay within while the burst runs. */
+const BURST_P99_TARGET_MS = 100;
+/** The burst's photo: the test photo enlarged to this many megapixels (0: as it is, 0.27 MP). */
+const BURST_MP = Number(option('--burst-mp', '0'));
 
 interface RoundResult {
   times: Map<Call, number[]>;
@@ -281,6 +298,144 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
   return { times, errors, errorKinds, peakMB, wallMs };
 }
 
+interface BurstResult {
+  probe: number[];
+  create: number[];
+  ended: number;
+  windowMs: number;
+  peakMB: number;
+}
+
+/**
+ * One user creates BURST neural tasks at once (one upload, every task on it) while a probe polls
+ * one of them every PROBE_EVERY_MS: the probe's latencies are what any other user's cheap call
+ * waits during the burst.
+ */
+async function runBurst(launch: string[], label: string): Promise<BurstResult> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvix-burst-'));
+  const { child, port } = await startService(launch, dataDir);
+  agent = new http.Agent({ keepAlive: true });
+  try {
+    const api = `localhost:${port}`;
+    const username = `burst-${label}-${crypto.randomBytes(3).toString('hex')}@example.com`;
+    const signIn = async (reg: string) =>
+      send(
+        port,
+        api,
+        'POST',
+        '/api/login',
+        await multipart([
+          ['username', username],
+          ['password', 'burst-pw'],
+          ['reg', reg],
+        ]),
+      );
+    await signIn('true');
+    const cookie = ((await signIn('')).setCookie ?? '').split(';')[0];
+    const cfg = JSON.parse((await send(port, api, 'GET', '/api/oss/config', undefined, cookie)).text) as Record<
+      'a' | 'b' | 'c' | 'd',
+      string
+    >;
+    const policy = Buffer.from(POLICY).toString('base64');
+    const key = `upload/burst/${Date.now()}.jpg`;
+    const storeHost = `${cfg.d}.${cfg.c}`;
+    const photo = new Blob([new Uint8Array(await burstPhoto())], { type: 'application/octet-stream' });
+    const up = await send(
+      port,
+      storeHost,
+      'POST',
+      '/',
+      await multipart([
+        ['key', key],
+        ['policy', policy],
+        ['OSSAccessKeyId', cfg.a],
+        ['success_action_status', '200'],
+        ['signature', crypto.createHmac('sha1', cfg.b).update(policy).digest('base64')],
+        ['file', photo, 'rocket.jpg'],
+      ]),
+    );
+    if (up.status !== 200) throw new Error(`burst upload: HTTP ${up.status}`);
+    const conf = JSON.stringify({
+      style: 'photo',
+      livephoto: '',
+      color: '',
+      scratch: '',
+      filename: 'rocket.jpg',
+      input: `http://${storeHost}/${key}`,
+    });
+    // The models load at start; the burst begins once they have (a first task's end says so).
+    const warm = JSON.parse((await send(port, api, 'POST', '/api/task/', await multipart([['conf', conf]]), cookie)).text) as {
+      tid: string;
+    };
+    for (;;) {
+      const entry = (
+        JSON.parse((await send(port, api, 'GET', `/api/task/${warm.tid}`, undefined, cookie)).text) as Record<
+          string,
+          { status: string }
+        >
+      )[warm.tid];
+      if (entry?.status === 'success' || entry?.status === 'error') break;
+      await new Promise((r) => setTimeout(r, POLL_MS));
+    }
+
+    const t0 = performance.now();
+    const probe: number[] = [];
+    const create: number[] = [];
+    const created = Promise.all(
+      Array.from({ length: BURST }, async () => {
+        const body = await multipart([['conf', conf]]);
+        const started = performance.now();
+        const reply = await send(port, api, 'POST', '/api/task/', body, cookie);
+        create.push(performance.now() - started);
+        return (JSON.parse(reply.text) as { tid?: string }).tid;
+      }),
+    );
+    let ended = 0;
+    let tids: string[] = [];
+    void created.then((list) => (tids = list.filter((t): t is string => !!t)));
+    while (performance.now() - t0 < BURST_WINDOW_MS) {
+      const started = performance.now();
+      const target = tids.length > 0 ? tids.join(',') : warm.tid;
+      const reply = await send(port, api, 'GET', `/api/task/${target}`, undefined, cookie);
+      probe.push(performance.now() - started);
+      if (tids.length > 0) {
+        const map = JSON.parse(reply.text) as Record<string, { status: string }>;
+        ended = tids.filter((t) => map[t]?.status === 'success' || map[t]?.status === 'error').length;
+        if (ended === tids.length) break;
+      }
+      await new Promise((r) => setTimeout(r, PROBE_EVERY_MS));
+    }
+    return { probe, create, ended, windowMs: performance.now() - t0, peakMB: peakRssMB(child.pid as number) };
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function burstPhoto(): Promise<Buffer> {
+  if (!BURST_MP) return fs.readFileSync(PHOTO);
+  const meta = await sharp(PHOTO).metadata();
+  const scale = Math.sqrt((BURST_MP * 1e6) / ((meta.width ?? 1) * (meta.height ?? 1)));
+  return sharp(PHOTO)
+    .resize(Math.round((meta.width ?? 1) * scale))
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+function burstFigures(r: BurstResult): Record<string, number> {
+  return {
+    'probe p50 ms': percentile(r.probe, 50),
+    'probe p99 ms': percentile(r.probe, 99),
+    'probe max ms': Math.max(...r.probe),
+    'create p99 ms': percentile(r.create, 99),
+    'tasks ended': r.ended,
+    'window s': r.windowMs / 1000,
+    'peak RSS MB': r.peakMB,
+  };
+}
+
 function printRound(side: string, round: string, r: RoundResult): void {
   const cells = CALLS.map((c) => {
     const v = r.times.get(c)!;
@@ -306,9 +461,54 @@ function figures(r: RoundResult): Record<string, number> {
   };
 }
 
+/** Min / median per side of every figure, and the ratio current/baseline of the medians. */
+function summarise(sides: { name: string }[], figuresOf: Map<string, Record<string, number>[]>): void {
+  console.log('\nsummary (min / median over rounds)');
+  const names = Object.keys(figuresOf.get('current')![0]!);
+  const header = ['figure'.padEnd(18), ...sides.map((s) => `${s.name} min / median`.padEnd(26))];
+  if (BASELINE) header.push('ratio (median)');
+  console.log(header.join(' '));
+  for (const name of names) {
+    const row = [name.padEnd(18)];
+    const medians: number[] = [];
+    for (const side of sides) {
+      const values = figuresOf.get(side.name)!.map((f) => f[name] as number);
+      const med = median(values);
+      medians.push(med);
+      row.push(`${Math.min(...values).toFixed(0)} / ${med.toFixed(0)}`.padEnd(26));
+    }
+    if (BASELINE) row.push(medians[0] ? (medians[1]! / medians[0]).toFixed(2) : '-');
+    console.log(row.join(' '));
+  }
+}
+
+async function burstMain(sides: { name: string; launch: string[] }[]): Promise<void> {
+  console.log(
+    `service-load burst: one user creates ${BURST} ${PIPELINE} tasks at once on a ${BURST_MP || 0.27} MP photo; a probe polls every ${PROBE_EVERY_MS} ms until they end (at most ${BURST_WINDOW_MS / 1000} s); ${os.cpus().length} cores`,
+  );
+  const results = new Map<string, Record<string, number>[]>(sides.map((s) => [s.name, []]));
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const side of sides) {
+      const f = burstFigures(await runBurst(side.launch, `${side.name}-${round}`));
+      results.get(side.name)!.push(f);
+      console.log(
+        `${side.name.padEnd(8)} #${round}  ${Object.entries(f)
+          .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+          .join(' | ')}`,
+      );
+    }
+  }
+  summarise(sides, results);
+  const p99 = median(results.get('current')!.map((f) => f['probe p99 ms'] as number));
+  console.log(
+    `\ncheap call during the burst: p99 ${p99.toFixed(0)} ms (median over rounds), ${p99 <= BURST_P99_TARGET_MS ? 'within' : 'OVER'} the ${BURST_P99_TARGET_MS} ms target`,
+  );
+}
+
 async function main(): Promise<void> {
   const sides: { name: string; launch: string[] }[] = [{ name: 'current', launch: launchOf(undefined) }];
   if (BASELINE) sides.unshift({ name: 'baseline', launch: launchOf(BASELINE) });
+  if (BURST) return burstMain(sides);
   console.log(
     `service-load: ${CLIENTS} clients × ${ITERATIONS} rounds of register, login, oss/config, 110 KB upload, task create, poll until done; ${PIPELINE} pipeline; ${os.cpus().length} cores`,
   );
@@ -321,23 +521,7 @@ async function main(): Promise<void> {
       printRound(side.name, `#${round}`, r);
     }
   }
-  console.log('\nsummary (min / median over rounds)');
-  const names = Object.keys(figures(results.get('current')![0]!));
-  const header = ['figure'.padEnd(18), ...sides.map((s) => `${s.name} min / median`.padEnd(26))];
-  if (BASELINE) header.push('ratio (median)');
-  console.log(header.join(' '));
-  for (const name of names) {
-    const row = [name.padEnd(18)];
-    const medians: number[] = [];
-    for (const side of sides) {
-      const values = results.get(side.name)!.map((r) => figures(r)[name] as number);
-      const med = median(values);
-      medians.push(med);
-      row.push(`${Math.min(...values).toFixed(0)} / ${med.toFixed(0)}`.padEnd(26));
-    }
-    if (BASELINE) row.push(medians[0] ? (medians[1]! / medians[0]).toFixed(2) : '-');
-    console.log(row.join(' '));
-  }
+  summarise(sides, new Map([...results].map(([name, rounds]) => [name, rounds.map(figures)])));
 }
 
 main().catch((err: unknown) => {

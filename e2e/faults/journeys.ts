@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { expect, type Page, type Request } from '@playwright/test';
 
@@ -17,13 +18,15 @@ export interface JourneyContext {
   page: Page;
   /** "http://localhost:<port>" of the service under test. */
   origin: string;
+  /** Its data directory (stored objects are never replaced by an upload, so a seed mends one there). */
+  dataDir: string;
   /** What `prepare` learnt for the later steps (the account, the seeded task). */
   memo: {
     email?: string;
     password?: string;
     cookie?: string;
     tid?: string;
-    /** The path of the seeded task's result image on the store. */
+    /** The path of the seeded task's result on the store (each run has a folder of its own). */
     resultPath?: string;
   };
 }
@@ -83,12 +86,16 @@ async function seedFinishedTask(ctx: JourneyContext): Promise<void> {
   const tid = await createTask(ctx.origin, ctx.memo.cookie!, await uploadObject(ctx.origin, ROCKET));
   await waitForStatus(ctx, tid, 'success');
   ctx.memo.tid = tid;
+  ctx.memo.resultPath = new URL(await resultUrl(ctx, tid)).pathname;
+}
+
+async function resultUrl(ctx: JourneyContext, tid: string): Promise<string> {
   const reply = (await (await fetch(`${ctx.origin}/api/user`, { headers: { cookie: ctx.memo.cookie! } })).json()) as {
-    tasks?: { tid: string; output?: { morvix?: string } }[];
+    tasks?: { tid: string; output?: { morvix: string } }[];
   };
-  const result = reply.tasks?.find((task) => task.tid === tid)?.output?.morvix;
-  if (!result) throw new Error(`the finished task ${tid} names no result`);
-  ctx.memo.resultPath = new URL(result).pathname;
+  const url = reply.tasks?.find((task) => task.tid === tid)?.output?.morvix;
+  if (!url) throw new Error(`task ${tid} has no result`);
+  return url;
 }
 
 /**
@@ -100,7 +107,7 @@ async function seedFailedTask(ctx: JourneyContext): Promise<void> {
   const input = await uploadObject(ctx.origin, Buffer.from('not an image'), key);
   const tid = await createTask(ctx.origin, ctx.memo.cookie!, input);
   await waitForStatus(ctx, tid, 'error');
-  await uploadObject(ctx.origin, ROCKET, key);
+  fs.writeFileSync(path.join(ctx.dataDir, 'objects', 'morvix', key), ROCKET);
   ctx.memo.tid = tid;
 }
 

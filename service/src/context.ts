@@ -11,6 +11,7 @@ import type { Sessions } from './sessions.js';
 import type { Settings } from './settings.js';
 import type { Sql } from './sql.js';
 import type { Tasks } from './tasks.js';
+import type { UploadQuota } from './uploadQuota.js';
 
 /** The parts every route module works with. */
 export interface Context {
@@ -28,6 +29,7 @@ export interface Context {
   outbox: Outbox;
   credentials: StoreCredentials;
   faults: Faults | undefined;
+  quota: UploadQuota;
   /** Largest object a form upload may store, whatever its policy allows. */
   maxUploadBytes: number;
 }

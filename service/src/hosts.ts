@@ -120,6 +120,11 @@ export class Hosts {
     return host.slice(colon + 1) === String(this.port) && this.apiNames.has(host.slice(0, colon));
   }
 
+  /** Whether a bare host name (no port) is one of the web and API host's names. */
+  isApiName(hostname: string): boolean {
+    return this.apiNames.has(hostname.toLowerCase());
+  }
+
   /** Published address of a result or uploaded object. */
   resultUrl(key: string): string {
     const path = key.split('/').map(encodeURIComponent).join('/');

@@ -4,10 +4,40 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { checkPixelBudget, decodeLimit } from './limits.js';
+import type { CachedCopy } from './resizeCache.js';
 import { ResizeCache } from './resizeCache.js';
 
 /** Results live under this prefix; form uploads may not write there. */
 export const RESULTS_PREFIX = 'results/';
+/** Uploads live under this prefix, one folder per day (the app's keys are upload/<day>/<name>). */
+export const UPLOAD_PREFIX = 'upload/';
+/**
+ * Folders the service itself fills: they exist from the start, so no object can take their
+ * names, and nothing but folders sits directly under upload/ (an object there could take the
+ * name of a day folder before its day).
+ */
+const RESERVED_FOLDERS = [RESULTS_PREFIX, UPLOAD_PREFIX].map((prefix) => prefix.slice(0, -1));
+
+/** Why a form upload may not use a key the service keeps for itself; undefined when it may. */
+export function reservedKeyProblem(key: string): string | undefined {
+  if (key.startsWith(RESULTS_PREFIX) || RESERVED_FOLDERS.includes(key)) return 'This name is reserved.';
+  if (key.startsWith(UPLOAD_PREFIX) && !key.slice(UPLOAD_PREFIX.length).includes('/'))
+    return 'Uploads go into a folder under upload/.';
+  return undefined;
+}
+
+/**
+ * A key that cannot be stored because another object holds it or its place: the key itself,
+ * a folder on its way (an object named like one of its prefixes), or objects under it.
+ */
+export class KeyTaken extends Error {
+  constructor(readonly reason: 'exists' | 'conflict') {
+    super(reason === 'exists' ? 'an object with this key exists' : 'the key collides with another object');
+  }
+}
+
+/** File-system errors that mean "another object is in the way". */
+const COLLISION_CODES = new Set(['EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY']);
 const MAX_KEY_BYTES = 1023;
 /**
  * The sides a resized copy may have: the app's thumbnails (70 and 30) and a short ladder up to
@@ -66,7 +96,7 @@ export class ObjectStore {
   readonly root: string;
   private readonly tmpDir: string;
   private readonly cache: ResizeCache;
-  private readonly resizing = new Map<string, Promise<string>>();
+  private readonly resizing = new Map<string, Promise<void>>();
 
   constructor(
     dataDir: string,
@@ -78,6 +108,13 @@ export class ObjectStore {
     this.root = path.join(dataDir, 'objects', bucket);
     this.tmpDir = path.join(dataDir, 'tmp');
     for (const dir of [this.root, this.tmpDir]) fs.mkdirSync(dir, { recursive: true });
+    for (const name of RESERVED_FOLDERS) {
+      const dir = path.join(this.root, name);
+      // An object that took a reserved folder's name (only possible before the names were
+      // reserved) would make every upload or job under it fail: it goes.
+      if (fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory() === false) fs.rmSync(dir, { force: true });
+      fs.mkdirSync(dir, { recursive: true });
+    }
     // Nothing of this process is in progress yet: what is left in tmp/ belongs to uploads and
     // resizes that a stopped or crashed run never finished. In a shared folder it may be another
     // process's, and the retention sweep removes the leftovers instead.
@@ -110,10 +147,24 @@ export class ObjectStore {
     return path.join(this.tmpDir, `${Date.now()}-${crypto.randomBytes(8).toString('hex')}.part`);
   }
 
+  /**
+   * Stores a finished temporary file under `key`, once: an existing object is never replaced,
+   * and a key whose place another object holds (see KeyTaken) is refused. The link either
+   * appears whole or not at all, so two uploads racing for one key cannot both win.
+   * The temporary file stays the caller's.
+   */
   async commit(tempFile: string, key: string): Promise<void> {
     const file = this.pathOf(key);
-    await fsp.mkdir(path.dirname(file), { recursive: true });
-    await fsp.rename(tempFile, file);
+    try {
+      await fsp.mkdir(path.dirname(file), { recursive: true });
+      await fsp.link(tempFile, file);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? '';
+      if (!COLLISION_CODES.has(code)) throw err;
+      const st = await fsp.lstat(file).catch(() => undefined);
+      throw new KeyTaken(st?.isFile() ? 'exists' : 'conflict');
+    }
+    await fsp.rm(tempFile, { force: true });
   }
 
   async remove(key: string): Promise<void> {
@@ -128,11 +179,11 @@ export class ObjectStore {
   }
 
   /**
-   * A cached copy of an image scaled to fill width × height and centre-cropped. The source is
-   * read by its content, whatever its key ends in; the copy is PNG or WebP when the key says so,
-   * JPEG otherwise. Rejects when the content is not an image.
+   * A cached copy of an image scaled to fill width × height and centre-cropped, opened for the
+   * caller (who closes it). The source is read by its content, whatever its key ends in; the copy
+   * is PNG or WebP when the key says so, JPEG otherwise. Rejects when the content is not an image.
    */
-  async resized(key: string, width: number, height: number): Promise<string> {
+  async resized(key: string, width: number, height: number): Promise<CachedCopy> {
     const source = this.pathOf(key);
     const st = await fsp.stat(source);
     const ext =
@@ -140,28 +191,36 @@ export class ObjectStore {
     // The source's size and time are part of the name, so a replaced object never serves a stale copy.
     const name = crypto.createHash('sha256').update(`${key}\0${st.size}\0${st.mtimeMs}\0${width}x${height}`).digest('hex');
     const cacheName = name + ext;
-    const cached = this.cache.lookup(cacheName);
+    const cached = await this.cache.open(cacheName);
     if (cached) return cached;
-    let pending = this.resizing.get(cacheName);
-    if (!pending) {
-      pending = (async () => {
-        const tmp = this.tempFile();
-        try {
-          await checkPixelBudget(source, this.limits.maxInputPixels);
-          let pipeline = sharp(source, decodeLimit(this.limits.maxInputPixels))
-            .rotate()
-            .resize(width, height, { fit: 'cover', kernel: 'lanczos3' });
-          pipeline = ext === '.png' ? pipeline.png() : ext === '.webp' ? pipeline.webp() : pipeline.jpeg({ quality: 88 });
-          await pipeline.toFile(tmp);
-          return await this.cache.add(tmp, cacheName);
-        } catch (err) {
-          await fsp.rm(tmp, { force: true });
-          throw err;
-        }
-      })().finally(() => this.resizing.delete(cacheName));
-      this.resizing.set(cacheName, pending);
+    const pending = this.resizing.get(cacheName);
+    if (pending) {
+      // Another request is making this copy: take it once it is there (unless the cache has
+      // already let it go again, when this request makes its own).
+      await pending;
+      const made = await this.cache.open(cacheName);
+      if (made) return made;
     }
-    return pending;
+    const making = this.makeCopy(source, cacheName, ext, width, height);
+    if (!pending) {
+      const shared = making.then(() => undefined);
+      this.resizing.set(cacheName, shared);
+      void shared.then(
+        () => this.resizing.delete(cacheName),
+        () => this.resizing.delete(cacheName),
+      );
+    }
+    return making;
+  }
+
+  private async makeCopy(source: string, cacheName: string, ext: string, width: number, height: number): Promise<CachedCopy> {
+    await checkPixelBudget(source, this.limits.maxInputPixels);
+    let pipeline = sharp(source, decodeLimit(this.limits.maxInputPixels))
+      .rotate()
+      .resize(width, height, { fit: 'cover', kernel: 'lanczos3' });
+    pipeline = ext === '.png' ? pipeline.png() : ext === '.webp' ? pipeline.webp() : pipeline.jpeg({ quality: 88 });
+    // Made in memory (at most 4 bytes a pixel of a 4096² box), so the cache knows its size before it takes room.
+    return this.cache.add(await pipeline.toBuffer(), cacheName, this.tempFile());
   }
 
   /** Deletes cache copies unused and stray temporary files untouched since the cut-off. */

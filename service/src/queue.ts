@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { MemoryAdmission } from './admission.js';
+import { admissionBytes } from './admission.js';
 import type { ObjectStore } from './objectStore.js';
 import { RESULTS_PREFIX } from './objectStore.js';
 import type { PipelineOptions } from './pipeline.js';
@@ -26,6 +28,8 @@ export interface QueueOptions {
   pollMs?: number;
   /** One line per finished job: its outcome, time and pixel memory. */
   log?: Log;
+  /** The memory budget shared by running jobs; without it, only `workers` bounds them. */
+  admission?: MemoryAdmission;
 }
 
 const DEFAULT_POLL_MS = 1000;
@@ -162,6 +166,7 @@ export class JobQueue {
     const folder = `${RESULTS_PREFIX}${row.tid}/${crypto.randomBytes(4).toString('hex')}`;
     const started = performance.now();
     let memory = '';
+    let release: (() => void) | undefined;
     try {
       if (this.options.jobDelayMs > 0) await sleep(this.options.jobDelayMs, undefined, { signal });
       const stat = await this.store.stat(row.input_key);
@@ -172,7 +177,10 @@ export class JobQueue {
       const size = await checkPixelBudget(inputPath, this.options.pipeline.maxInputPixels);
       const outputPixels =
         size.width * size.height * scaleFor(conf.style, size.width, size.height, this.options.pipeline.maxOutputPixels) ** 2;
-      memory = `, ${size.width}×${size.height} px, ~${Math.ceil(jobPixelBytes(size, outputPixels) / 1048576)} MB of pixel buffers`;
+      const pixelBytes = jobPixelBytes(size, outputPixels);
+      memory = `, ${size.width}×${size.height} px, ~${Math.ceil(pixelBytes / 1048576)} MB of pixel buffers`;
+      // Nothing is decoded before the job's memory fits beside the running jobs'.
+      release = await this.options.admission?.admit(admissionBytes(pixelBytes), signal);
       const result = await runPipeline(inputPath, conf, this.store.pathOf(folder), {
         ...this.options.pipeline,
         signal,
@@ -201,6 +209,8 @@ export class JobQueue {
       const reason = err instanceof Error ? err.message : String(err);
       await this.leases.fail(row.tid, reason.slice(0, 500)).catch(() => undefined);
       this.log(`job ${row.tid}: error in ${Math.round(performance.now() - started)} ms${memory}: ${reason.slice(0, 200)}`);
+    } finally {
+      release?.();
     }
   }
 }

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Accounts } from './accounts.js';
+import { defaultJobMemoryBytes, MemoryAdmission } from './admission.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import { capConnectionsPerClient, closeGracefully, serverTimeouts } from './connections.js';
@@ -28,9 +29,10 @@ import { loadOrCreateCredentials } from './secrets.js';
 import { Sessions } from './sessions.js';
 import { boundSharp } from './sharpLimits.js';
 import type { Settings } from './settings.js';
-import { runsJobs, servesRequests } from './settings.js';
+import { runsJobs, servesRequests, trustedProxyList } from './settings.js';
 import { Sweeper } from './sweeper.js';
 import { Tasks } from './tasks.js';
+import { UploadQuota } from './uploadQuota.js';
 
 export const SAMPLE_CLIP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/sample-clip.mp4');
 /** The upload ceiling of the store, equal to the largest range the app's policy asks for. */
@@ -47,6 +49,8 @@ export interface Service {
   app: FastifyInstance;
   ctx: Context;
   sweeper: Sweeper;
+  /** The memory budget of the jobs this process runs. */
+  admission: MemoryAdmission;
   /** Starts what the role asks for: listening and the sweeper, the job queue; resolves to the port (0 for a worker). */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -64,6 +68,30 @@ function resolveFfmpeg(setting: string): string | undefined {
   if (setting === 'off') return undefined;
   if (setting === 'auto') return findOnPath('ffmpeg');
   return setting;
+}
+
+function isStateChanging(method: string): boolean {
+  return method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
+}
+
+/**
+ * Requests without Origin (the phones, and tools) pass as they always have. With one, it has to be
+ * a page of this service: one of its own names on its own port (not the store's hosts, which serve
+ * what anyone uploaded), or, through a trusted proxy that received it over https, one of its own
+ * names on the proxy's port.
+ */
+function originIsOurs(req: FastifyRequest, hosts: Hosts): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  // We speak plain http; a page over https can only have come through the trusted proxy.
+  if (url.protocol === 'http:') return hosts.isOwn(url.host) && !hosts.kindOf(url.host);
+  return url.protocol === 'https:' && req.protocol === 'https' && hosts.isApiName(url.hostname);
 }
 
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
@@ -92,9 +120,12 @@ export async function createService(settings: Settings, options: ServiceOptions 
         log,
       })
     : undefined;
+  // Each process that runs jobs keeps its own budget: it bounds the memory of the jobs it takes.
+  const admission = new MemoryAdmission(settings.jobMemoryBytes || defaultJobMemoryBytes());
   const queue = engine
     ? new JobQueue(new JobLeases(sql, clock, settings.leaseMs), sql, store, {
         workers: settings.workers,
+        admission,
         jobDelayMs: settings.jobDelayMs,
         shared: sql.dialect === 'postgres',
         pipeline: {
@@ -123,9 +154,14 @@ export async function createService(settings: Settings, options: ServiceOptions 
     outbox: new Outbox(settings.devOutbox ? path.join(settings.dataDir, 'outbox') : undefined),
     credentials: loadOrCreateCredentials(settings.dataDir),
     faults,
+    quota: new UploadQuota(
+      settings.dataDir,
+      { perClientBytesPerDay: settings.uploadQuotaBytes, minFreeDiskBytes: settings.minFreeDiskBytes },
+      clock,
+    ),
     maxUploadBytes: MAX_UPLOAD_BYTES,
   };
-  const sweeper = new Sweeper(sql, tasks, sessions, store, clock);
+  const sweeper = new Sweeper(sql, tasks, sessions, store, clock, { unusedUploadTtlMs: settings.unusedUploadTtlMs });
 
   const timeouts = serverTimeouts(settings.requestTimeoutMs);
   const app = Fastify({
@@ -144,6 +180,9 @@ export async function createService(settings: Settings, options: ServiceOptions 
     keepAliveTimeout: timeouts.keepAliveTimeout,
     connectionTimeout: timeouts.connectionTimeout,
     bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy that is named in the settings, the client's address and scheme come
+    // from its X-Forwarded-For and X-Forwarded-Proto; from anyone else those headers mean nothing.
+    trustProxy: trustedProxyList(settings).length > 0 ? trustedProxyList(settings) : false,
     // The object store answers on its own virtual hosts (or, path-style, under the bucket's path on
     // the API host): route those requests to its handlers.
     rewriteUrl: (req) => hosts.route(req, STORE_PREFIX),
@@ -176,6 +215,9 @@ export async function createService(settings: Settings, options: ServiceOptions 
     reply.header('x-request-id', req.id);
     // Only our own names: a page on a rebinding domain that resolves to us gets nothing.
     if (!hosts.isOwn(req.headers.host)) return reply.code(421).type('text/plain').send('This host name is not served here.');
+    // A browser names the page that sent a request: one of another site's pages may not change anything here.
+    if (isStateChanging(req.method) && !hosts.kindOf(req.headers.host) && !originIsOurs(req, hosts))
+      return reply.code(403).send({ status: 'origin_error' });
   });
   faults?.install(app);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } });
@@ -188,6 +230,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     app,
     ctx,
     sweeper,
+    admission,
     async listen() {
       let port = 0;
       if (servesRequests(settings.role)) {

@@ -34,8 +34,11 @@ export class Sessions {
     private readonly clock: Clock,
   ) {}
 
-  /** Returns the Set-Cookie value for a new session of the user. */
-  async create(userId: number): Promise<string> {
+  /**
+   * Returns the Set-Cookie value for a new session of the user; `secure` (the request came over
+   * https) keeps the browser from ever sending it over plain http.
+   */
+  async create(userId: number, secure = false): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.clock();
     await this.sql.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
@@ -44,7 +47,7 @@ export class Sessions {
       now,
       now + SESSION_TTL_MS,
     ]);
-    return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_TTL_MS / 1000}; HttpOnly; SameSite=Lax`;
+    return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_TTL_MS / 1000}; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
   }
 
   async userOf(cookieHeader: string | undefined): Promise<number | undefined> {

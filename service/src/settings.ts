@@ -32,6 +32,16 @@ export interface Settings {
   /** Open connections one client address may hold at once. */
   maxConnectionsPerClient: number;
   sweepIntervalMs: number;
+  /** Bytes one client address may upload per day; 0: no limit. */
+  uploadQuotaBytes: number;
+  /** Uploads are refused while the data folder's disk has less free space than this; 0: no floor. */
+  minFreeDiskBytes: number;
+  /** Uploads that no task uses are deleted once they are this old. */
+  unusedUploadTtlMs: number;
+  /** Addresses of reverse proxies whose X-Forwarded-* headers are believed (comma-separated); empty: none. */
+  trustedProxies: string;
+  /** Pixel memory all running jobs may hold together; 0: a quarter of the machine's memory. */
+  jobMemoryBytes: number;
   /** "neural": enlargement and faces by the models (classic when they cannot load); "classic": the classical operations. */
   pipeline: 'classic' | 'neural';
   /** Which enlargement network the neural pipeline runs. */
@@ -85,6 +95,11 @@ const FLAGS: Record<string, { key: Key; env: string; bool?: boolean }> = {
   '--request-timeout-ms': { key: 'requestTimeoutMs', env: 'MORVIX_REQUEST_TIMEOUT_MS' },
   '--max-connections-per-client': { key: 'maxConnectionsPerClient', env: 'MORVIX_MAX_CONNECTIONS_PER_CLIENT' },
   '--sweep-interval-ms': { key: 'sweepIntervalMs', env: 'MORVIX_SWEEP_INTERVAL_MS' },
+  '--upload-quota-bytes': { key: 'uploadQuotaBytes', env: 'MORVIX_UPLOAD_QUOTA_BYTES' },
+  '--min-free-disk-bytes': { key: 'minFreeDiskBytes', env: 'MORVIX_MIN_FREE_DISK_BYTES' },
+  '--unused-upload-ttl-ms': { key: 'unusedUploadTtlMs', env: 'MORVIX_UNUSED_UPLOAD_TTL_MS' },
+  '--trusted-proxies': { key: 'trustedProxies', env: 'MORVIX_TRUSTED_PROXIES' },
+  '--job-memory-bytes': { key: 'jobMemoryBytes', env: 'MORVIX_JOB_MEMORY_BYTES' },
   '--pipeline': { key: 'pipeline', env: 'MORVIX_PIPELINE' },
   '--upscale-model': { key: 'upscaleModel', env: 'MORVIX_UPSCALE_MODEL' },
   '--model-dir': { key: 'modelDir', env: 'MORVIX_MODEL_DIR' },
@@ -113,6 +128,11 @@ export function defaultSettings(cwd = process.cwd()): Settings {
     requestTimeoutMs: 300_000,
     maxConnectionsPerClient: 256,
     sweepIntervalMs: 60 * 60 * 1000,
+    uploadQuotaBytes: 2 * 1024 ** 3,
+    minFreeDiskBytes: 1024 ** 3,
+    unusedUploadTtlMs: 60 * 60 * 1000,
+    trustedProxies: '',
+    jobMemoryBytes: 0,
     pipeline: 'neural',
     upscaleModel: 'slim',
     modelDir: undefined,
@@ -135,6 +155,10 @@ const NUMERIC: Key[] = [
   'sweepIntervalMs',
   'modelThreads',
   'leaseMs',
+  'uploadQuotaBytes',
+  'minFreeDiskBytes',
+  'unusedUploadTtlMs',
+  'jobMemoryBytes',
 ];
 /** Settings that must be at least 1. */
 const POSITIVE: Key[] = ['workers', 'maxInputPixels', 'requestTimeoutMs', 'maxConnectionsPerClient', 'leaseMs'];
@@ -185,6 +209,8 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv = process.e
   if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(settings.bucket)) throw new Error('bucket: not a valid bucket name');
   if (!/^[A-Za-z0-9.-]+$/.test(settings.publicHost)) throw new Error('public host: not a host name');
   if (settings.pipeline !== 'classic' && settings.pipeline !== 'neural') throw new Error('pipeline: expected classic or neural');
+  if (trustedProxyList(settings).some((p) => !/^[0-9a-fA-F.:/]+$/.test(p)))
+    throw new Error('trusted proxies: expected addresses (or networks such as 10.0.0.0/8), separated by commas');
   if (!(UPSCALE_MODELS as readonly string[]).includes(settings.upscaleModel))
     throw new Error(`upscale model: expected ${UPSCALE_MODELS.join(', ')}`);
   if (settings.role !== 'api' && settings.role !== 'worker' && settings.role !== 'both')
@@ -195,4 +221,12 @@ export function parseSettings(argv: string[], env: NodeJS.ProcessEnv = process.e
   if (settings.role !== 'both' && settings.database === undefined)
     throw new Error('role: api and worker processes share a PostgreSQL database; give one with --database postgres://…');
   return settings;
+}
+
+/** The trusted proxies as a list (none when the setting is empty). */
+export function trustedProxyList(settings: Pick<Settings, 'trustedProxies'>): string[] {
+  return settings.trustedProxies
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
 }

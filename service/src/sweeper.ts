@@ -6,8 +6,13 @@ import { RESULTS_PREFIX } from './objectStore.js';
 import type { Sessions } from './sessions.js';
 import type { Tasks } from './tasks.js';
 
-/** Tasks, their objects and stray uploads are kept this long. */
+/** Tasks, their objects and result folders without a task are kept this long. */
 export const RETENTION_MS = 3 * DAY_MS;
+
+export interface SweepOptions {
+  /** Uploads that no task uses go once they are this old. */
+  unusedUploadTtlMs: number;
+}
 
 export interface SweepReport {
   tasks: number;
@@ -23,6 +28,7 @@ export class Sweeper {
     private readonly sessions: Sessions,
     private readonly store: ObjectStore,
     private readonly clock: Clock,
+    private readonly options: SweepOptions = { unusedUploadTtlMs: 60 * 60 * 1000 },
   ) {}
 
   start(intervalMs: number): void {
@@ -61,13 +67,15 @@ export class Sweeper {
         objects++;
       }
     }
-    // Uploads that never became a task, and result folders whose task is gone.
+    // Uploads that never became a task (the app creates its task right after the upload), and
+    // result folders whose task is gone.
+    const unusedCutoff = now - this.options.unusedUploadTtlMs;
     for await (const object of this.store.walk()) {
-      if (object.mtimeMs > cutoff) continue;
       if (object.key.startsWith(RESULTS_PREFIX)) {
+        if (object.mtimeMs > cutoff) continue;
         const tid = object.key.slice(RESULTS_PREFIX.length).split('/')[0] ?? '';
         if (await this.tasks.get(tid)) continue;
-      } else if (await this.tasks.isInputReferenced(object.key)) continue;
+      } else if (object.mtimeMs > unusedCutoff || (await this.tasks.isInputReferenced(object.key))) continue;
       await this.store.remove(object.key);
       objects++;
     }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { StoreCredentials } from './secrets.js';
-import { isSafeKey, RESULTS_PREFIX } from './objectStore.js';
+import { isSafeKey, reservedKeyProblem } from './objectStore.js';
 
 /** A refusal, in the object store's error vocabulary. */
 export interface StoreError {
@@ -119,7 +119,8 @@ export function checkUploadForm(
     return storeError(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed.');
   }
   if (!isSafeKey(key)) return storeError(400, 'InvalidObjectName', 'The specified object name is not valid.');
-  if (key.startsWith(RESULTS_PREFIX)) return storeError(403, 'AccessDenied', 'This prefix is reserved for results.');
+  const reserved = reservedKeyProblem(key);
+  if (reserved) return storeError(403, 'AccessDenied', reserved);
   if (maxBytes < minBytes) return storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
 
   const requested = form.get('success_action_status');

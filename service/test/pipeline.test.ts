@@ -134,7 +134,8 @@ describe('restoration pipeline', () => {
     assert.equal((await client.waitForEnd([tid]))[tid].status, 'error');
     assert.equal((await client.call('GET', `task/${tid}`)).json()[tid].output, undefined);
 
-    await client.upload(key, photo);
+    // Uploads never replace an object: the stored input is mended on disk.
+    fs.writeFileSync(`${svc.dataDir}/objects/morvix/${key}`, photo);
     assert.equal((await client.call('POST', `task/${tid}`)).json().status, 'ok');
     assert.equal((await client.waitForEnd([tid]))[tid].status, 'success');
   });

@@ -51,3 +51,33 @@ describe('three-day retention', () => {
     }
   });
 });
+
+describe('unused uploads', () => {
+  it('go once they are older than the set time, while inputs of tasks stay', async () => {
+    const svc = await startService({ unusedUploadTtlMs: 60 * 60 * 1000 });
+    try {
+      const c = new ApiClient(svc.port);
+      await c.login('unused@example.com', 'pw', 'true');
+      const objects = `${svc.dataDir}/objects/morvix`;
+      const photo = fs.readFileSync(PHOTO);
+      const input = await c.upload('upload/used/rocket.jpg', photo);
+      const tid = (await c.createTask(conf(input, { style: 'photo_slim' }))).json().tid;
+      await c.waitForEnd([tid]);
+      const ages: [string, number, boolean][] = [
+        ['upload/used/rocket.jpg', 2 * 60, true],
+        ['upload/unused/old.jpg', 61, false],
+        ['upload/unused/recent.jpg', 59, true],
+      ];
+      for (const [key, minutes] of ages) {
+        if (!fs.existsSync(`${objects}/${key}`)) await c.upload(key, photo);
+        const at = new Date(Date.now() - minutes * 60_000);
+        fs.utimesSync(`${objects}/${key}`, at, at);
+      }
+      await svc.service.sweeper.sweep();
+      for (const [key, minutes, kept] of ages)
+        assert.equal(fs.existsSync(`${objects}/${key}`), kept, `${key}, ${minutes} min old`);
+    } finally {
+      await svc.close();
+    }
+  });
+});

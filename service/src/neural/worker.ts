@@ -17,12 +17,15 @@ import type { DetectorOptions, FaceBox, Point, WorkerInit, WorkerReply, WorkerRe
 
 /** The side the detector scales a photo to (a multiple of 32); larger finds smaller faces, slower. */
 const FACE_INPUT_SIZE = 320;
+import { lowerThisThreadPriority } from '../threadPriority.js';
 
 type FaceApi = typeof FaceApiModule;
 
 const port = parentPort;
 if (!port) throw new Error('the model worker runs only as a worker thread');
 const init = workerData as WorkerInit;
+// Requests come before model work: the event loop must not wait for a core behind a tile.
+lowerThisThreadPriority();
 
 function send(reply: WorkerReply, transfer: ArrayBuffer[] = []): void {
   port!.postMessage(reply, transfer);

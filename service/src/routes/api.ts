@@ -58,7 +58,8 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     const outcome =
       form.get('reg') === 'true' ? await accounts.register(username, password) : await accounts.signIn(username, password);
     if (outcome.status !== 'ok') return userJson(outcome.status);
-    reply.header('set-cookie', await sessions.create(outcome.account.id));
+    // req.protocol is https only when a trusted proxy says the request reached it so.
+    reply.header('set-cookie', await sessions.create(outcome.account.id, req.protocol === 'https'));
     return userJson('ok', outcome.account);
   });
 
@@ -123,7 +124,10 @@ export function registerApi(app: FastifyInstance, ctx: Context): void {
     await removeTaskFiles(rows).catch((err: unknown) =>
       process.stderr.write(`removing files of a deleted account failed: ${String(err)}\n`),
     );
-    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`);
+    reply.header(
+      'set-cookie',
+      `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax${req.protocol === 'https' ? '; Secure' : ''}`,
+    );
     return { status: 'ok' };
   });
 

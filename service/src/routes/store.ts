@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
+import type { CachedCopy } from '../resizeCache.js';
 import { isMalformedBody } from '../forms.js';
-import { contentTypeOf, isSafeKey, parseResize } from '../objectStore.js';
+import { contentTypeOf, isSafeKey, KeyTaken, parseResize } from '../objectStore.js';
 import type { StoreError } from '../uploadPolicy.js';
 import { checkUploadForm, errorXml, isStoreError, storeError } from '../uploadPolicy.js';
 
@@ -29,26 +31,55 @@ function cors(reply: FastifyReply, req: FastifyRequest): void {
   reply.header('access-control-expose-headers', 'etag, content-length, content-range, x-oss-request-id, x-request-id');
   reply.header('x-oss-request-id', req.id);
   reply.header('access-control-max-age', '600');
+  // Objects are whatever their uploader sent: a browser must take the declared type, never guess one.
+  reply.header('x-content-type-options', 'nosniff');
 }
+
+/** Only pictures and clips are shown in place; anything else a browser offers as a download. */
+function isInline(type: string): boolean {
+  return type.startsWith('image/') || type.startsWith('video/');
+}
+
+const TOO_LARGE = (): StoreError => storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+const NO_ROOM = (): StoreError => storeError(507, 'InsufficientStorage', 'The store has no room for more uploads now.');
+const OVER_QUOTA = (): StoreError => storeError(403, 'QuotaExceeded', 'This client has used up its upload allowance for today.');
 
 function refuse(reply: FastifyReply, err: StoreError): FastifyReply {
   return reply.code(err.httpStatus).type('application/xml').send(errorXml(err));
 }
 
-/** Counts bytes as they pass and fails as soon as the policy's ceiling is crossed. */
-function sizeGuard(maxBytes: number, seen: { bytes: number }): Transform {
+/** Disk space is looked at again after every this many bytes of one upload. */
+const DISK_CHECK_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Counts bytes as they pass and fails as soon as the policy's ceiling, the client's allowance
+ * (`charge` answers false) or the free disk space (`hasRoom`, asked every DISK_CHECK_BYTES) says stop.
+ */
+function sizeGuard(
+  maxBytes: number,
+  seen: { bytes: number; charged: number },
+  charge: (bytes: number) => boolean,
+  hasRoom: (bytes: number) => Promise<boolean>,
+): Transform {
+  let checkedAt = 0;
   return new Transform({
     transform(chunk: Buffer, _enc, done) {
       seen.bytes += chunk.length;
-      if (seen.bytes > maxBytes)
-        done(new UploadRefused(storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')));
-      else done(null, chunk);
+      if (seen.bytes > maxBytes) return done(new UploadRefused(TOO_LARGE()));
+      if (!charge(chunk.length)) return done(new UploadRefused(OVER_QUOTA()));
+      seen.charged += chunk.length;
+      if (seen.bytes - checkedAt < DISK_CHECK_BYTES) return done(null, chunk);
+      checkedAt = seen.bytes;
+      hasRoom(DISK_CHECK_BYTES).then(
+        (room) => (room ? done(null, chunk) : done(new UploadRefused(NO_ROOM()))),
+        (err: Error) => done(err),
+      );
     },
   });
 }
 
 export function registerStore(app: FastifyInstance, ctx: Context): void {
-  const { hosts, store } = ctx;
+  const { hosts, store, quota } = ctx;
 
   app.options(`${STORE_PREFIX}/*`, async (req, reply) => {
     if (!hosts.kindOfRequest(req.raw)) return reply.callNotFound();
@@ -66,7 +97,13 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
     const form = new Map<string, string>();
     let temp: string | undefined;
     let grant: ReturnType<typeof checkUploadForm> | undefined;
-    const seen = { bytes: 0 };
+    const seen = { bytes: 0, charged: 0 };
+    // The request's length bounds the file's: refused at once when the disk could not take it.
+    const declared = Number(req.headers['content-length'] ?? 0) || 0;
+    if (!(await quota.diskHasRoom(declared))) {
+      reply.header('connection', 'close');
+      return refuse(reply, NO_ROOM());
+    }
     try {
       const parts = req.parts({
         limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 30, files: 1, parts: 32, fileSize: ctx.maxUploadBytes + 1 },
@@ -97,11 +134,15 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
         temp = store.tempFile();
         await pipeline(
           part.file,
-          sizeGuard(grant.maxBytes, seen),
+          sizeGuard(
+            grant.maxBytes,
+            seen,
+            (bytes) => quota.charge(req.ip, bytes),
+            (bytes) => quota.diskHasRoom(bytes),
+          ),
           fs.createWriteStream(temp, { flags: 'wx', highWaterMark: 1024 * 1024 }),
         );
-        if (part.file.truncated)
-          throw new UploadRefused(storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
+        if (part.file.truncated) throw new UploadRefused(TOO_LARGE());
       }
       if (!grant || temp === undefined)
         throw new UploadRefused(storeError(400, 'InvalidArgument', 'The form has no file field.'));
@@ -114,6 +155,16 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
       temp = undefined;
     } catch (err) {
       if (temp !== undefined) await fsp.rm(temp, { force: true });
+      // Only what was stored counts against the client's allowance.
+      if (seen.charged > 0) quota.refund(req.ip, seen.charged);
+      if (err instanceof KeyTaken) {
+        return refuse(
+          reply,
+          err.reason === 'exists'
+            ? storeError(409, 'FileAlreadyExists', 'An object with this key exists; objects are never replaced.')
+            : storeError(409, 'KeyConflict', 'The key collides with another object (one is a folder of the other).'),
+        );
+      }
       if (err instanceof UploadRefused) {
         // The rest of a refused body is not read; closing the connection stops the sender.
         reply.header('connection', 'close');
@@ -126,7 +177,7 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
       }
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         reply.header('connection', 'close');
-        return refuse(reply, storeError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
+        return refuse(reply, TOO_LARGE());
       }
       if (isMalformedBody(err)) {
         reply.header('connection', 'close');
@@ -166,7 +217,7 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
     if (!st) return refuse(reply, storeError(404, 'NoSuchKey', 'The specified key does not exist.'));
 
     const process = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)).get('x-oss-process');
-    let file = store.pathOf(key);
+    let copy: CachedCopy | undefined;
     let size = st.size;
     let type = contentTypeOf(key);
     if (process !== null) {
@@ -175,13 +226,20 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
       // Keys need not end in an image extension (the app's may have none, or a number's digits):
       // whether the object is an image is up to its content.
       try {
-        file = await store.resized(key, box.width, box.height);
+        copy = await store.resized(key, box.width, box.height);
       } catch {
         return refuse(reply, storeError(400, 'BadImageFile', 'The object cannot be read as an image.'));
       }
-      size = (await fsp.stat(file)).size;
-      type = file.endsWith('.png') ? 'image/png' : file.endsWith('.webp') ? 'image/webp' : 'image/jpeg';
+      size = copy.size;
+      const ext = path.extname(key).toLowerCase();
+      type = ext === '.png' ? 'image/png' : ext === '.webp' ? 'image/webp' : 'image/jpeg';
     }
+    // The resized copy is served from the handle the cache gave out, so a concurrent eviction of
+    // its file cannot break the reply; every way out that sends no body closes it.
+    const done = (sent: FastifyReply) => {
+      void copy?.handle.close().catch(() => undefined);
+      return sent;
+    };
 
     const etag = `"${size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}${process ? '-p' : ''}"`;
     reply.header('etag', etag);
@@ -189,7 +247,8 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
     reply.header('cache-control', 'public, max-age=3600');
     reply.header('accept-ranges', 'bytes');
     reply.type(type);
-    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (!isInline(type)) reply.header('content-disposition', 'attachment');
+    if (req.headers['if-none-match'] === etag) return done(reply.code(304).send());
 
     let start = 0;
     let end = size - 1;
@@ -207,13 +266,14 @@ export function registerStore(app: FastifyInstance, ctx: Context): void {
       }
       if (!valid || start > end || start >= size) {
         reply.header('content-range', `bytes */${size}`);
-        return reply.code(416).send();
+        return done(reply.code(416).send());
       }
       reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
     }
     reply.header('content-length', String(size === 0 ? 0 : end - start + 1));
-    if (req.method === 'HEAD' || size === 0) return reply.send();
-    return reply.send(fs.createReadStream(file, { start, end }));
+    if (req.method === 'HEAD' || size === 0) return done(reply.send());
+    if (copy) return reply.send(copy.handle.createReadStream({ start, end, autoClose: true }));
+    return reply.send(fs.createReadStream(store.pathOf(key), { start, end }));
   };
 
   app.get(`${STORE_PREFIX}/*`, serveObject);
