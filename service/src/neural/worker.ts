@@ -14,10 +14,10 @@ import type * as FaceApiModule from '@vladmandic/face-api';
 import type { ModelFactor } from './modelFiles.js';
 import { FACE_MODEL, MODEL_FACTORS, MODEL_RANGE } from './modelFiles.js';
 import type { DetectorOptions, FaceBox, Point, WorkerInit, WorkerReply, WorkerRequest } from './protocol.js';
+import { lowerThisThreadPriority } from '../threadPriority.js';
 
 /** The side the detector scales a photo to (a multiple of 32); larger finds smaller faces, slower. */
 const FACE_INPUT_SIZE = 320;
-import { lowerThisThreadPriority } from '../threadPriority.js';
 
 type FaceApi = typeof FaceApiModule;
 
