@@ -13,6 +13,7 @@ import {
   PHOTO,
   request,
   startService,
+  storeHost,
   tempDir,
   uploadForm,
   type Running,
@@ -30,14 +31,14 @@ before(async () => {
   client = new ApiClient(svc.port);
   await client.login('abuse@example.com', 'pw', 'true');
   cfg = await client.storageConfig();
-  uploadHost = `${cfg.d}.${cfg.c}`;
+  uploadHost = storeHost(cfg);
 });
 after(() => svc.close());
 
 /** A form upload as the app makes it, to the shared service or another one. */
 async function upload(key: string, content: Buffer, on = svc) {
   const config = on === svc ? cfg : await new ApiClient(on.port).storageConfig();
-  return uploadForm(on.port, `${config.d}.${config.c}`, appUploadFields(config, key, content));
+  return uploadForm(on.port, storeHost(config), appUploadFields(config, key, content));
 }
 const objectFile = (key: string, on = svc) => path.join(on.dataDir, 'objects', 'morvix', key);
 
