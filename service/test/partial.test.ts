@@ -68,6 +68,8 @@ describe('interrupted uploads', () => {
         assert.equal(fs.existsSync(leftover), true, "another process's upload may be in progress");
         const old = new Date(Date.now() - 4 * 24 * 3600_000);
         fs.utimesSync(leftover, old, old);
+        // The first call may join the start-up pass, which looked before the file aged.
+        await restarted.service.sweeper.sweep();
         await restarted.service.sweeper.sweep();
       }
       assert.equal(fs.existsSync(leftover), false);
