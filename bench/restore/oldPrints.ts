@@ -22,10 +22,10 @@ import sharp, { type Sharp } from 'sharp';
 
 import type { Rgb } from './quality';
 
-export const PHOTOS = path.resolve(__dirname, '..', '..', 'test', 'fixtures', 'photos');
+const PHOTOS = path.resolve(__dirname, '..', '..', 'test', 'fixtures', 'photos');
 
 /** Faces a person sees in each photo. */
-export const SAMPLES: { file: string; faces: number }[] = [
+const SAMPLES: { file: string; faces: number }[] = [
   { file: 'astronaut.png', faces: 1 },
   { file: 'camera.png', faces: 1 },
   { file: 'chelsea.png', faces: 0 },
@@ -50,7 +50,7 @@ export interface OldPrint {
 }
 
 /** mulberry32: a small seeded generator, enough for noise and shapes. */
-export function seeded(seed: number): () => number {
+function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

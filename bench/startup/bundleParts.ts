@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import { TraceMap, decodedMappings } from '@jridgewell/trace-mapping';
 
 /** "react-native-web", "@expo/metro-runtime", "src/ui", … for one source path of the map. */
-export function partOf(source: string): string {
+function partOf(source: string): string {
   const modules = source.lastIndexOf('node_modules/');
   if (modules >= 0) {
     const rest = source.slice(modules + 'node_modules/'.length).split('/');

@@ -15,7 +15,7 @@ const scrypt = promisify(crypto.scrypt) as (
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const KEY_LEN = 32;
 /** Wrong passwords tolerated per account in a rolling day before sign-in is refused with "limit". */
-export const MAX_FAILURES_PER_DAY = 5;
+const MAX_FAILURES_PER_DAY = 5;
 
 /**
  * Signing in to an absent account hashes against this salt and key, so its reply takes as long
@@ -44,7 +44,7 @@ interface UserRow {
   is_visitor: number;
 }
 
-export function isValidAccountName(name: string): boolean {
+function isValidAccountName(name: string): boolean {
   return name.length > 0 && name.length <= 128 && ACCOUNT_RE.test(name);
 }
 

@@ -5,7 +5,7 @@ import os from 'node:os';
  * peak: libvips' working copies, the encoder's buffers and the allocator's slack. Measured on
  * the largest legal photo (40 MP): 1.3–1.5 GB at the peak against 552 MB of pixel buffers.
  */
-export const PEAK_PER_PIXEL_BYTE = 2.7;
+const PEAK_PER_PIXEL_BYTE = 2.7;
 
 /** The budget when none is set: a quarter of the machine's memory. */
 export function defaultJobMemoryBytes(totalMemory = os.totalmem()): number {

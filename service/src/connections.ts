@@ -46,7 +46,7 @@ export function capConnectionsPerClient(server: Server, max: number): void {
 }
 
 /** How long requests in flight may take to finish when the service stops, before their connections are cut. */
-export const CLOSE_GRACE_MS = 5_000;
+const CLOSE_GRACE_MS = 5_000;
 
 /** Stops listening and waits for requests in flight; after the grace period their connections are closed. */
 export async function closeGracefully(server: Server, close: () => Promise<void>, graceMs = CLOSE_GRACE_MS): Promise<void> {

@@ -18,7 +18,7 @@ function ownNames(): string[] {
 }
 
 /** Whether a host name is an IP address literal (IPv4, or IPv6 with or without brackets). */
-export function isIpAddress(host: string): boolean {
+function isIpAddress(host: string): boolean {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
 }
 

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 /** A photo whose header declares more pixels than the budget; the job ends "error" without decoding it. */
-export class PixelBudgetError extends Error {
+class PixelBudgetError extends Error {
   constructor(
     readonly width: number,
     readonly height: number,

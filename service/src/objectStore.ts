@@ -10,7 +10,7 @@ import { ResizeCache } from './resizeCache.js';
 /** Results live under this prefix; form uploads may not write there. */
 export const RESULTS_PREFIX = 'results/';
 /** Uploads live under this prefix, one folder per day (the app's keys are upload/<day>/<name>). */
-export const UPLOAD_PREFIX = 'upload/';
+const UPLOAD_PREFIX = 'upload/';
 /**
  * Folders the service itself fills: they exist from the start, so no object can take their
  * names, and nothing but folders sits directly under upload/ (an object there could take the
@@ -43,7 +43,7 @@ const MAX_KEY_BYTES = 1023;
  * The sides a resized copy may have: the app's thumbnails (70 and 30) and a short ladder up to
  * 4096. Each box of them is one cache file per object, so arbitrary sizes cannot fill the disk.
  */
-export const RESIZE_SIDES: readonly number[] = [
+const RESIZE_SIDES: readonly number[] = [
   16, 24, 30, 32, 48, 64, 70, 96, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048, 3072, 4096,
 ];
 

@@ -7,7 +7,7 @@ import { hashToken } from './sessions.js';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 /** Reset mails per account in a rolling day. */
-export const RESETS_PER_DAY = 5;
+const RESETS_PER_DAY = 5;
 
 /** Single-use password-reset tokens; only their hashes are stored. */
 export class PasswordResets {

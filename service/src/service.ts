@@ -34,7 +34,7 @@ import { Sweeper } from './sweeper.js';
 import { Tasks } from './tasks.js';
 import { UploadQuota } from './uploadQuota.js';
 
-export const SAMPLE_CLIP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/sample-clip.mp4');
+const SAMPLE_CLIP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/sample-clip.mp4');
 /** The upload ceiling of the store, equal to the largest range the app's policy asks for. */
 const MAX_UPLOAD_BYTES = 1_048_576_000;
 /**

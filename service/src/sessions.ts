@@ -16,7 +16,7 @@ export function hashToken(token: string): string {
  * back ("morvix_session=…; Path=/; HttpOnly; …"), so attribute-like pairs are skipped
  * by name rather than treated as an error.
  */
-export function readSessionCookie(header: string | undefined): string | undefined {
+function readSessionCookie(header: string | undefined): string | undefined {
   if (!header) return undefined;
   for (const piece of header.split(';')) {
     const eq = piece.indexOf('=');

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Sql, SqlRunner, SqlValue } from './sql.js';
 
-export const SQLITE_FILE = 'morvix.db';
+const SQLITE_FILE = 'morvix.db';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (

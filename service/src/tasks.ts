@@ -3,7 +3,7 @@ import type { Clock } from './clock.js';
 import type { Sql } from './sql.js';
 import { isSafeKey } from './objectStore.js';
 
-export type TaskStatus = 'new' | 'process' | 'success' | 'error';
+type TaskStatus = 'new' | 'process' | 'success' | 'error';
 
 /** The options as the app sends them in "conf". */
 export interface TaskConf {
@@ -88,7 +88,7 @@ export function parseConf(
   };
 }
 
-export function newTid(): string {
+function newTid(): string {
   return crypto.randomBytes(12).toString('hex');
 }
 
@@ -161,7 +161,7 @@ export class Tasks {
 /** Builds the public URL of an object key. */
 export type UrlOf = (key: string) => string;
 
-export function outputJson(row: TaskRow, urlOf: UrlOf): Record<string, unknown> | undefined {
+function outputJson(row: TaskRow, urlOf: UrlOf): Record<string, unknown> | undefined {
   if (row.status !== 'success' || !row.output) return undefined;
   const out = JSON.parse(row.output) as StoredOutput;
   const json: Record<string, unknown> = { size: out.size, morvix: urlOf(out.main), face: out.faces.map(urlOf) };

@@ -52,7 +52,7 @@ const MIN_COMPRESSIBLE_BYTES = 512;
 /** What never goes into the shell the service worker keeps: clips (fetched in ranges) and the export's own notes. */
 const NOT_SHELL = /(\.(br|gz|mp4|mov|webm|map)$)|^\/(sw\.js|metadata\.json)$/i;
 /** The web icons (made from the app's logo) the manifest and the page name, by their file names. */
-export const WEB_ICONS = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png'];
+const WEB_ICONS = ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png', 'apple-touch-icon.png'];
 /** The browser tab's icon at twice and three times its 16 px, made from the smallest web icon. */
 const TAB_ICON_SIZES = [32, 48];
 
@@ -176,7 +176,7 @@ export async function finishWebExport(outputDir: string, projectDir: string): Pr
 }
 
 /** Whether a file of the web export carries its content's hash in its name (Expo's bundles and assets). */
-export function isHashedAsset(relativePath: string): boolean {
+function isHashedAsset(relativePath: string): boolean {
   const file = relativePath.replace(/^\/+/, '').replace(/\.(br|gz)$/, '');
   return /^(_expo\/static|assets)\//.test(file) && /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(file);
 }

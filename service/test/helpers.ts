@@ -20,7 +20,7 @@ export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 
 export const PHOTO = path.join(FIXTURES, 'rocket.jpg');
 
 /** The policy text the app signs for every upload. */
-export const APP_POLICY = '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+const APP_POLICY = '{"expiration": "2075-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
 
 /**
  * The store the service tests run on: SQLite unless MORVIX_TEST_STORE is "postgres", when every

@@ -4,7 +4,7 @@ import type { UpscaleModel } from './modelFiles.js';
 import { locateModelFiles } from './modelFiles.js';
 import { NeuralPool } from './pool.js';
 
-export type PipelineKind = 'classic' | 'neural';
+type PipelineKind = 'classic' | 'neural';
 
 export interface EngineOptions {
   pipeline: PipelineKind;

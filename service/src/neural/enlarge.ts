@@ -16,7 +16,7 @@ export interface TileOptions {
  * of context give the untiled result exactly with the slim network and within one level with the
  * medium one, so the cores meet without a seam.
  */
-export const DEFAULT_TILES: TileOptions = { core: 112, pad: 12 };
+const DEFAULT_TILES: TileOptions = { core: 112, pad: 12 };
 
 /**
  * Enlarges an image by a network, tile by tile, on all of the pool's threads at once. At most

@@ -8,9 +8,9 @@ export interface Rect {
 }
 
 /** At most this many faces per photo, the most certain ones. */
-export const MAX_FACES = 5;
+const MAX_FACES = 5;
 /** Room around a face, as a share of its larger side on each side (hair, chin, a little shoulder). */
-export const FACE_MARGIN = 0.5;
+const FACE_MARGIN = 0.5;
 
 /** Two boxes are one head when they overlap by this share of the smaller one, or one's centre lies in the other. */
 const SAME_HEAD = 0.4;

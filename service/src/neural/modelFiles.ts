@@ -34,7 +34,7 @@ const PACKAGES = {
   face: '@vladmandic/face-api',
 } as const;
 export const FACE_MODEL = 'tiny_face_detector_model';
-export const LANDMARK_MODEL = 'face_landmark_68_model';
+const LANDMARK_MODEL = 'face_landmark_68_model';
 
 const require = createRequire(import.meta.url);
 

@@ -7,7 +7,7 @@ import type { Context } from '../context.js';
 import { cacheControlFor } from '../webBuild.js';
 import { STORE_PREFIX } from './store.js';
 
-export const HTDOCS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../htdocs');
+const HTDOCS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../htdocs');
 const PAGES = new Set(['term.html', 'privacy_policy.html', 'reset_password.html']);
 
 const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Morvix</title>

@@ -12,7 +12,7 @@ import type { Rgb8 } from './image.js';
 export type ColourKind = 'grey' | 'faded' | 'colour';
 
 /** Mean chroma (distance from grey in Cb/Cr, in levels) under which a photo counts as without colour. */
-export const GREY_CHROMA = 3;
+const GREY_CHROMA = 3;
 /** A faded print: blacks lifted to at least this level in every channel... */
 const FADED_BLACK = 12;
 /** ...and a cast: the channels' white points apart by at least this many levels. */
@@ -31,7 +31,7 @@ const BALANCE = 0.3;
 const CONTRAST = 0.7;
 
 /** Mean chroma in levels: 0 for a grey photo, about 10–30 for an ordinary colour photo. */
-export function meanChroma(image: Rgb8): number {
+function meanChroma(image: Rgb8): number {
   const d = image.data;
   const n = image.width * image.height;
   if (n === 0) return 0;
@@ -71,7 +71,7 @@ export function colourKind(image: Rgb8): ColourKind {
 }
 
 /** Per-channel black and white points to common levels, then the saturation raised towards an ordinary photo's. */
-export function restoreFadedColour(image: Rgb8): Rgb8 {
+function restoreFadedColour(image: Rgb8): Rgb8 {
   const points = [0, 1, 2].map((c) => percentiles(image, c, [CLIP, 1 - CLIP]) as [number, number]);
   // The channels' points meet the widest of them, moved part of the way towards full range.
   const toBlack = Math.min(...points.map((p) => p[0])) * (1 - CONTRAST) + TARGET_BLACK * CONTRAST;

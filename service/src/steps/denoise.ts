@@ -9,7 +9,7 @@ import { openCv, withMats } from './opencv.js';
  */
 
 /** A photo noisier than this (σ in levels) is denoised. */
-export const NOISY_FROM = 3;
+const NOISY_FROM = 3;
 
 /**
  * How much stronger the steps across 8-pixel block edges are than the steps elsewhere: about 1
@@ -37,7 +37,7 @@ export function blockiness(image: Rgb8): number {
   if (edges === 0 || inner === 0) return 1;
   return edge / edges / (inner / inners);
 }
-export const DEBLOCK_FROM = 1.2;
+const DEBLOCK_FROM = 1.2;
 
 /** Bilateral filter strength (σ of the levels it smooths across) for a blocky photo; a grainy one gets four times its noise. */
 const BLOCKY_SIGMA = 50;

@@ -14,7 +14,7 @@ export interface Point {
   y: number;
 }
 
-export const CLIP_FPS = 25;
+const CLIP_FPS = 25;
 export const CLIP_FRAMES = 75;
 /** Head turn: the face centre's sideways travel at the height of the motion, as a share of the face width. */
 const TURN = 0.045;

@@ -233,7 +233,7 @@ function components(
 }
 
 /** The pixels to repair: 255 on scratches and specks (grown by two pixels to take their soft edges), 0 elsewhere. */
-export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {}): Uint8Array {
+function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {}): Uint8Array {
   const { width, height } = image;
   const threshold = Math.max(MIN_CONTRAST, 4 * (options.noise ?? 0));
   const protect = options.protect ?? [];
@@ -308,7 +308,7 @@ export function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {
 }
 
 /** Telea inpainting of the masked pixels from their surroundings. */
-export function inpaint(cv: OpenCv, image: Rgb8, mask: Uint8Array): Rgb8 {
+function inpaint(cv: OpenCv, image: Rgb8, mask: Uint8Array): Rgb8 {
   const { width, height } = image;
   return withMats((keep) => {
     const out = keep(new cv.Mat());

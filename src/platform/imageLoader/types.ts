@@ -1,4 +1,4 @@
-export interface ImageLoaderOptions {
+interface ImageLoaderOptions {
   renderMode: 'texture';
   onError: (error: unknown) => void;
   errorSampleRate: number;

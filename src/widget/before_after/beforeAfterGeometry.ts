@@ -10,9 +10,6 @@
 /** Where every new comparison starts: half and half. */
 export const INITIAL_PROGRESS = 0.5;
 
-/** One accessibility or arrow-key step: a tenth of the frame. */
-export const PROGRESS_STEP = 0.1;
-
 /** Space between the control's edges and the photo frame, on each side. */
 export const FRAME_INSET = 10;
 

@@ -39,7 +39,7 @@ import { UserManager } from '@/utils/UserManager';
 import { HomePresenter, type HomeView } from '../presenter/HomePresenter';
 
 /** After the next frame, this long before the list scrolls to new tasks. */
-export const SCROLL_DELAY_MS = 100;
+const SCROLL_DELAY_MS = 100;
 
 /** The view's side of the scroll to the tasks: the list scrolls so the tasks' top comes to the top. */
 export interface HomeScroller {

@@ -7,7 +7,7 @@ const SLIDE_MS = 200;
 /** A drag counts as sideways once it has moved this far, and further sideways than up or down. */
 const DRAG_SLOP = 10;
 /** The pane's share of the row's width. */
-export const PANE_SHARE = 1 / 5;
+const PANE_SHARE = 1 / 5;
 
 export interface SlideAsideRowProps {
   /** The pane uncovered at the trailing end, over the row's full height and a fifth of its width. */

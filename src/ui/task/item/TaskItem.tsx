@@ -35,7 +35,7 @@ import {
 } from './taskItemTexts';
 
 /** The red of the failed row's caption and of the Delete pane: 4.5:1 against the panel and under white text. */
-export const TASK_RED = '#DB0031';
+const TASK_RED = '#DB0031';
 /** The panel's grey (black at 5 % over white), opaque so the pane stays hidden until the row slides. */
 const PANEL_GREY = '#F2F2F2';
 

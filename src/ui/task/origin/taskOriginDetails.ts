@@ -12,7 +12,7 @@ import { ImageUtils } from '@/utils/ImageUtils';
 import { Log } from '@/utils/Log';
 
 /** A file that neither decodes nor fails within this time is left out, so no loading dialog waits for it without end. */
-export const DECODE_TIMEOUT_MS = 15_000;
+const DECODE_TIMEOUT_MS = 15_000;
 
 function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -27,7 +27,7 @@ async function decodedSize(file: LocalFile): Promise<{ width: number; height: nu
 }
 
 /** The task facts of one picked photo; undefined when it has no file or the file is no readable image. */
-export async function taskOriginDetailOf(asset: PickedAsset): Promise<TaskOriginDetail | undefined> {
+async function taskOriginDetailOf(asset: PickedAsset): Promise<TaskOriginDetail | undefined> {
   try {
     const loaded = await asset.loadFile();
     if (!loaded) return undefined;
