@@ -24,7 +24,7 @@ export interface ScratchOptions {
 /** Disc of the top-hats: structures up to about 7 pixels wide stand out. */
 const HAT_SIDE = 9;
 /** A scratch: at least this long, at most this thick on average, and this elongated (length over width). */
-const LINE_MIN_LENGTH = 14;
+const LINE_MIN_LENGTH = 30;
 /**
  * Lines are judged in cells of this many pixels (the candidates are cut along a grid), so a
  * long scratch that crosses texture somewhere is still found everywhere else.
