@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { finishedTask, openHistory } from './support/finishedTask';
 import { photo } from './support/photos';
+import { untilStill } from './support/stillFrames';
 
 /**
  * An accessibility audit of the web build: axe-core on every page and dialog
@@ -23,7 +24,7 @@ interface Finding {
 
 async function audit(page: Page, where: string, findings: Finding[]): Promise<void> {
   // Dialogs and pages fade in: audit what is settled, not a frame of the transition.
-  await page.waitForTimeout(0);
+  await untilStill(page);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   for (const violation of result.violations) {
     if (IGNORED_RULES.has(violation.id)) continue;

@@ -4,6 +4,7 @@ import { cutOffTexts } from './support/cutOffTexts';
 import { expect, test } from './support/fixtures';
 import { photo } from './support/photos';
 import { setPreferences } from './support/preferences';
+import { untilStill } from './support/stillFrames';
 
 /**
  * Text at 200 % browser zoom: a 1280×800 window zoomed to 200 % lays the app
@@ -19,7 +20,7 @@ const LANGUAGES = ['zh-CN', 'zh-TW', 'ja', 'en', 'ru', 'tr', 'de', 'id'];
 
 async function expectNothingCut(page: Page, where: string, cut: Record<string, string[]>): Promise<void> {
   // Shrinking texts settle over a few frames.
-  await page.waitForTimeout(100);
+  await untilStill(page);
   const texts = await cutOffTexts(page);
   if (texts.length > 0) cut[where] = texts;
   await page.screenshot({ path: test.info().outputPath(`${where.replace(/\W+/g, '-')}.png`) });
