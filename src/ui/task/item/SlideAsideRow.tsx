@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TaskSwipeRegistry } from './TaskSwipeRegistry';
@@ -17,6 +17,8 @@ export interface SlideAsideRowProps {
   /** The sliding front: it is the row's visible panel. */
   frontStyle?: StyleProp<ViewStyle>;
   frontRef?: Ref<View>;
+  /** The outer box, the row as its list holds it. */
+  rowRef?: RefObject<View | null>;
   testID?: string;
   role?: 'listitem';
   children: ReactNode;
@@ -102,15 +104,28 @@ class Slide {
  * the row is back at rest, so a resting row carries nothing of it: no tab
  * stop, nothing in the accessibility tree, no red edge beside the panel.
  */
-export function SlideAsideRow({ pane, style, frontStyle, frontRef, testID, role, children }: SlideAsideRowProps) {
+export function SlideAsideRow({
+  pane,
+  style,
+  frontStyle,
+  frontRef,
+  rowRef: outerRef,
+  testID,
+  role,
+  children,
+}: SlideAsideRowProps) {
   const [slide] = useState(() => new Slide());
   const [paneShown, setPaneShown] = useState(false);
   // The panel follows the animated offset from its first slide on: a resting row binds no animation.
   const [slid, setSlid] = useState(false);
   if (paneShown && !slid) setSlid(true);
-  const rowRef = useRef<View>(null);
+  const ownRef = useRef<View>(null);
+  const rowRef = outerRef ?? ownRef;
 
-  useEffect(() => slide.bind(() => rowRef.current?.measure((_x, _y, width) => slide.setRowWidth(width)), setPaneShown), [slide]);
+  useEffect(
+    () => slide.bind(() => rowRef.current?.measure((_x, _y, width) => slide.setRowWidth(width)), setPaneShown),
+    [slide, rowRef],
+  );
 
   return (
     <View ref={rowRef} style={[styles.clip, style]} role={role}>

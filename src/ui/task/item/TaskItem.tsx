@@ -20,6 +20,7 @@ import { byteSizeText } from '@/utils/ByteSize';
 import { showLoadingDialog } from '@/utils/dialog_utils';
 
 import { RowIcon } from './RowImage';
+import { focusPastRow } from './rowFocus';
 import { SlideAsideRow } from './SlideAsideRow';
 import { onTaskDelete, onTaskDownload, onTaskRetry, onTaskStart } from './taskItemActions';
 import { TaskFaceRow } from './TaskFaceRow';
@@ -246,6 +247,7 @@ function TaskItemView({ record }: TaskItemProps) {
   const kind = taskItemKindOf(record);
   const actionRef = useRef<View>(null);
   const describedRef = useRef<View>(null);
+  const rowRef = useRef<View>(null);
   const focusLost = useRef(false);
   const onFocusLost = useCallback(() => {
     focusLost.current = true;
@@ -261,6 +263,12 @@ function TaskItemView({ record }: TaskItemProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [kind]);
 
+  // A row leaving its list with the focus inside hands it on (to the next row, else the previous, else the title).
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    return () => focusPastRow(row);
+  }, []);
+
   if (!kind) return <View style={styles.gap} testID="task-item-unknown" />;
   const remove = () => void onTaskDelete(record);
   const lines = kind === 'waiting' ? [getDisplayConfig(s, record)] : [getDisplaySize(record), getDisplayConfig(s, record)];
@@ -273,9 +281,12 @@ function TaskItemView({ record }: TaskItemProps) {
       style={styles.row}
       frontStyle={styles.panel}
       testID="task-item"
+      rowRef={rowRef}
       pane={(close) => (
         <DeletePane
           onPress={() => {
+            // The pane leaves as the row slides back: the focus waits on the row while it is deleted.
+            if (Platform.OS === 'web') giveFocus(describedRef.current);
             close();
             remove();
           }}
