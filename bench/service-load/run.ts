@@ -169,6 +169,26 @@ function send(
   });
 }
 
+/** The app's one sign-in call: "reg" says whether it registers the account first. */
+async function signInCall(port: number, api: string, username: string, password: string, reg: string): Promise<Reply> {
+  return send(
+    port,
+    api,
+    'POST',
+    '/api/login',
+    await multipart([
+      ['username', username],
+      ['password', password],
+      ['reg', reg],
+    ]),
+  );
+}
+
+/** The store's upload host named by a storage document: the bucket before the endpoint's host and port. */
+function storeHostOf(cfg: { c: string; d: string }): string {
+  return `${cfg.d}.${cfg.c.replace(/^https?:\/\//, '')}`;
+}
+
 async function multipart(fields: [string, string | Blob, string?][]): Promise<{ type: string; data: Buffer }> {
   const form = new FormData();
   for (const [name, value, filename] of fields) {
@@ -206,19 +226,7 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
       try {
         const username = `load-${label}-${n}-${i}-${crypto.randomBytes(3).toString('hex')}@example.com`;
         const password = `pw-${n}-${i}`;
-        // The app's one sign-in call: "reg" says whether it registers the account first.
-        const signIn = async (reg: string) =>
-          send(
-            port,
-            api,
-            'POST',
-            '/api/login',
-            await multipart([
-              ['username', username],
-              ['password', password],
-              ['reg', reg],
-            ]),
-          );
+        const signIn = (reg: string) => signInCall(port, api, username, password, reg);
         const reg = await timed('register', () => signIn('true'));
         if (!okJson(reg, 'register')) continue;
         const login = await timed('login', () => signIn(''));
@@ -230,7 +238,7 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
         const policy = Buffer.from(POLICY).toString('base64');
         const signature = crypto.createHmac('sha1', cfg.b).update(policy).digest('base64');
         const key = `upload/load/${n}-${i}-${Date.now()}.jpg`;
-        const storeHost = `${cfg.d}.${cfg.c.replace('http://', '')}`;
+        const storeHost = storeHostOf(cfg);
         const uploadBody = await multipart([
           ['key', key],
           ['policy', policy],
@@ -318,18 +326,7 @@ async function runBurst(launch: string[], label: string): Promise<BurstResult> {
   try {
     const api = `localhost:${port}`;
     const username = `burst-${label}-${crypto.randomBytes(3).toString('hex')}@example.com`;
-    const signIn = async (reg: string) =>
-      send(
-        port,
-        api,
-        'POST',
-        '/api/login',
-        await multipart([
-          ['username', username],
-          ['password', 'burst-pw'],
-          ['reg', reg],
-        ]),
-      );
+    const signIn = (reg: string) => signInCall(port, api, username, 'burst-pw', reg);
     await signIn('true');
     const cookie = ((await signIn('')).setCookie ?? '').split(';')[0];
     const cfg = JSON.parse((await send(port, api, 'GET', '/api/oss/config', undefined, cookie)).text) as Record<
@@ -338,7 +335,7 @@ async function runBurst(launch: string[], label: string): Promise<BurstResult> {
     >;
     const policy = Buffer.from(POLICY).toString('base64');
     const key = `upload/burst/${Date.now()}.jpg`;
-    const storeHost = `${cfg.d}.${cfg.c}`;
+    const storeHost = storeHostOf(cfg);
     const photo = new Blob([new Uint8Array(await burstPhoto())], { type: 'application/octet-stream' });
     const up = await send(
       port,

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { runFfmpeg } from './ffmpeg.js';
 import { decodeLimit } from './limits.js';
 import type { RestorationEngine } from './neural/engine.js';
 import type { NeuralPool } from './neural/pool.js';
@@ -44,7 +44,6 @@ export interface PipelineResult {
 const SCALE: Record<TaskConf['style'], number> = { photo: 4, art: 4, photo_mid: 2, photo_slim: 1 };
 const FACE_SIDE = 512;
 const CLIP_SECONDS = 3;
-const FFMPEG_TIMEOUT_MS = 60_000;
 /** The enlargement actually applied: the style's factor, reduced when the result would exceed the pixel cap. */
 export function scaleFor(style: TaskConf['style'], width: number, height: number, maxOutputPixels: number): number {
   const wanted = SCALE[style];
@@ -193,23 +192,7 @@ function zoomClip(ffmpeg: string, still: string, out: string, signal: AbortSigna
     '-an',
     out,
   ];
-  return new Promise((resolve) => {
-    const child = spawn(ffmpeg, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      if (stderr.length < 4000) stderr += chunk.toString();
-    });
-    const kill = () => child.kill('SIGKILL');
-    const timer = setTimeout(kill, FFMPEG_TIMEOUT_MS);
-    signal?.addEventListener('abort', kill, { once: true });
-    child.on('error', () => resolve(false));
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', kill);
-      if (code !== 0 && stderr) process.stderr.write(`ffmpeg failed (${code}): ${stderr.trim().split('\n')[0]}\n`);
-      resolve(code === 0 && fs.existsSync(out));
-    });
-  });
+  return runFfmpeg(ffmpeg, args, out, signal);
 }
 
 /** Looks for an executable named ffmpeg on PATH. */

@@ -1,5 +1,4 @@
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
+import { runFfmpeg } from '../ffmpeg.js';
 import type { Rgb8 } from './image.js';
 
 /**
@@ -25,7 +24,6 @@ const MARGIN = 0.35;
 /** The blink: centred at this point of the loop, lasting this share of it (about a quarter second). */
 const BLINK_AT = 0.3;
 const BLINK_LENGTH = 0.11;
-const FFMPEG_TIMEOUT_MS = 60_000;
 
 interface Geometry {
   cx: number;
@@ -201,40 +199,18 @@ export function writeFaceClip(
     '-an',
     out,
   ];
-  return new Promise((resolve) => {
-    const child = spawn(ffmpeg, args, { stdio: ['pipe', 'ignore', 'pipe'] });
-    let stderr = '';
-    let settled = false;
-    child.stderr.on('data', (chunk: Buffer) => {
-      if (stderr.length < 4000) stderr += chunk.toString();
-    });
-    const kill = () => child.kill('SIGKILL');
-    const timer = setTimeout(kill, FFMPEG_TIMEOUT_MS);
-    signal?.addEventListener('abort', kill, { once: true });
-    const finish = (ok: boolean) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', kill);
-      resolve(ok);
-    };
-    child.on('error', () => finish(false));
-    child.stdin.on('error', () => undefined);
-    child.on('close', (code) => {
-      if (code !== 0 && stderr) process.stderr.write(`ffmpeg failed (${code}): ${stderr.trim().split('\n')[0]}\n`);
-      finish(code === 0 && fs.existsSync(out));
-    });
-    // One frame at a time, waiting for the pipe to drain, so memory holds a frame, not the clip.
+  // One frame at a time, waiting for the pipe to drain, so memory holds a frame, not the clip.
+  return runFfmpeg(ffmpeg, args, out, signal, (stdin, stopped) => {
     let index = 0;
     const pump = () => {
-      while (index < CLIP_FRAMES && !settled) {
+      while (index < CLIP_FRAMES && !stopped()) {
         const frame = renderFrame(still, g, index++, CLIP_FRAMES);
-        if (!child.stdin.write(frame.data)) {
-          child.stdin.once('drain', pump);
+        if (!stdin.write(frame.data)) {
+          stdin.once('drain', pump);
           return;
         }
       }
-      child.stdin.end();
+      stdin.end();
     };
     pump();
   });
