@@ -33,6 +33,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { conf, storeHost } from '../../service/test/helpers';
 import { median } from '../support/interleave';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -184,11 +185,6 @@ async function signInCall(port: number, api: string, username: string, password:
   );
 }
 
-/** The store's upload host named by a storage document: the bucket before the endpoint's host and port. */
-function storeHostOf(cfg: { c: string; d: string }): string {
-  return `${cfg.d}.${cfg.c.replace(/^https?:\/\//, '')}`;
-}
-
 async function multipart(fields: [string, string | Blob, string?][]): Promise<{ type: string; data: Buffer }> {
   const form = new FormData();
   for (const [name, value, filename] of fields) {
@@ -238,7 +234,7 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
         const policy = Buffer.from(POLICY).toString('base64');
         const signature = crypto.createHmac('sha1', cfg.b).update(policy).digest('base64');
         const key = `upload/load/${n}-${i}-${Date.now()}.jpg`;
-        const storeHost = storeHostOf(cfg);
+        const host = storeHost(cfg);
         const uploadBody = await multipart([
           ['key', key],
           ['policy', policy],
@@ -247,22 +243,15 @@ async function runRound(launch: string[], label: string): Promise<RoundResult> {
           ['signature', signature],
           ['file', photo, 'rocket.jpg'],
         ]);
-        const up = await timed('upload', () => send(port, storeHost, 'POST', '/', uploadBody));
+        const up = await timed('upload', () => send(port, host, 'POST', '/', uploadBody));
         if (up.status !== 200) {
           fail(`upload HTTP ${up.status}`);
           continue;
         }
-        const conf = {
-          style: 'photo',
-          livephoto: '',
-          color: '',
-          scratch: '',
-          filename: 'rocket.jpg',
-          input: `http://${storeHost}/${key}`,
-        };
+        const taskConf = conf(`http://${host}/${key}`);
         const started = performance.now();
         const created = await timed('task create', async () =>
-          send(port, api, 'POST', '/api/task/', await multipart([['conf', JSON.stringify(conf)]]), cookie),
+          send(port, api, 'POST', '/api/task/', await multipart([['conf', JSON.stringify(taskConf)]]), cookie),
         );
         const tid = okJson(created, 'task create')?.tid as string | undefined;
         if (!tid) continue;
@@ -335,11 +324,11 @@ async function runBurst(launch: string[], label: string): Promise<BurstResult> {
     >;
     const policy = Buffer.from(POLICY).toString('base64');
     const key = `upload/burst/${Date.now()}.jpg`;
-    const storeHost = storeHostOf(cfg);
+    const host = storeHost(cfg);
     const photo = new Blob([new Uint8Array(await burstPhoto())], { type: 'application/octet-stream' });
     const up = await send(
       port,
-      storeHost,
+      host,
       'POST',
       '/',
       await multipart([
@@ -352,16 +341,11 @@ async function runBurst(launch: string[], label: string): Promise<BurstResult> {
       ]),
     );
     if (up.status !== 200) throw new Error(`burst upload: HTTP ${up.status}`);
-    const conf = JSON.stringify({
-      style: 'photo',
-      livephoto: '',
-      color: '',
-      scratch: '',
-      filename: 'rocket.jpg',
-      input: `http://${storeHost}/${key}`,
-    });
+    const taskConf = JSON.stringify(conf(`http://${host}/${key}`));
     // The models load at start; the burst begins once they have (a first task's end says so).
-    const warm = JSON.parse((await send(port, api, 'POST', '/api/task/', await multipart([['conf', conf]]), cookie)).text) as {
+    const warm = JSON.parse(
+      (await send(port, api, 'POST', '/api/task/', await multipart([['conf', taskConf]]), cookie)).text,
+    ) as {
       tid: string;
     };
     for (;;) {
@@ -380,7 +364,7 @@ async function runBurst(launch: string[], label: string): Promise<BurstResult> {
     const create: number[] = [];
     const created = Promise.all(
       Array.from({ length: BURST }, async () => {
-        const body = await multipart([['conf', conf]]);
+        const body = await multipart([['conf', taskConf]]);
         const started = performance.now();
         const reply = await send(port, api, 'POST', '/api/task/', body, cookie);
         create.push(performance.now() - started);
