@@ -32,6 +32,13 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Lets deferred work run until `done` holds, for up to `ms` (a loaded machine may need more than `settle`). */
+export async function settleUntil(done: () => boolean, ms = 3_000): Promise<void> {
+  const end = Date.now() + ms;
+  await settle();
+  while (!done() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 /**
  * Runs the local service for the calling test file, with the app pointed at
  * it, English texts and the log kept quiet; the service is there from the

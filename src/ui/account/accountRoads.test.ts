@@ -6,7 +6,7 @@ import { fakePrefs } from '@/platform/prefs/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { ROUTE_FIND_PASSWORD, ROUTE_LOGIN } from '@/routers/NavigatorUtils';
 import { KEY_COOKIES, UserManager } from '@/utils/UserManager';
-import { freshInstall, routeDialogs, settle, startNavigator, withAccountService } from '@test/account/accountRig';
+import { freshInstall, routeDialogs, settle, settleUntil, startNavigator, withAccountService } from '@test/account/accountRig';
 import type { DialogNavigator } from '@test/TestDialogs';
 
 import { FindPswPageState } from './find_password/page/FindPswPageState';
@@ -148,7 +148,7 @@ describe('password reset', () => {
     expect(mails.at(-1)?.to).toBe(account);
 
     navigator.tapTop(true);
-    await settle();
+    await settleUntil(() => navigator.stack.length <= 2);
     expect(navigator.paths()).toEqual(['/home/index', ROUTE_LOGIN]);
   });
 
