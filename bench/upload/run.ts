@@ -97,7 +97,9 @@ async function main(): Promise<void> {
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><input type="file"><script src="/bench.js"></script>');
   fs.writeFileSync(path.join(webRoot, 'bench.js'), await bundleWebPage('bench/upload/browserPage.ts'));
-  const service = await startLocalService({ webRoot });
+  // Every side uploads from this machine's address: the store's daily allowance per client would
+  // end the run after a couple of gigabytes, so it is switched off for the bench.
+  const service = await startLocalService({ webRoot, env: { MORVIX_UPLOAD_QUOTA_BYTES: '0' } });
   let browser: Browser | undefined;
   try {
     setConfigForTests({
