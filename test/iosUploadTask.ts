@@ -128,16 +128,27 @@ function sendFormFile(
   });
 }
 
+/** How long each step took, per upload, for the bench's breakdown. */
+export interface TaskTimings {
+  writeMs: number[];
+  sendMs: number[];
+}
+
 /** The upload task's form for `request`, as the iOS adapter hands it to the app's bare client. */
-export function iosUploadTaskForm(request: StreamedFormRequest): SelfSendingForm {
+export function iosUploadTaskForm(request: StreamedFormRequest, timings?: TaskTimings): SelfSendingForm {
   return {
     kind: 'native',
     async send(url, onProgress, signal) {
       const boundary = crypto.randomUUID().toUpperCase();
       const file = path.join(os.tmpdir(), `morvix-upload-task-${boundary}`);
       try {
+        const started = performance.now();
         writeFormFile(file, boundary, request);
-        return await sendFormFile(url, boundary, file, onProgress, signal);
+        const written = performance.now();
+        const reply = await sendFormFile(url, boundary, file, onProgress, signal);
+        timings?.writeMs.push(written - started);
+        timings?.sendMs.push(performance.now() - written);
+        return reply;
       } finally {
         await fs.promises.rm(file, { force: true });
       }

@@ -44,8 +44,8 @@ import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { installLocalhostLookup, startLocalService } from '../../test/localService';
 import { bundleWebPage } from '../../test/web/bundlePage';
-import { interleave, printTable, type Side } from '../support/interleave';
-import { iosUploadTaskForm } from '../../test/iosUploadTask';
+import { interleave, median, printTable, type Side } from '../support/interleave';
+import { iosUploadTaskForm, type TaskTimings } from '../../test/iosUploadTask';
 import { phoneFormParts, sendAndroidStyle, sendIosStyle, uploadTaskRequest } from './phoneForm';
 
 const run = promisify(execFile);
@@ -161,8 +161,9 @@ async function main(): Promise<void> {
     const android = inProcess(ANDROID, 'android', async (key) => {
       return (await sendAndroidStyle(storeUrl, service.port, phoneFormParts(formFields(key), file))) === 200;
     });
+    const taskTimings: TaskTimings = { writeMs: [], sendMs: [] };
     const ios = inProcess(IOS, 'ios', async (key) => {
-      const form = iosUploadTaskForm(uploadTaskRequest(formFields(key), file));
+      const form = iosUploadTaskForm(uploadTaskRequest(formFields(key), file), taskTimings);
       return (await form.send(storeUrl, () => undefined, new AbortController().signal)).status === 200;
     });
     const iosFallback = inProcess(IOS_FALLBACK, 'ios-fallback', async (key) => {
@@ -245,6 +246,17 @@ async function main(): Promise<void> {
       const met = ratio >= 0.8 && growth <= 32;
       console.log(`    ${name}, ${which}: ${ratio.toFixed(2)}x curl, ${growth.toFixed(1)} MB: ${met ? 'met' : 'NOT met'}`);
     }
+    const writeMs = median(taskTimings.writeMs);
+    const sendMs = median(taskTimings.sendMs);
+    console.log(
+      `  ${IOS}, by step (medians): the form file written in ${writeMs.toFixed(0)} ms (${mbps(bytes / (writeMs / 1000))} MB/s), ` +
+        `then sent in ${sendMs.toFixed(0)} ms (${mbps(bytes / (sendMs / 1000))} MB/s).`,
+    );
+    const share = ((writeMs / (writeMs + sendMs)) * 100).toFixed(0);
+    console.log(
+      `    The task copies the whole file into its form file before the first byte goes out (${share} % of its time here), ` +
+        "and only then has the system send it; over a phone's link, slower than its disk, the copy's share is smaller.",
+    );
   } finally {
     await browser?.close();
     await service.stop();
