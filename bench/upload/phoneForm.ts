@@ -12,7 +12,10 @@
  *   headers, the file part streamed from its file, the total length known.
  * - iOS (`RCTHTTPFormDataHelper` in RCTNetworking.mm): every part is loaded whole
  *   (the file through the file request handler) and appended to one in-memory
- *   body, which is then sent.
+ *   body, which is then sent. The app sends its forms on iOS by expo-file-system's
+ *   upload task instead (`uploadTaskRequest` below, sent by the stand-in in
+ *   test/iosUploadTask.ts); React Native's way remains for a form the task cannot
+ *   carry (see streamedForm.ts).
  *
  * Node's HTTP stack stands in for OkHttp and NSURLSession, so these figures are
  * the form's shape and the platforms' way of reading the file, not a phone's radio.
@@ -26,6 +29,9 @@ import { fileURLToPath } from 'node:url';
 import { transformSync } from '@babel/core';
 
 import { nativeFilePart } from '@/platform/uploadFile/nativePart';
+import { streamedFormRequest, type StreamedFormRequest } from '@/platform/uploadFile/streamedForm';
+
+import { streamFile } from '../../test/streamFile';
 
 interface StringPart {
   string: string;
@@ -72,6 +78,14 @@ export function phoneFormParts(fields: readonly (readonly [string, string])[], f
   return form.getParts();
 }
 
+/** The request the iOS adapter gives the upload task for this form: the same file part, the fields as its parameters. */
+export function uploadTaskRequest(fields: readonly (readonly [string, string])[], filePath: string): StreamedFormRequest {
+  const part = nativeFilePart(filePath, path.basename(filePath), 'application/octet-stream');
+  const request = streamedFormRequest(fields, { fileUri: part.uri, field: 'file', contentType: part.type });
+  if (!request) throw new Error('the upload task cannot carry this form');
+  return request;
+}
+
 const CRLF = '\r\n';
 const isUri = (part: Part): part is UriPart => 'uri' in part;
 const filePathOf = (part: UriPart): string => fileURLToPath(part.uri);
@@ -96,32 +110,6 @@ function answer(req: http.ClientRequest): Promise<number> {
     });
     req.on('error', reject);
   });
-}
-
-/** Size of each read: Okio moves a file to a socket through a pool of buffers it reuses. */
-const READ_BYTES = 512 * 1024;
-
-/**
- * Streams a file into the request through two buffers used in turn, as Okio
- * recycles its segments: one is read into while the other is being sent, so
- * the memory in use stays at the two buffers whatever the file's size.
- */
-async function streamFile(file: string, req: http.ClientRequest): Promise<void> {
-  const handle = await fs.promises.open(file, 'r');
-  const buffers = [Buffer.allocUnsafe(READ_BYTES), Buffer.allocUnsafe(READ_BYTES)];
-  const sent: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
-  try {
-    for (let turn = 0; ; turn = 1 - turn) {
-      await sent[turn];
-      const { bytesRead } = await handle.read(buffers[turn]!, 0, READ_BYTES, null);
-      if (bytesRead === 0) break;
-      const chunk = buffers[turn]!.subarray(0, bytesRead);
-      sent[turn] = new Promise((resolve, reject) => req.write(chunk, (error) => (error ? reject(error) : resolve())));
-    }
-    await Promise.all(sent);
-  } finally {
-    await handle.close();
-  }
 }
 
 /** Android's way: OkHttp's multipart framing, each part's length known, the file streamed. */

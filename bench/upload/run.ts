@@ -3,10 +3,14 @@
  * the same local object store, in one run.
  *
  * A file of SIZE MB (default 100) is stored
- * - by the phones' path (see phoneForm.ts): React Native's FormData with the
- *   `file://` part the native upload adapter makes, sent as Android's
- *   networking sends it (streamed) and as iOS's does (the whole body built in
- *   memory first), Node's HTTP stack standing in for the platforms';
+ * - by the phones' paths (see phoneForm.ts), Node's HTTP stack standing in for
+ *   the platforms': on Android React Native's FormData with the `file://` part
+ *   the native upload adapter makes, sent as Android's networking sends it
+ *   (streamed); on iOS the form expo-file-system's upload task is given, sent as
+ *   that task does (the form written to a file on disk, then sent from it; see
+ *   test/iosUploadTask.ts); and, for comparison, the same FormData as iOS's
+ *   React Native networking would send it (the whole body built in memory
+ *   first), the way the iOS adapter still takes for a form the task cannot carry;
  * - by UploadOss.upload in this process over its Node adapter (a form stream
  *   over node:http: what the tests and scripts run, no phone runs it);
  * - by the same upload in Chromium (the web build's XHR with the File from a
@@ -15,7 +19,8 @@
  * all interleaved round by round after a warm-up. Prints min/median per side,
  * the ratios against curl, each in-process side's peak resident-memory growth
  * during one upload (Linux: VmHWM after resetting it, plus sampling), and the
- * aims of the phones' path (>= 0.8x curl, growth <= 32 MB) as met or not.
+ * aims of the phones' paths (>= 0.8x curl, growth <= 32 MB) as met or not, each
+ * with the path it is.
  * Without a Chromium the browser side is left out.
  *
  * Run: npx tsx bench/upload/run.ts [sizeMB] [rounds]
@@ -39,8 +44,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { installLocalhostLookup, startLocalService } from '../../test/localService';
 import { bundleWebPage } from '../../test/web/bundlePage';
-import { interleave, printTable, type Side } from '../support/interleave';
-import { phoneFormParts, sendAndroidStyle, sendIosStyle } from './phoneForm';
+import { interleave, median, printTable, type Side } from '../support/interleave';
+import { iosUploadTaskForm, type TaskTimings } from '../../test/iosUploadTask';
+import { phoneFormParts, sendAndroidStyle, sendIosStyle, uploadTaskRequest } from './phoneForm';
 
 const run = promisify(execFile);
 const SIZE_MB = Number(process.argv[2] ?? 100);
@@ -97,7 +103,9 @@ async function main(): Promise<void> {
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><input type="file"><script src="/bench.js"></script>');
   fs.writeFileSync(path.join(webRoot, 'bench.js'), await bundleWebPage('bench/upload/browserPage.ts'));
-  const service = await startLocalService({ webRoot });
+  // Every side uploads from this machine's address: the store's daily allowance per client would
+  // end the run after a couple of gigabytes, so it is switched off for the bench.
+  const service = await startLocalService({ webRoot, env: { MORVIX_UPLOAD_QUOTA_BYTES: '0' } });
   let browser: Browser | undefined;
   try {
     setConfigForTests({
@@ -146,13 +154,19 @@ async function main(): Promise<void> {
       ['success_action_status', '200'],
       ['signature', OssUtil.getSignature(config.accessKeySecret ?? '')],
     ];
-    const ANDROID = 'phones: RN FormData, Android (streamed)';
-    const IOS = 'phones: RN FormData, iOS (body in memory)';
+    const ANDROID = 'Android: RN FormData (streamed)';
+    const IOS = 'iOS: expo upload task (form file, sent from disk)';
+    const IOS_FALLBACK = 'iOS fallback: RN FormData (body in memory)';
     const NODE = 'UploadOss, Node adapter (no phone)';
     const android = inProcess(ANDROID, 'android', async (key) => {
       return (await sendAndroidStyle(storeUrl, service.port, phoneFormParts(formFields(key), file))) === 200;
     });
+    const taskTimings: TaskTimings = { writeMs: [], sendMs: [] };
     const ios = inProcess(IOS, 'ios', async (key) => {
+      const form = iosUploadTaskForm(uploadTaskRequest(formFields(key), file), taskTimings);
+      return (await form.send(storeUrl, () => undefined, new AbortController().signal)).status === 200;
+    });
+    const iosFallback = inProcess(IOS_FALLBACK, 'ios-fallback', async (key) => {
       return (await sendIosStyle(storeUrl, service.port, phoneFormParts(formFields(key), file))) === 200;
     });
     const appSide = inProcess(NODE, 'app', async (key) => (await UploadOss.upload(config, key, { path: file })) !== '');
@@ -170,7 +184,7 @@ async function main(): Promise<void> {
       return Number(sent) / Number(seconds);
     };
 
-    const sides: Record<string, Side> = { [ANDROID]: android, [IOS]: ios, [NODE]: appSide };
+    const sides: Record<string, Side> = { [ANDROID]: android, [IOS]: ios, [IOS_FALLBACK]: iosFallback, [NODE]: appSide };
     const executablePath = findChromium();
     if (executablePath) {
       browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -215,18 +229,34 @@ async function main(): Promise<void> {
         goal: "the phones' path >= 0.8x curl",
       },
     );
-    for (const name of [ANDROID, IOS, NODE]) {
+    for (const name of [ANDROID, IOS, IOS_FALLBACK, NODE]) {
       console.log(
         `  ${name}: peak RSS growth ${mib(peaks[name] ?? 0)} MB during one upload (${(((peaks[name] ?? 0) / bytes) * 100).toFixed(1)} % of the file)`,
       );
     }
-    console.log("  aims of the phones' path (>= 0.8x curl, memory growth <= 32 MB):");
-    for (const name of [ANDROID, IOS]) {
+    console.log("  aims of the phones' paths (>= 0.8x curl, memory growth <= 32 MB):");
+    const paths: [string, string][] = [
+      [ANDROID, "the app's path on Android"],
+      [IOS, "the app's path on iOS"],
+      [IOS_FALLBACK, 'iOS, only for a form the upload task cannot carry (a quote, backslash or line break in a name)'],
+    ];
+    for (const [name, which] of paths) {
       const ratio = medians[name] / medians['curl -F'];
       const growth = (peaks[name] ?? 0) / (1024 * 1024);
       const met = ratio >= 0.8 && growth <= 32;
-      console.log(`    ${name}: ${ratio.toFixed(2)}x curl, ${growth.toFixed(1)} MB: ${met ? 'met' : 'NOT met'}`);
+      console.log(`    ${name}, ${which}: ${ratio.toFixed(2)}x curl, ${growth.toFixed(1)} MB: ${met ? 'met' : 'NOT met'}`);
     }
+    const writeMs = median(taskTimings.writeMs);
+    const sendMs = median(taskTimings.sendMs);
+    console.log(
+      `  ${IOS}, by step (medians): the form file written in ${writeMs.toFixed(0)} ms (${mbps(bytes / (writeMs / 1000))} MB/s), ` +
+        `then sent in ${sendMs.toFixed(0)} ms (${mbps(bytes / (sendMs / 1000))} MB/s).`,
+    );
+    const share = ((writeMs / (writeMs + sendMs)) * 100).toFixed(0);
+    console.log(
+      `    The task copies the whole file into its form file before the first byte goes out (${share} % of its time here), ` +
+        "and only then has the system send it; over a phone's link, slower than its disk, the copy's share is smaller.",
+    );
   } finally {
     await browser?.close();
     await service.stop();

@@ -12,6 +12,8 @@
  */
 import { create, isCancel } from 'axios';
 
+import type { MultipartForm } from '@/platform/uploadFile/types';
+
 const BARE_IDLE_LIMIT_MS = 60_000;
 
 let idleLimitMs = BARE_IDLE_LIMIT_MS;
@@ -27,9 +29,12 @@ interface BareResponse {
 }
 
 interface BareClient {
-  /** Rejects on a transport failure, a status outside 2xx, or no progress within the silence limit. */
-  /** `body` is a multipart form as the platform's HTTP stack sends it. */
-  post(url: string, body: object): Promise<BareResponse>;
+  /**
+   * Posts a multipart form: a body through axios, or a form the platform sends
+   * itself under the same rules. Rejects on a transport failure, a status
+   * outside 2xx, or no progress within the silence limit.
+   */
+  post(url: string, form: MultipartForm): Promise<BareResponse>;
 }
 
 export function createBareClient(): BareClient {
@@ -41,7 +46,7 @@ export function createBareClient(): BareClient {
     maxRedirects: 0,
   });
   return {
-    async post(url, body) {
+    async post(url, form) {
       const limitMs = idleLimitMs;
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -54,14 +59,22 @@ export function createBareClient(): BareClient {
       };
       stillMoving();
       try {
-        const response = await client.post<string>(url, body, {
+        if (form.kind === 'native') {
+          const reply = await form.send(url, stillMoving, controller.signal);
+          // axios's own words for a status outside 2xx, so both ways fail alike.
+          if (reply.status < 200 || reply.status >= 300) throw new Error(`Request failed with status code ${reply.status}`);
+          return { status: reply.status, body: reply.body };
+        }
+        const response = await client.post<string>(url, form.body, {
           signal: controller.signal,
           onUploadProgress: stillMoving,
           onDownloadProgress: stillMoving,
         });
         return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
       } catch (error) {
-        if (isCancel(error) && controller.signal.aborted) throw new Error(`no progress for ${limitMs} ms`);
+        // The platform's own transfer rejects with an AbortError of its own when the signal ends it.
+        if (controller.signal.aborted && (isCancel(error) || form.kind === 'native'))
+          throw new Error(`no progress for ${limitMs} ms`);
         throw error;
       } finally {
         ended = true;

@@ -74,7 +74,7 @@ export const UploadOss = {
     }
     let form: MultipartForm | undefined;
     try {
-      // The store reads the fields in this order and requires "file" to come last.
+      // The fields in this order where the platform keeps it; "file" must come last, as the store requires.
       form = await uploadFileSource.multipartForm(
         [
           ['key', key],
@@ -91,7 +91,7 @@ export const UploadOss = {
         },
       );
       const { createBareClient } = await loadClient();
-      await createBareClient().post(url, form.body);
+      await createBareClient().post(url, form);
       return objectUrl(url, key);
     } catch (error) {
       // Only the error's text: the request it carries holds the signed form.

@@ -21,6 +21,6 @@ export const uploadFileSource: UploadFileSource = {
     for (const [name, value] of fields) form.append(name, value);
     const content = createReadStream(part.file.path, { highWaterMark: READ_CHUNK_BYTES });
     form.append(part.field, content, { filename: part.fileName, contentType: part.contentType, knownLength: info.size });
-    return { body: form, dispose: () => content.destroy() };
+    return { kind: 'body', body: form, dispose: () => content.destroy() };
   },
 };

@@ -14,6 +14,6 @@ export const uploadFileSource: UploadFileSource = {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     form.append(part.field, blob.slice(0, blob.size, part.contentType), part.fileName);
-    return { body: form, dispose: () => undefined };
+    return { kind: 'body', body: form, dispose: () => undefined };
   },
 };

@@ -1,7 +1,8 @@
 /**
  * The rules of the phones' file part, kept apart from the native modules so
- * that they are tested in Node. React Native's networking layer streams a form
- * part given as { uri, name, type } from a `file://` URI; the store keeps the
+ * that they are tested in Node. React Native's networking layer sends a form
+ * part given as { uri, name, type } from a `file://` URI (Android's streams it;
+ * iOS's loads it whole, so iOS sends by its upload task instead); the store keeps the
  * part's name, so the name must carry the photo's extension. A photo the
  * picker or the share intake hands over as a `content://` (Android) or
  * `ph://` (iOS) asset has neither a file path nor, in its URI, an extension:

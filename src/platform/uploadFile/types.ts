@@ -18,13 +18,38 @@ export interface FilePart {
   readonly contentType: string;
 }
 
-/** A multipart body ready to send, and what to release if it is not sent to its end. */
-export interface MultipartForm {
+/** A multipart body for the app's HTTP client, and what to release if it is not sent to its end. */
+interface MultipartBody {
+  readonly kind: 'body';
   /** What the platform's HTTP stack sends as multipart form data (a FormData, or a Node form stream). */
   readonly body: object;
   /** Closes the file if the body was not read to its end (a failed request); harmless after a full send. */
   dispose(): void;
 }
+
+/** The store's reply to a form the platform sent itself. */
+export interface UploadReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+/**
+ * A form the platform sends itself, from the file on disk, outside the app's
+ * HTTP client (iOS: the system's upload task).
+ */
+export interface SelfSendingForm {
+  readonly kind: 'native';
+  /**
+   * Posts the form to `url`. Resolves with the reply whatever its status;
+   * rejects when the file cannot be read, the transfer fails, or `signal`
+   * aborts it. `onProgress` is called while bytes of the form go out.
+   */
+  send(url: string, onProgress: () => void, signal: AbortSignal): Promise<UploadReply>;
+  /** Releases what the platform holds for the form; harmless after a send. */
+  dispose(): void;
+}
+
+export type MultipartForm = MultipartBody | SelfSendingForm;
 
 export interface UploadFileSource {
   /**
@@ -37,8 +62,10 @@ export interface UploadFileSource {
    */
   localCopy(file: LocalFile): Promise<LocalFile>;
   /**
-   * The text fields in the order given, then the file part last, streamed from
-   * its source while the request is sent (never read whole into memory).
+   * The text fields, then the file part last, streamed from its source while
+   * the request is sent (never read whole into memory). The fields go in the
+   * order given, except through iOS's upload task, which writes them in an
+   * order of its own (still all before the file, which is all the store asks).
    * Rejects when the file cannot be read.
    */
   multipartForm(fields: readonly (readonly [string, string])[], part: FilePart): Promise<MultipartForm>;
