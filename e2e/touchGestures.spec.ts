@@ -1,4 +1,4 @@
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { dropPhotos } from './support/photos';
@@ -65,6 +65,48 @@ for (const viewport of [
             .count(),
         ).toBe(0);
         // A later tap reaches the tabs.
+        await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+        await expect(page.getByTestId('mine-page')).toBeVisible();
+        expect(consoleErrors).toEqual([]);
+      });
+    }
+
+    // Dropping the photo opened and closed the loading dialog, so the browser's history holds an entry
+    // ahead with the stack as it stood then, dialog included; a long sideways slide across the page is
+    // Chromium's swipe to that entry (Forward), as the Forward button is.
+    for (const [name, forward] of [
+      [
+        "a slide from Start across the screen (the browser's Forward swipe)",
+        async (page: Page, start: Locator) => {
+          const box = (await start.boundingBox())!;
+          const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          await touchPath(await page.context().newCDPSession(page), from, steps(12, -(from.x - 5) / 12, 0));
+        },
+      ],
+      ["the browser's Forward button", (page: Page) => page.goForward().then(() => undefined)],
+    ] as const) {
+      test(`${name} brings back no ended dialog over the tabs`, async ({ page, consoleErrors }) => {
+        await page.goto('/');
+        await dropPhotos(page, ['rocket.jpg']);
+        const start = page.getByTestId('home-page').getByRole('button', { name: 'Start', exact: true });
+        await expect(start).toHaveCount(1);
+        await expect(page.getByTestId('dialog-screen')).toHaveCount(0);
+        await page.evaluate(() => {
+          const counted = window as unknown as { historyMoves: number };
+          counted.historyMoves = 0;
+          window.addEventListener('popstate', () => (counted.historyMoves += 1));
+        });
+        await forward(page, start);
+
+        // The browser did move in its history (else this tests nothing)...
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { historyMoves: number }).historyMoves))
+          .toBeGreaterThan(0);
+        await page.waitForTimeout(600);
+        // ...and the tabs are the top layer, with nothing over them.
+        await expect(page.getByTestId('dialog-screen')).toHaveCount(0);
+        await expect(page.locator('[aria-hidden="true"]').filter({ has: page.getByTestId('bottom-nav') })).toHaveCount(0);
+        await expect(page).toHaveURL(/\/$/);
         await page.getByRole('tab', { name: 'Me', exact: true }).tap();
         await expect(page.getByTestId('mine-page')).toBeVisible();
         expect(consoleErrors).toEqual([]);
