@@ -8,7 +8,8 @@ import { dropPhotos } from './support/photos';
  * events, which go through Chromium's own gesture detection, so a short
  * gesture is followed by a click as on a phone): a gesture that starts on a
  * row's button and moves slides the row or does nothing, and never leaves a
- * page or layer over the tabs; a tap still acts.
+ * page or layer over the tabs, also when the browser takes a long sideways
+ * swipe for its Forward; a tap still acts.
  */
 
 test.use({ hasTouch: true, isMobile: true });
@@ -72,20 +73,24 @@ for (const viewport of [
     }
 
     // Dropping the photo opened and closed the loading dialog, so the browser's history holds an entry
-    // ahead with the stack as it stood then, dialog included; a long sideways slide across the page is
-    // Chromium's swipe to that entry (Forward), as the Forward button is.
-    for (const [name, forward] of [
-      [
-        "a slide from Start across the screen (the browser's Forward swipe)",
-        async (page: Page, start: Locator) => {
-          const box = (await start.boundingBox())!;
-          const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-          await touchPath(await page.context().newCDPSession(page), from, steps(12, -(from.x - 5) / 12, 0));
-        },
-      ],
-      ["the browser's Forward button", (page: Page) => page.goForward().then(() => undefined)],
-    ] as const) {
-      test(`${name} brings back no ended dialog over the tabs`, async ({ page, consoleErrors }) => {
+    // ahead with the stack as it stood then, dialog included. A long sideways swipe across the page,
+    // from a row's Start too, is Chromium's swipe to that entry (Forward), as the Forward button is.
+    const swipeLeftFrom = async (page: Page, from: Point) =>
+      touchPath(await page.context().newCDPSession(page), from, steps(12, -(from.x - 5) / 12, 0));
+    const FORWARD: Record<string, (page: Page, start: Locator) => Promise<void>> = {
+      'a slide from Start across the screen': async (page, start) => {
+        const box = (await start.boundingBox())!;
+        await swipeLeftFrom(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      },
+      'a sideways swipe across the page under the list': (page) =>
+        swipeLeftFrom(page, { x: viewport.width - 20, y: viewport.height / 2 }),
+      "the browser's Forward button": (page) => page.goForward().then(() => undefined),
+    };
+    for (const [name, forward] of Object.entries(FORWARD)) {
+      test(`${name}, with a closed dialog ahead in the history, brings no dialog back over the tabs`, async ({
+        page,
+        consoleErrors,
+      }) => {
         await page.goto('/');
         await dropPhotos(page, ['rocket.jpg']);
         const start = page.getByTestId('home-page').getByRole('button', { name: 'Start', exact: true });
