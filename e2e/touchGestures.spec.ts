@@ -1,4 +1,4 @@
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { dropPhotos } from './support/photos';
@@ -8,7 +8,8 @@ import { dropPhotos } from './support/photos';
  * events, which go through Chromium's own gesture detection, so a short
  * gesture is followed by a click as on a phone): a gesture that starts on a
  * row's button and moves slides the row or does nothing, and never leaves a
- * page or layer over the tabs; a tap still acts.
+ * page or layer over the tabs, also when the browser takes a long sideways
+ * swipe for its Forward; a tap still acts.
  */
 
 test.use({ hasTouch: true, isMobile: true });
@@ -65,6 +66,52 @@ for (const viewport of [
             .count(),
         ).toBe(0);
         // A later tap reaches the tabs.
+        await page.getByRole('tab', { name: 'Me', exact: true }).tap();
+        await expect(page.getByTestId('mine-page')).toBeVisible();
+        expect(consoleErrors).toEqual([]);
+      });
+    }
+
+    // Dropping the photo opened and closed the loading dialog, so the browser's history holds an entry
+    // ahead with the stack as it stood then, dialog included. A long sideways swipe across the page,
+    // from a row's Start too, is Chromium's swipe to that entry (Forward), as the Forward button is.
+    const swipeLeftFrom = async (page: Page, from: Point) =>
+      touchPath(await page.context().newCDPSession(page), from, steps(12, -(from.x - 5) / 12, 0));
+    const FORWARD: Record<string, (page: Page, start: Locator) => Promise<void>> = {
+      'a slide from Start across the screen': async (page, start) => {
+        const box = (await start.boundingBox())!;
+        await swipeLeftFrom(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      },
+      'a sideways swipe across the page under the list': (page) =>
+        swipeLeftFrom(page, { x: viewport.width - 20, y: viewport.height / 2 }),
+      "the browser's Forward button": (page) => page.goForward().then(() => undefined),
+    };
+    for (const [name, forward] of Object.entries(FORWARD)) {
+      test(`${name}, with a closed dialog ahead in the history, brings no dialog back over the tabs`, async ({
+        page,
+        consoleErrors,
+      }) => {
+        await page.goto('/');
+        await dropPhotos(page, ['rocket.jpg']);
+        const start = page.getByTestId('home-page').getByRole('button', { name: 'Start', exact: true });
+        await expect(start).toHaveCount(1);
+        await expect(page.getByTestId('dialog-screen')).toHaveCount(0);
+        await page.evaluate(() => {
+          const counted = window as unknown as { historyMoves: number };
+          counted.historyMoves = 0;
+          window.addEventListener('popstate', () => (counted.historyMoves += 1));
+        });
+        await forward(page, start);
+
+        // The browser did move in its history (else this tests nothing)...
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { historyMoves: number }).historyMoves))
+          .toBeGreaterThan(0);
+        await page.waitForTimeout(600);
+        // ...and the tabs are the top layer, with nothing over them.
+        await expect(page.getByTestId('dialog-screen')).toHaveCount(0);
+        await expect(page.locator('[aria-hidden="true"]').filter({ has: page.getByTestId('bottom-nav') })).toHaveCount(0);
+        await expect(page).toHaveURL(/\/$/);
         await page.getByRole('tab', { name: 'Me', exact: true }).tap();
         await expect(page.getByTestId('mine-page')).toBeVisible();
         expect(consoleErrors).toEqual([]);

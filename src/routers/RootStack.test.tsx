@@ -54,6 +54,25 @@ it('ends a dialog from under the dialog that covers it, which stays open', async
   expect(spinnerGone).toBe(true);
 });
 
+it("takes out a dialog route whose dialog has ended, as the browser's Forward brings one back", async () => {
+  await renderStack();
+  const navigator = getAppNavigator()!;
+  let dialog: ReturnType<typeof openDialog> | undefined;
+  await act(async () => {
+    dialog = openDialog(<Text>spinner</Text>);
+  });
+  const params = navigator.routes().at(-1)!.params!;
+  await act(async () => dialog?.close());
+  expect(navigator.routes()).toHaveLength(1);
+
+  // The route comes back as the history recorded it, over a page; its dialog has ended.
+  await act(async () => navigator.push('/page', { path: '/page', query: {}, transition: 'native' }));
+  await act(async () => navigator.push('__dialog', params));
+  expect(navigator.routes().map((route) => route.name)).toEqual(['/', '/page']);
+  expect(screen.queryByTestId('dialog-screen')).toBeNull();
+  expect(screen.getByText('page')).toBeTruthy();
+});
+
 /**
  * How the user of each phone leaves a dialog without answering it: Android's back button, and the
  * iOS screen reader's escape gesture (two fingers drawing a Z) on the dialog.

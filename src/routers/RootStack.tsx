@@ -134,6 +134,13 @@ function DialogScreen({ route }: { route: { key: string; params?: StackRoutePara
     [id, route.key],
   );
   useEffect(() => {
+    // A dialog route whose dialog has ended has nothing to show, yet would lie over the page and take
+    // its taps. The browser brings such routes back: Forward (on a phone's browser, a sideways swipe
+    // across the page) restores the stack as it stood when the entry was made, dialogs included. The
+    // route leaves at once, which takes the browser back to where it was.
+    if (!entry) containerNavigator.remove(route.key);
+  }, [entry, route.key]);
+  useEffect(() => {
     if (!entry || entry.options.dismissOnBack) return;
     // A dialog that ignores back (the loading dialog) consumes the press.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
