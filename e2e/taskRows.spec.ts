@@ -54,11 +54,9 @@ async function slideAsideAndTapDelete(page: Page, list: Locator, screenshot: str
   await expect.poll(async () => (await front.boundingBox())!.x).toBeLessThan(row.x - row.width / 5 + 1);
   await page.screenshot({ path: screenshot });
 
-  const pane = list.getByTestId('task-item-delete');
-  // Read from its attributes: after a touch drag an overlay may still hide the page from the
-  // accessibility tree (a separate fault of touch gestures), which this test is not about.
-  await expect(pane).toHaveAttribute('role', 'button');
-  await expect(pane).toHaveAttribute('aria-label', 'Delete');
+  const pane = list.getByRole('button', { name: 'Delete', exact: true });
+  await expect(pane).toHaveCount(1);
+  await expect(pane).toHaveAttribute('data-testid', 'task-item-delete');
   const box = (await pane.boundingBox())!;
   expect(box.width).toBeCloseTo(row.width / 5, 0);
   expect(box.height).toBeCloseTo(row.height, 0);
