@@ -9,6 +9,7 @@ import { imageDrop } from '@/platform/picker';
 import { systemUi } from '@/platform/systemUi';
 import { AppColors } from '@/res/AppColors';
 import { HomeShowcasePoster } from '@/ui/home/widget/HomeShowcasePoster';
+import { ListMotionContext, useListMotion } from '@/ui/task/item/listMotion';
 import { TaskItem } from '@/ui/task/item/TaskItem';
 import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
@@ -53,6 +54,7 @@ export function HomePage() {
   const state = usePageState(() => new HomePageState(appDialogs));
   const provider = useProvider(state.listProvider);
   const { scrollY, scrollProps, contentTop } = useCollapsingBar(HOME_EXPANDED_HEIGHT);
+  const motion = useListMotion(scrollY);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const listRef = useRef<FlatList<TaskRecordEntity>>(null);
   const pageRef = useRef<View>(null);
@@ -91,22 +93,24 @@ export function HomePage() {
     <View ref={pageRef} style={styles.page} testID="home-page">
       {/* The title bar comes first in the reading and focus order, and is drawn above the list it overlays. */}
       {MAppBar.homeBar(CurrentLocale.isLongHomeTitle(CurrentLocale.instance), scrollY)}
-      <AnimatedFlatList
-        ref={listRef}
-        data={tasks}
-        extraData={provider.getSnapshot()}
-        keyExtractor={keyOf}
-        renderItem={renderTask}
-        getItemLayout={getItemLayout}
-        CellRendererComponent={PlacedCell}
-        role={empty ? undefined : 'list'}
-        ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.spacer} />}
-        onScrollBeginDrag={TaskSwipeRegistry.closeAll}
-        {...HOME_LIST_SETTINGS}
-        testID="home-list"
-        {...scrollProps}
-      />
+      <ListMotionContext.Provider value={motion}>
+        <AnimatedFlatList
+          ref={listRef}
+          data={tasks}
+          extraData={provider.getSnapshot()}
+          keyExtractor={keyOf}
+          renderItem={renderTask}
+          getItemLayout={getItemLayout}
+          CellRendererComponent={PlacedCell}
+          role={empty ? undefined : 'list'}
+          ListHeaderComponent={header}
+          ListFooterComponent={<View style={styles.spacer} />}
+          onScrollBeginDrag={TaskSwipeRegistry.closeAll}
+          {...HOME_LIST_SETTINGS}
+          testID="home-list"
+          {...scrollProps}
+        />
+      </ListMotionContext.Provider>
     </View>
   );
 }
