@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { Animated, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -58,7 +58,8 @@ export function HomePage() {
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const listRef = useRef<FlatList<TaskRecordEntity>>(null);
   const pageRef = useRef<View>(null);
-  const [tasksTop, setTasksTop] = useState(0);
+  // Where the tasks start in the list, read when it scrolls to them: a ref, so a change of the header's height does not draw the page again.
+  const tasksTop = useRef(0);
   const tasks = provider.list;
   const empty = tasks.length === 0;
 
@@ -72,12 +73,17 @@ export function HomePage() {
     () =>
       state.setScroller({
         scrollToTasks: () =>
-          listRef.current?.scrollToOffset({ offset: Math.max(0, tasksTop - topInset - TOOLBAR_HEIGHT), animated: true }),
+          listRef.current?.scrollToOffset({
+            offset: Math.max(0, tasksTop.current - topInset - TOOLBAR_HEIGHT),
+            animated: true,
+          }),
       }),
-    [state, tasksTop, topInset],
+    [state, topInset],
   );
 
-  const onTasksLayout = useCallback((event: LayoutChangeEvent) => setTasksTop(event.nativeEvent.layout.y), []);
+  const onTasksLayout = useCallback((event: LayoutChangeEvent) => {
+    tasksTop.current = event.nativeEvent.layout.y;
+  }, []);
 
   const getItemLayout = taskRowLayouts(tasks, contentTop + SPACER_HEIGHT);
 
