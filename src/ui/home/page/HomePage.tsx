@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -87,18 +87,26 @@ export function HomePage() {
 
   const getItemLayout = taskRowLayouts(tasks, contentTop + SPACER_HEIGHT);
 
-  const header = (
-    <View>
-      <View style={{ height: contentTop }} />
-      {empty ? <HomeShowcase active={state.visible} /> : null}
-      <View style={styles.spacer} onLayout={onTasksLayout} testID="home-task-list-top" />
-    </View>
+  // The bar and the list's header are the same elements from one change of the list to the next, so
+  // React leaves them as they are when only the rows change.
+  const showcaseActive = state.visible;
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={{ height: contentTop }} />
+        {empty ? <HomeShowcase active={showcaseActive} /> : null}
+        <View style={styles.spacer} onLayout={onTasksLayout} testID="home-task-list-top" />
+      </View>
+    ),
+    [contentTop, empty, showcaseActive, onTasksLayout],
   );
+  const isLongTitle = CurrentLocale.isLongHomeTitle(CurrentLocale.instance);
+  const bar = useMemo(() => MAppBar.homeBar(isLongTitle, scrollY), [isLongTitle, scrollY]);
 
   return (
     <View ref={pageRef} style={styles.page} testID="home-page">
       {/* The title bar comes first in the reading and focus order, and is drawn above the list it overlays. */}
-      {MAppBar.homeBar(CurrentLocale.isLongHomeTitle(CurrentLocale.instance), scrollY)}
+      {bar}
       <ListMotionContext.Provider value={motion}>
         <AnimatedFlatList
           ref={listRef}
@@ -110,7 +118,7 @@ export function HomePage() {
           CellRendererComponent={PlacedCell}
           role={empty ? undefined : 'list'}
           ListHeaderComponent={header}
-          ListFooterComponent={<View style={styles.spacer} />}
+          ListFooterComponent={FOOTER}
           onScrollBeginDrag={TaskSwipeRegistry.closeAll}
           {...HOME_LIST_SETTINGS}
           testID="home-list"
@@ -125,3 +133,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   spacer: { height: SPACER_HEIGHT },
 });
+
+const FOOTER = <View style={styles.spacer} />;
