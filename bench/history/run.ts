@@ -103,7 +103,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   let context: BrowserContext | undefined;
   try {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    // No service worker: it would answer the plain page's address with the app's shell (the bench's route sees
+    // only the page's own requests), and neither side's figures are about the worker.
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
     const setup = await context.newPage();
     await setup.goto(`${service.origin}/`);
     await setup.getByRole('tab', { name: 'Me', exact: true }).click();
@@ -164,10 +170,11 @@ async function main(): Promise<void> {
         },
         { rounds: ROUNDS },
       );
-      // The warm-up round's scroll figures are not counted either.
+      // The warm-up round's scroll figures are not counted either (as many rounds as the first rows' figures).
+      const counted = result.samples.history.length;
       for (const side of ['history', 'plain'] as const) {
-        scroll[side].splice(0, scroll[side].length - ROUNDS);
-        replies[side].splice(0, replies[side].length - ROUNDS);
+        scroll[side].splice(0, scroll[side].length - counted);
+        replies[side].splice(0, replies[side].length - counted);
       }
 
       const ms = (value: number) => value.toFixed(1);
@@ -193,7 +200,7 @@ async function main(): Promise<void> {
       );
       const longRounds = scroll.history.filter((f) => f.maxLongTask > 0).length;
       verdicts.push(
-        `${cpu}: rounds with a task over 50 ms while scrolling: ${longRounds} of ${ROUNDS} (aim none): ${longRounds === 0 ? 'met' : 'NOT met'}`,
+        `${cpu}: rounds with a task over 50 ms while scrolling: ${longRounds} of ${counted} (aim none): ${longRounds === 0 ? 'met' : 'NOT met'}`,
       );
     }
     console.log('aims');

@@ -9,8 +9,11 @@
  * 1x and 4x CPU (Chromium's throttling). For each side it measures the time
  * from the start to the first frame with rows, then scrolls the list to its
  * end a step per frame and records the longest gap between frames and the
- * longest task the browser reports as a long task (over 50 ms). The sides run
- * interleaved round by round after a warm-up.
+ * longest task the browser reports as a long task (over 50 ms). Rows that
+ * come into Home's list while it scrolls draw a bare panel first and their
+ * content a moment later: it also records how long after the scroll (from the
+ * end of the scroll's 20 frames at rest) the last of them was still bare. The
+ * sides run interleaved round by round after a warm-up.
  *
  *   npx tsx bench/home/run.ts [rows] [rounds]
  */
@@ -34,6 +37,8 @@ type SideName = 'home' | 'flatlist';
 
 interface Figures extends ScrollFigures {
   firstRowsMs: number;
+  /** From the end of the scroll (20 frames at rest) until no row drawn on the way is still a bare panel, ms. */
+  bareMs: number;
 }
 
 /** The page script: the app's modules as the web build resolves them (react-native-web, the .web adapters). */
@@ -77,7 +82,16 @@ async function runSide(page: Page, side: SideName, rows: number): Promise<Figure
     { side, rows },
   );
   // The list scrolls once enough rows are drawn to overflow it.
-  return { firstRowsMs, ...(await scrollToEnd(page, '#root', 400)) };
+  const scroll = await scrollToEnd(page, '#root', 400);
+  // Rows that came into the list while it scrolled draw their content once it allows: how long the last ones took.
+  const bareMs = await page.evaluate(async () => {
+    const start = performance.now();
+    while (document.querySelector('[data-testid="task-item-placeholder"]')) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return performance.now() - start;
+  });
+  return { firstRowsMs, bareMs, ...scroll };
 }
 
 async function openPage(browser: Browser, script: string, cpuRate: number): Promise<Page> {
@@ -116,8 +130,9 @@ async function main(): Promise<void> {
         return result.firstRowsMs;
       };
       const result = await interleave({ home: side('home'), flatlist: side('flatlist') }, { rounds: ROUNDS });
-      // The warm-up round's figures are not counted.
-      for (const name of ['home', 'flatlist'] as const) figures[name].splice(0, figures[name].length - ROUNDS);
+      // The warm-up round's figures are not counted (as many rounds as the first frame's figures).
+      const counted = result.samples.home.length;
+      for (const name of ['home', 'flatlist'] as const) figures[name].splice(0, figures[name].length - counted);
       const ms = (value: number) => value.toFixed(1);
       const cpu = `CPU ${rate}x`;
       const first = printTable<SideName>(`Start to the first frame with rows, ${cpu}`, result, 'flatlist', {
@@ -143,6 +158,12 @@ async function main(): Promise<void> {
         'flatlist',
         { unit: 'ms', format: ms, goal: 'home: no task over 50 ms' },
       );
+      printTable(
+        `From the scroll's end (20 frames at rest) until every row drawn on the way shows its content, ${cpu}`,
+        of((f) => f.bareMs),
+        'flatlist',
+        { unit: 'ms', format: ms },
+      );
       console.log(
         `  frames scrolled: home ${figures.home.map((f) => f.frames).join(' ')}; flatlist ${figures.flatlist.map((f) => f.frames).join(' ')}`,
       );
@@ -150,7 +171,7 @@ async function main(): Promise<void> {
       const longRounds = figures.home.filter((f) => f.maxLongTask > 0).length;
       verdicts.push(
         `${cpu}: first frame ${ratio.toFixed(2)}x the FlatList (aim ≤ 1.5x): ${ratio <= 1.5 ? 'met' : 'NOT met'}`,
-        `${cpu}: rounds with a task over 50 ms while scrolling: ${longRounds} of ${ROUNDS} (aim none): ${longRounds === 0 ? 'met' : 'NOT met'}`,
+        `${cpu}: rounds with a task over 50 ms while scrolling: ${longRounds} of ${counted} (aim none): ${longRounds === 0 ? 'met' : 'NOT met'}`,
       );
     }
     console.log('aims');

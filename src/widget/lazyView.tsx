@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { afterFirstPaint } from './afterFirstPaint';
 
@@ -15,12 +15,26 @@ export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise
  * Once the code is in (drawn before, or `preload`ed), the view is drawn
  * directly: React holds back a suspended view for about 300 ms after its
  * stand-in showed, which a view whose code is at hand should not wait for.
+ *
+ * A view drawn and gone again before that frame (Home's showcase when tasks
+ * arrive at once) does not fetch its code then: the loading waits until the
+ * view is drawn again, so its evaluation does not hold back what replaced it.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  // The views on screen (or a preload asked for the code), and what waits for one of them.
+  let drawn = 0;
+  let wanted = false;
+  let onWanted: (() => void) | undefined;
+  const want = () => {
+    onWanted?.();
+    onWanted = undefined;
+  };
+  const whenWanted = () => (wanted || drawn > 0 ? undefined : new Promise<void>((resolve) => (onWanted = resolve)));
   const start = () =>
     (loading ??= afterFirstPaint()
+      .then(whenWanted)
       .then(load)
       .then((component) => {
         loaded = component;
@@ -30,6 +44,13 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   function LazyView(props: P) {
     // Decided once per mount, so the tree under the view never changes shape.
     const [Loaded] = useState(() => loaded);
+    useEffect(() => {
+      drawn += 1;
+      want();
+      return () => {
+        drawn -= 1;
+      };
+    }, []);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={fallback}>
@@ -38,13 +59,16 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
   return Object.assign(LazyView, {
-    preload: () =>
-      start().then(
+    preload: () => {
+      wanted = true;
+      want();
+      return start().then(
         () => undefined,
         // A failed preload leaves the first drawing to load the code (and fail) again.
         () => {
           loading = undefined;
         },
-      ),
+      );
+    },
   });
 }

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { imageDrop } from '@/platform/picker';
 import { systemUi } from '@/platform/systemUi';
 import { AppColors } from '@/res/AppColors';
 import { HomeShowcasePoster } from '@/ui/home/widget/HomeShowcasePoster';
+import { ListMotionContext, useListMotion } from '@/ui/task/item/listMotion';
 import { TaskItem } from '@/ui/task/item/TaskItem';
 import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
@@ -53,10 +54,12 @@ export function HomePage() {
   const state = usePageState(() => new HomePageState(appDialogs));
   const provider = useProvider(state.listProvider);
   const { scrollY, scrollProps, contentTop } = useCollapsingBar(HOME_EXPANDED_HEIGHT);
+  const motion = useListMotion(scrollY);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const listRef = useRef<FlatList<TaskRecordEntity>>(null);
   const pageRef = useRef<View>(null);
-  const [tasksTop, setTasksTop] = useState(0);
+  // Where the tasks start in the list, read when it scrolls to them: a ref, so a change of the header's height does not draw the page again.
+  const tasksTop = useRef(0);
   const tasks = provider.list;
   const empty = tasks.length === 0;
 
@@ -70,43 +73,58 @@ export function HomePage() {
     () =>
       state.setScroller({
         scrollToTasks: () =>
-          listRef.current?.scrollToOffset({ offset: Math.max(0, tasksTop - topInset - TOOLBAR_HEIGHT), animated: true }),
+          listRef.current?.scrollToOffset({
+            offset: Math.max(0, tasksTop.current - topInset - TOOLBAR_HEIGHT),
+            animated: true,
+          }),
       }),
-    [state, tasksTop, topInset],
+    [state, topInset],
   );
 
-  const onTasksLayout = useCallback((event: LayoutChangeEvent) => setTasksTop(event.nativeEvent.layout.y), []);
+  const onTasksLayout = useCallback((event: LayoutChangeEvent) => {
+    tasksTop.current = event.nativeEvent.layout.y;
+  }, []);
 
   const getItemLayout = taskRowLayouts(tasks, contentTop + SPACER_HEIGHT);
 
-  const header = (
-    <View>
-      <View style={{ height: contentTop }} />
-      {empty ? <HomeShowcase active={state.visible} /> : null}
-      <View style={styles.spacer} onLayout={onTasksLayout} testID="home-task-list-top" />
-    </View>
+  // The bar and the list's header are the same elements from one change of the list to the next, so
+  // React leaves them as they are when only the rows change.
+  const showcaseActive = state.visible;
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={{ height: contentTop }} />
+        {empty ? <HomeShowcase active={showcaseActive} /> : null}
+        <View style={styles.spacer} onLayout={onTasksLayout} testID="home-task-list-top" />
+      </View>
+    ),
+    [contentTop, empty, showcaseActive, onTasksLayout],
   );
+  const isLongTitle = CurrentLocale.isLongHomeTitle(CurrentLocale.instance);
+  const bar = useMemo(() => MAppBar.homeBar(isLongTitle, scrollY), [isLongTitle, scrollY]);
 
   return (
     <View ref={pageRef} style={styles.page} testID="home-page">
       {/* The title bar comes first in the reading and focus order, and is drawn above the list it overlays. */}
-      {MAppBar.homeBar(CurrentLocale.isLongHomeTitle(CurrentLocale.instance), scrollY)}
-      <AnimatedFlatList
-        ref={listRef}
-        data={tasks}
-        extraData={provider.getSnapshot()}
-        keyExtractor={keyOf}
-        renderItem={renderTask}
-        getItemLayout={getItemLayout}
-        CellRendererComponent={PlacedCell}
-        role={empty ? undefined : 'list'}
-        ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.spacer} />}
-        onScrollBeginDrag={TaskSwipeRegistry.closeAll}
-        {...HOME_LIST_SETTINGS}
-        testID="home-list"
-        {...scrollProps}
-      />
+      {bar}
+      <ListMotionContext.Provider value={motion}>
+        <AnimatedFlatList
+          ref={listRef}
+          data={tasks}
+          extraData={provider.getSnapshot()}
+          keyExtractor={keyOf}
+          renderItem={renderTask}
+          getItemLayout={getItemLayout}
+          CellRendererComponent={PlacedCell}
+          role={empty ? undefined : 'list'}
+          ListHeaderComponent={header}
+          ListFooterComponent={FOOTER}
+          onScrollBeginDrag={TaskSwipeRegistry.closeAll}
+          {...HOME_LIST_SETTINGS}
+          testID="home-list"
+          {...scrollProps}
+        />
+      </ListMotionContext.Provider>
     </View>
   );
 }
@@ -115,3 +133,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   spacer: { height: SPACER_HEIGHT },
 });
+
+const FOOTER = <View style={styles.spacer} />;

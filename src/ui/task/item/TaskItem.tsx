@@ -19,6 +19,7 @@ import { images } from '@/res/images';
 import { byteSizeText } from '@/utils/ByteSize';
 import { showLoadingDialog } from '@/utils/dialog_utils';
 
+import { useRowContentShown } from './listMotion';
 import { RowIcon } from './RowImage';
 import { focusPastRow } from './rowFocus';
 import { SlideAsideRow } from './SlideAsideRow';
@@ -245,6 +246,7 @@ export interface TaskItemProps {
 function TaskItemView({ record }: TaskItemProps) {
   const s = useS();
   const kind = taskItemKindOf(record);
+  const shown = useRowContentShown();
   const actionRef = useRef<View>(null);
   const describedRef = useRef<View>(null);
   const rowRef = useRef<View>(null);
@@ -267,9 +269,17 @@ function TaskItemView({ record }: TaskItemProps) {
   useLayoutEffect(() => {
     const row = rowRef.current;
     return () => focusPastRow(row);
-  }, []);
+  }, [shown]);
 
   if (!kind) return <View style={styles.gap} testID="task-item-unknown" />;
+  // Drawn while its list scrolls: the bare panel, with the row's content a moment later.
+  if (!shown) {
+    return (
+      <View style={styles.row} role="listitem">
+        <View style={styles.panel} testID="task-item-placeholder" />
+      </View>
+    );
+  }
   const remove = () => void onTaskDelete(record);
   const lines = kind === 'waiting' ? [getDisplayConfig(s, record)] : [getDisplaySize(record), getDisplayConfig(s, record)];
   let below: ReactNode = null;

@@ -15,6 +15,7 @@ import { appNavigatorObserver } from '@/routers/MyNavigatorObserver';
 import { type ImageViewerArguments, type VideoViewerArguments } from '@/routers/RouteArguments';
 import { MemoryNavigator } from '@test/MemoryNavigator';
 
+import { ListMotion, ListMotionContext } from './listMotion';
 import { TaskItem } from './TaskItem';
 import * as texts from './taskItemTexts';
 
@@ -161,5 +162,22 @@ describe('task rows', () => {
     await show(localRecord({ status: 'success', output: new TaskOutputEntity({ size: 10 }) }));
     expect(screen.queryByTestId('task-face')).toBeNull();
     expect(screen.queryByTestId('task-face-video')).toBeNull();
+  });
+
+  it('a row that comes into its list while it scrolls draws its bare panel, then its content; at rest, its content at once', async () => {
+    const record = localRecord({ status: 'success', output: new TaskOutputEntity({ size: 1_048_577 }) });
+    const motion = new ListMotion();
+    for (const scrolling of [true, false]) {
+      if (scrolling) motion.moved();
+      else motion.stop();
+      const view = render(<ListMotionContext.Provider value={motion}>{row(record)}</ListMotionContext.Provider>);
+      await act(async () => {});
+      expect(screen.queryAllByTestId('task-item-placeholder')).toHaveLength(scrolling ? 1 : 0);
+      // Its content comes in a later task.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(screen.queryByTestId('task-item-placeholder')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Download, 1.00 MB' })).toBeTruthy();
+      view.unmount();
+    }
   });
 });

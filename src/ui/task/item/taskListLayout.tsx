@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, memo, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
@@ -38,11 +38,32 @@ interface CellProps {
   onLayout?: unknown;
 }
 
+function sameProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** Whether two drawings of a cell's content are the same elements with the same props. */
+function sameContent(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((child, i) => sameContent(child, b[i]));
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  return (
+    a.type === b.type && a.key === b.key && sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>)
+  );
+}
+
 /**
  * A cell that does not report its layout: the list knows every row's place
  * from `getItemLayout`. On the web each layout report is a forced reflow of
- * the page, which made scrolling a long list stutter.
+ * the page, which made scrolling a long list stutter. The list draws all its
+ * cells again each time it adds some while scrolling; a cell whose row would
+ * be drawn the same (the same row element with the same props) is left as it
+ * is.
  */
-export function PlacedCell({ children, style }: CellProps) {
-  return <View style={style}>{children}</View>;
-}
+export const PlacedCell = memo(
+  function PlacedCell({ children, style }: CellProps) {
+    return <View style={style}>{children}</View>;
+  },
+  (previous, next) => previous.style === next.style && sameContent(previous.children, next.children),
+);

@@ -7,6 +7,7 @@ import { useProvider } from '@/base/view/useProvider';
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
+import { ListMotionContext, useListMotion } from '@/ui/task/item/listMotion';
 import { TaskItem } from '@/ui/task/item/TaskItem';
 import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
@@ -31,6 +32,7 @@ export function TaskRecordPage() {
   const state = usePageState(() => new TaskRecordState(appDialogs));
   const provider = useProvider(state.listProvider);
   const { scrollY, scrollProps, contentTop } = useCollapsingBar(SLIVER_EXPANDED_HEIGHT);
+  const motion = useListMotion(scrollY);
   const { onLayout, minHeight } = useAlwaysScrollable();
   const hasRows = provider.list.length > 0;
   const version = provider.getSnapshot();
@@ -50,29 +52,31 @@ export function TaskRecordPage() {
 
   return (
     <View style={styles.page} testID="task-record-page">
-      <Animated.FlatList
-        {...scrollProps}
-        data={provider.list}
-        // The list is changed in place; the notifier's counter tells the list to look again.
-        extraData={version}
-        role={hasRows ? 'list' : undefined}
-        renderItem={renderRow}
-        getItemLayout={getItemLayout}
-        CellRendererComponent={PlacedCell}
-        keyExtractor={rowKey}
-        ListFooterComponent={footer}
-        onLayout={onLayout}
-        onScrollBeginDrag={TaskSwipeRegistry.closeAll}
-        contentContainerStyle={{ paddingTop: contentTop, minHeight }}
-        alwaysBounceVertical
-        overScrollMode="always"
-        initialNumToRender={10}
-        maxToRenderPerBatch={4}
-        updateCellsBatchingPeriod={30}
-        windowSize={5}
-        removeClippedSubviews
-        testID="task-record-list"
-      />
+      <ListMotionContext.Provider value={motion}>
+        <Animated.FlatList
+          {...scrollProps}
+          data={provider.list}
+          // The list is changed in place; the notifier's counter tells the list to look again.
+          extraData={version}
+          role={hasRows ? 'list' : undefined}
+          renderItem={renderRow}
+          getItemLayout={getItemLayout}
+          CellRendererComponent={PlacedCell}
+          keyExtractor={rowKey}
+          ListFooterComponent={footer}
+          onLayout={onLayout}
+          onScrollBeginDrag={TaskSwipeRegistry.closeAll}
+          contentContainerStyle={{ paddingTop: contentTop, minHeight }}
+          alwaysBounceVertical
+          overScrollMode="always"
+          initialNumToRender={10}
+          maxToRenderPerBatch={4}
+          updateCellsBatchingPeriod={30}
+          windowSize={5}
+          removeClippedSubviews
+          testID="task-record-list"
+        />
+      </ListMotionContext.Provider>
       {MAppBar.sliverAppBar(s.taskRecord, scrollY)}
     </View>
   );

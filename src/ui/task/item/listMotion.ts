@@ -1,0 +1,101 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+import type { Animated } from 'react-native';
+
+/** How long after its last scroll step a list counts as at rest. */
+const REST_MS = 150;
+/**
+ * How many bare rows draw their content in one task: one to begin with, and
+ * twice as many (up to eight) while the turns come round quickly, half as
+ * many when they come slowly. The time between turns is that drawing and
+ * whatever else the page did (the list's own batches, frames), so a busy or
+ * slow device draws a row a task and an idle one fills its list fast.
+ */
+const ROWS_PER_TASK = { min: 1, max: 8 };
+/** A turn this soon after the last one grows the share; one this late shrinks it. */
+const QUICK_TURN_MS = 12;
+const SLOW_TURN_MS = 30;
+
+/**
+ * Whether a task list is being scrolled. A row that first comes into the
+ * list while it scrolls draws its bare panel at once and its content in a
+ * later task, a few rows a task: a fling mounts row after row without one
+ * long task, and a row that has passed by before its turn never draws its
+ * content at all.
+ */
+export class ListMotion {
+  scrolling = false;
+  private _rest: ReturnType<typeof setTimeout> | undefined;
+  private readonly _bare = new Set<() => void>();
+  private _next: ReturnType<typeof setTimeout> | undefined;
+  private _perTask = ROWS_PER_TASK.min;
+  private _lastTurn: number | undefined;
+
+  moved(): void {
+    this.scrolling = true;
+    if (this._rest !== undefined) clearTimeout(this._rest);
+    this._rest = setTimeout(() => this.stop(), REST_MS);
+  }
+
+  stop(): void {
+    if (this._rest !== undefined) clearTimeout(this._rest);
+    this._rest = undefined;
+    this.scrolling = false;
+  }
+
+  /** Calls `show` in a later task, in the order asked; returns what takes the row out of the line. */
+  showLater(show: () => void): () => void {
+    this._bare.add(show);
+    this._schedule();
+    return () => {
+      this._bare.delete(show);
+    };
+  }
+
+  private _schedule(): void {
+    if (this._next === undefined && this._bare.size > 0) this._next = setTimeout(this._showSome, 0);
+  }
+
+  private readonly _showSome = (): void => {
+    this._next = undefined;
+    const now = Date.now();
+    if (this._lastTurn !== undefined) {
+      const since = now - this._lastTurn;
+      if (since < QUICK_TURN_MS) this._perTask = Math.min(ROWS_PER_TASK.max, this._perTask * 2);
+      else if (since > SLOW_TURN_MS) this._perTask = Math.max(ROWS_PER_TASK.min, Math.floor(this._perTask / 2));
+    }
+    let shown = 0;
+    for (const show of this._bare) {
+      this._bare.delete(show);
+      show();
+      if (++shown === this._perTask) break;
+    }
+    this._schedule();
+    // The next turn is timed from this one only while rows are waiting: a new line starts at one row a task.
+    if (this._next === undefined) this._perTask = ROWS_PER_TASK.min;
+    this._lastTurn = this._next === undefined ? undefined : now;
+  };
+}
+
+/** The motion of the list the rows are drawn in; none: rows draw their content at once. */
+export const ListMotionContext = createContext<ListMotion | undefined>(undefined);
+
+/** A list's motion, following its scroll offset (the collapsing bar's `scrollY`). */
+export function useListMotion(scrollY: Animated.Value): ListMotion {
+  const [motion] = useState(() => new ListMotion());
+  useEffect(() => {
+    const id = scrollY.addListener(() => motion.moved());
+    return () => {
+      scrollY.removeListener(id);
+      motion.stop();
+    };
+  }, [scrollY, motion]);
+  return motion;
+}
+
+/** For a row: false from its first drawing while its list scrolls until its turn comes; else true. */
+export function useRowContentShown(): boolean {
+  const motion = useContext(ListMotionContext);
+  const [shown, setShown] = useState(() => motion?.scrolling !== true);
+  useEffect(() => (shown || !motion ? undefined : motion.showLater(() => setShown(true))), [shown, motion]);
+  return shown;
+}
