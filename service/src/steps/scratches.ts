@@ -31,21 +31,27 @@ export interface ScratchOptions {
 
 /** Disc of the top-hats: structures up to about 7 pixels wide stand out. */
 const HAT_SIDE = 9;
-/** A scratch: at least this long, at most this thick on average, and this elongated (length over width). */
+/**
+ * A line piece (a scratch within one cell): at least this long, at most LINE_MAX_THICKNESS thick
+ * on average, and LINE_MIN_ELONGATION elongated (length over width).
+ */
 const LINE_MIN_LENGTH = 20;
 /**
  * Lines are judged in cells of this many pixels (the candidates are cut along a grid), so a
  * long scratch that crosses texture somewhere is still found everywhere else.
  */
 const LINE_CUT = 64;
-/** Thresholds tried for lines, as multiples of the base one. */
-const LINE_LEVELS = [1, 2];
+/**
+ * Thresholds tried for lines, as multiples of the base one: at the low ones a wide bright scratch
+ * on a dark ground is too thick with its soft edge, at the high ones a faint one is gone.
+ */
+const LINE_LEVELS = [1, 2, 3, 4];
 /**
  * A scratch stands out from what is around it: the mean response beside it stays under this
  * share of its peak. Thin bright lines in busy parts of the scene (rims, zips, lattices) do not.
  */
 const LINE_CLUTTER = 0.2;
-const LINE_MAX_THICKNESS = 4;
+const LINE_MAX_THICKNESS = 5;
 const LINE_MIN_ELONGATION = 6;
 /** A speck: at most this many pixels and this long, and standing out this far. */
 const SPECK_MAX_AREA = 40;
@@ -168,7 +174,7 @@ const FLANK_EDGE = 0.5;
 const WHOLE_MIN = 80;
 const WHOLE_SHARE = 0.15;
 /** ...and at least this share of its pixels are in pieces that pass the sides' test. */
-const WHOLE_ACCEPTED = 0.3;
+const WHOLE_ACCEPTED = 0.25;
 /** Pieces this close (a disc of this diameter) are one line: the cells' cuts and short gaps are bridged. */
 const JOIN = 7;
 
