@@ -309,7 +309,7 @@ async function colourJudgement(set: OldPrint[]): Promise<void> {
 }
 
 async function faceJudgement(service: Service, pool: NeuralPool, engine: RestorationEngine, set: OldPrint[]): Promise<void> {
-  const { normaliseContrast } = await import('../../service/src/neural/restore');
+  const { detectFaces, normaliseContrast } = await import('../../service/src/neural/restore');
   const { distinctFaces } = await import('../../service/src/neural/faces');
   console.log('');
   console.log(
@@ -349,12 +349,23 @@ async function faceJudgement(service: Service, pool: NeuralPool, engine: Restora
           }
         cells.push([String(inputSize), String(scoreThreshold), normalise, `${found}/${present}`, String(extra)]);
       }
+  // The service's own detection: 320 on the photo and the copy, then 416 on a small photo where none is found.
+  let found = 0;
+  let extra = 0;
+  for (const s of set)
+    for (const kind of kinds) {
+      const img = kind.pick(s);
+      const boxes = await detectFaces(pool, { data: Buffer.from(img.data), width: img.width, height: img.height });
+      found += Math.min(boxes.length, s.faces);
+      extra += Math.max(0, boxes.length - s.faces);
+    }
+  cells.push(['320, then 416 (small, none found)', '0.3', 'both', `${found}/${present}`, String(extra)]);
   printCells(['input size', 'score', 'contrast normalised (both: the photo and the copy)', 'found', 'extra'], cells);
 
   console.log('');
   console.log('Faces the neural pipeline returns (4×, scratch repair on): found/present');
-  let found = 0;
-  let extra = 0;
+  found = 0;
+  extra = 0;
   let count = 0;
   const lines: string[] = [];
   for (const s of set)
