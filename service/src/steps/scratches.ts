@@ -178,45 +178,80 @@ const WHOLE_ACCEPTED = 0.25;
 /** Pieces this close (a disc of this diameter) are one line: the cells' cuts and short gaps are bridged. */
 const JOIN = 7;
 
+/** A candidate line piece: the direction of the line kernel it was found with, its pixels, and whether it passed the sides' test. */
+interface Piece {
+  direction: number;
+  pixels: number[];
+  passed: boolean;
+}
+
+/** Pieces found within this many kernel directions (of LINE_DIRECTIONS over half a turn) of a line's own belong to it. */
+const DIRECTION_SLACK = 2;
+
 /**
- * Joins the candidate line pieces (`candidate`: thin, long for a cell, of a scratch's tone) into
- * whole lines and writes into `mask` those long enough with enough pieces that passed the sides'
- * test (`accepted`), over their whole length; the rest is cleared.
+ * Joins the candidate line pieces into whole lines and returns the mask of those to repair. A
+ * line is made of pieces found in one direction or its neighbours (DIRECTION_SLACK either way:
+ * a scratch bends a little) that come close; a whisker or a pole touching a scratch at an angle
+ * is not part of it. A line is repaired over all its pieces when they make it long for the photo
+ * and enough of them passed the sides' test, both among its own pieces and among all the pieces
+ * it touches in every direction.
  */
-function wholeLines(
-  cv: OpenCv,
-  keep: <M extends Mat>(m: M) => M,
-  mask: Uint8Array,
-  accepted: Uint8Array,
-  candidate: Uint8Array,
-  width: number,
-  height: number,
-): void {
-  const joined = keep(new cv.Mat());
-  cv.dilate(
-    keep(cv.matFromArray(height, width, cv.CV_8UC1, candidate)),
-    joined,
-    keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(JOIN, JOIN))),
-  );
-  const labels = keep(new cv.Mat());
-  const count = cv.connectedComponentsWithStats(joined, labels, keep(new cv.Mat()), keep(new cv.Mat()), 8, cv.CV_32S);
-  const shapes: Shape[] = Array.from({ length: count }, emptyShape);
-  const label = labels.data32S;
-  for (let yy = 0, p = 0; yy < height; yy++)
-    for (let x = 0; x < width; x++, p++) {
-      if (!candidate[p]) continue;
-      const s = shapes[label[p]!]!;
-      s.area++;
-      if (accepted[p]) s.weight++;
-      s.sx += x;
-      s.sy += yy;
-      s.sxx += x * x;
-      s.syy += yy * yy;
-      s.sxy += x * yy;
-    }
+function wholeLines(cv: OpenCv, keep: <M extends Mat>(m: M) => M, pieces: Piece[], width: number, height: number): Uint8Array {
+  const mask = new Uint8Array(width * height);
   const min = Math.max(WHOLE_MIN, WHOLE_SHARE * Math.max(width, height));
-  const kept = shapes.map((s) => s.area > 0 && axes(s).length >= min && s.weight >= WHOLE_ACCEPTED * s.area);
-  for (let p = 0; p < mask.length; p++) mask[p] = candidate[p] && kept[label[p]!] ? 255 : 0;
+  const disc = keep(cv.getStructuringElement(cv.MORPH_ELLIPSE, new cv.Size(JOIN, JOIN)));
+  /** The pieces' pixels (255; 128 where the piece did not pass) and the labels of what they join into. */
+  const join = (group: Piece[]) => {
+    const on = new Uint8Array(width * height);
+    for (const piece of group) for (const p of piece.pixels) on[p] = Math.max(on[p]!, piece.passed ? 255 : 128);
+    const joined = keep(new cv.Mat());
+    cv.dilate(keep(cv.matFromArray(height, width, cv.CV_8UC1, on)), joined, disc);
+    const labels = keep(new cv.Mat());
+    const count = cv.connectedComponentsWithStats(joined, labels, keep(new cv.Mat()), keep(new cv.Mat()), 8, cv.CV_32S);
+    return { on, label: Int32Array.from(labels.data32S), count };
+  };
+  // The share of passed pixels in what the pieces of every direction join into: a rim or a ring
+  // of the scene gives some passing pieces among many failing ones.
+  const all = join(pieces);
+  const allArea = new Float64Array(all.count);
+  const allPassed = new Float64Array(all.count);
+  for (let p = 0; p < all.on.length; p++) {
+    if (!all.on[p]) continue;
+    allArea[all.label[p]!]++;
+    if (all.on[p] === 255) allPassed[all.label[p]!]++;
+  }
+  for (let direction = 0; direction < LINE_DIRECTIONS; direction++) {
+    const group = pieces.filter((piece) => {
+      const apart = Math.abs(piece.direction - direction);
+      return Math.min(apart, LINE_DIRECTIONS - apart) <= DIRECTION_SLACK;
+    });
+    if (!group.some((piece) => piece.passed)) continue;
+    const { on, label, count } = join(group);
+    const shapes: Shape[] = Array.from({ length: count }, emptyShape);
+    const whole = new Int32Array(count);
+    for (let yy = 0, p = 0; yy < height; yy++)
+      for (let x = 0; x < width; x++, p++) {
+        if (!on[p]) continue;
+        whole[label[p]!] = all.label[p]!;
+        const s = shapes[label[p]!]!;
+        s.area++;
+        if (on[p] === 255) s.weight++; // here: the pixels of passed pieces
+        s.sx += x;
+        s.sy += yy;
+        s.sxx += x * x;
+        s.syy += yy * yy;
+        s.sxy += x * yy;
+      }
+    const kept = shapes.map(
+      (s, l) =>
+        s.area > 0 &&
+        s.weight >= WHOLE_ACCEPTED * s.area &&
+        allPassed[whole[l]!]! >= WHOLE_ACCEPTED * allArea[whole[l]!]! &&
+        axes(s).length >= min,
+    );
+    for (let p = 0; p < mask.length; p++) if (on[p] && kept[label[p]!]) mask[p] = 255;
+  }
+  return mask;
 }
 
 /** A piece's length and elongation from its second moments (a uniform segment of length L has variance L²/12 along it). */
@@ -449,8 +484,6 @@ function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {}): Uin
     cv.morphologyEx(grey, dark, cv.MORPH_BLACKHAT, disc);
     const response = new Uint8Array(width * height);
     for (let p = 0; p < response.length; p++) response[p] = Math.max(bright.data[p]!, dark.data[p]!);
-    const pieces = new Uint8Array(width * height);
-    const passed = new Uint8Array(width * height);
     // Lines, one direction at a time: what survives an opening by a line of LINE_SIDE pixels in
     // that direction, so a scratch and a crossing structure of the scene (a mast, an edge) come
     // apart. The hat is first grown by a pixel, so a one-pixel line that the digital kernel does
@@ -463,7 +496,8 @@ function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {}): Uin
       return grown;
     });
     const lineness = new Uint8Array(width * height);
-    for (const line of lineKernels(cv, keep)) {
+    const pieces: Piece[] = [];
+    for (const [direction, line] of lineKernels(cv, keep).entries()) {
       lineness.fill(0);
       for (const [h, hat] of [bright, dark].entries()) {
         cv.morphologyEx(grownHats[h]!, opened, cv.MORPH_OPEN, line);
@@ -487,15 +521,19 @@ function scratchMask(cv: OpenCv, image: Rgb8, options: ScratchOptions = {}): Uin
               isolated(s, lines.label, l, response, width, height, LINE_CLUTTER) &&
               liesOver(s, lines.label, l, y, image.data, width, height),
           );
-          for (let p = 0; p < pieces.length; p++) {
-            if (accepted[lines.label[p]!]) passed[p] = 255;
-            if (candidate[lines.label[p]!]) pieces[p] = 255;
+          const found = new Map<number, Piece>();
+          for (let p = 0; p < lines.label.length; p++) {
+            const l = lines.label[p]!;
+            if (!candidate[l]) continue;
+            let piece = found.get(l);
+            if (!piece) found.set(l, (piece = { direction, pixels: [], passed: accepted[l]! }));
+            piece.pixels.push(p);
           }
+          pieces.push(...found.values());
         }
       }
     }
-    const mask = new Uint8Array(width * height);
-    wholeLines(cv, keep, mask, passed, pieces, width, height);
+    const mask = wholeLines(cv, keep, pieces, width, height);
     // Specks: small compact pieces of strong contrast on an even ground, away from the protected boxes.
     const specks = components(cv, keep, response, response, y, chroma, SPECK_MIN_CONTRAST, width, height);
     const isDust = specks.shapes.map((s, l) => {
