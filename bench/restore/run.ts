@@ -19,7 +19,8 @@
  *   service's own thread plan (service/src/threadPlan.cjs), and with 4 threads (aim ≤ 20 s/MP),
  *   interleaved with the plain resize after a warm-up; the process's peak memory.
  *
- * Run: npx tsx bench/restore/run.ts [rounds] [--models slim,medium,thick]
+ * Run: npx tsx bench/restore/run.ts [rounds] [--models slim,medium,thick] [--only harm,scratch,colour,faces,clip,speed]
+ * (`--only scratch,faces` judges the scratch repair and the faces in a few minutes; the whole run takes about a quarter of an hour.)
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -42,6 +43,10 @@ import { psnr, ssim, type Rgb } from './quality';
 const args = process.argv.slice(2);
 const ROUNDS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
 const modelsArg = args[args.indexOf('--models') + 1];
+const onlyArg = args[args.indexOf('--only') + 1];
+const PARTS = new Set(
+  args.includes('--only') && onlyArg ? onlyArg.split(',') : ['harm', 'scratch', 'colour', 'faces', 'clip', 'speed'],
+);
 const MODELS = (args.includes('--models') && modelsArg ? modelsArg.split(',') : ['slim', 'medium', 'thick']) as UpscaleModel[];
 /** Model threads as the service sizes them: `--model-threads 0` gives as many as the job workers, at most 4. */
 const SERVICE_THREADS = Math.min(
@@ -304,7 +309,7 @@ async function colourJudgement(set: OldPrint[]): Promise<void> {
 }
 
 async function faceJudgement(service: Service, pool: NeuralPool, engine: RestorationEngine, set: OldPrint[]): Promise<void> {
-  const { normaliseContrast } = await import('../../service/src/neural/restore');
+  const { detectFaces, normaliseContrast } = await import('../../service/src/neural/restore');
   const { distinctFaces } = await import('../../service/src/neural/faces');
   console.log('');
   console.log(
@@ -344,12 +349,23 @@ async function faceJudgement(service: Service, pool: NeuralPool, engine: Restora
           }
         cells.push([String(inputSize), String(scoreThreshold), normalise, `${found}/${present}`, String(extra)]);
       }
+  // The service's own detection: 320 on the photo and the copy, then 416 on a small photo where none is found.
+  let found = 0;
+  let extra = 0;
+  for (const s of set)
+    for (const kind of kinds) {
+      const img = kind.pick(s);
+      const boxes = await detectFaces(pool, { data: Buffer.from(img.data), width: img.width, height: img.height });
+      found += Math.min(boxes.length, s.faces);
+      extra += Math.max(0, boxes.length - s.faces);
+    }
+  cells.push(['320, then 416 (small, none found)', '0.3', 'both', `${found}/${present}`, String(extra)]);
   printCells(['input size', 'score', 'contrast normalised (both: the photo and the copy)', 'found', 'extra'], cells);
 
   console.log('');
   console.log('Faces the neural pipeline returns (4×, scratch repair on): found/present');
-  let found = 0;
-  let extra = 0;
+  found = 0;
+  extra = 0;
   let count = 0;
   const lines: string[] = [];
   for (const s of set)
@@ -517,22 +533,27 @@ async function main(): Promise<void> {
   const set = await makeOldPrintSet();
 
   const engines = new Map<string, RestorationEngine | undefined>([['classic', undefined]]);
-  for (const model of MODELS) engines.set(`neural ${model}`, neural(model, SERVICE_THREADS));
-  for (const [name, engine] of engines) if (engine && !(await engine.neural())) throw new Error(`${name}: models did not load`);
-  const rows = await neverHarm(service, engines, set);
-  await oldPrintAim(rows);
-  for (const [name, engine] of engines) if (name !== 'neural slim') await engine?.close();
+  if (PARTS.has('harm')) {
+    for (const model of MODELS) engines.set(`neural ${model}`, neural(model, SERVICE_THREADS));
+    for (const [name, engine] of engines) if (engine && !(await engine.neural())) throw new Error(`${name}: models did not load`);
+    const rows = await neverHarm(service, engines, set);
+    await oldPrintAim(rows);
+    for (const [name, engine] of engines) if (name !== 'neural slim') await engine?.close();
+  }
 
-  await scratchRates(set);
-  await colourJudgement(set);
+  if (PARTS.has('scratch')) await scratchRates(set);
+  if (PARTS.has('colour')) await colourJudgement(set);
   const slim = engines.get('neural slim') ?? neural('slim', SERVICE_THREADS);
-  await faceJudgement(service, (await slim.neural())!, slim, set);
-  await clipJudgement(service, (await slim.neural())!, set);
+  if (PARTS.has('faces')) await faceJudgement(service, (await slim.neural())!, slim, set);
+  if (PARTS.has('clip')) await clipJudgement(service, (await slim.neural())!, set);
 
-  const four = neural('slim', 4);
-  await four.neural();
-  await speed(service, { plan: slim, four });
-  await Promise.all([slim.close(), four.close()]);
+  if (PARTS.has('speed')) {
+    const four = neural('slim', 4);
+    await four.neural();
+    await speed(service, { plan: slim, four });
+    await four.close();
+  }
+  await slim.close();
 
   console.log('');
   console.log('Aims');

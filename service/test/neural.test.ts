@@ -9,6 +9,7 @@ import { RestorationEngine } from '../src/neural/engine.js';
 import { faceCrops } from '../src/neural/faces.js';
 import { locateModelFiles } from '../src/neural/modelFiles.js';
 import { NeuralPool } from '../src/neural/pool.js';
+import { detectFaces } from '../src/neural/restore.js';
 import { planTiles, type RgbImage } from '../src/neural/tiles.js';
 import { ApiClient, conf, FIXTURES, PHOTO, request, startService, storedTask, tempDir, type Running } from './helpers.js';
 
@@ -107,6 +108,24 @@ describe('model threads', () => {
     ] as const) {
       const image = await rgb(file);
       const faces = await pool.detectFaces(image.width, image.height, image.data);
+      assert.equal(faces.length, expected, file);
+    }
+  });
+
+  it('finds a face of 15 pixels on a print at a quarter size, and none on a landscape as small', async () => {
+    for (const [file, expected] of [
+      ['camera.png', 1],
+      ['chelsea.png', 0],
+      ['rocket.jpg', 0],
+    ] as const) {
+      const full = await rgb(file);
+      const width = Math.floor(full.width / 4);
+      const height = Math.floor(full.height / 4);
+      const small = await sharp(full.data, { raw: { width: full.width, height: full.height, channels: 3 } })
+        .resize(width, height, { kernel: 'cubic' })
+        .raw()
+        .toBuffer();
+      const faces = await detectFaces(pool, { data: small, width, height });
       assert.equal(faces.length, expected, file);
     }
   });

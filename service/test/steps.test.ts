@@ -79,6 +79,24 @@ describe('scratch and dust repair', () => {
     const kept = await repairScratches(image, { protect: [{ left: 100, top: 40, width: 40, height: 40 }] });
     assert.equal(speck(kept), speck(image), 'but kept inside a face');
   });
+
+  it('takes no thin bright or dark structure of a clean photo for a scratch', async () => {
+    // The helmet's rims and highlights, the collar ring, the shuttle's edges; the tripod's legs
+    // against the gloves; the launch towers' legs against the sky; each at full and half size.
+    for (const [file, width, height] of [
+      ['astronaut.png', 512, 512],
+      ['astronaut.png', 256, 256],
+      ['camera.png', 512, 512],
+      ['camera.png', 256, 256],
+      ['rocket.jpg', 320, 213],
+    ] as const) {
+      const clean = await photo(file, width, height);
+      const out = await repairScratches(clean);
+      let changed = 0;
+      for (let i = 0; i < clean.data.length; i++) if (out.data[i] !== clean.data[i]) changed++;
+      assert.equal(changed, 0, `${file} at ${width}×${height}: ${changed} values changed`);
+    }
+  });
 });
 
 describe('colorize', () => {

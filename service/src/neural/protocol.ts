@@ -10,10 +10,10 @@ export interface FaceBox {
   score: number;
 }
 
-/** The tiny face detector's settings: the side it scales the photo to, and the lowest score that counts. */
+/** The tiny face detector's settings: the side it scales the photo to, and the lowest score that counts (each the thread's own when left out). */
 export interface DetectorOptions {
-  inputSize: number;
-  scoreThreshold: number;
+  inputSize?: number;
+  scoreThreshold?: number;
 }
 
 export interface Point {

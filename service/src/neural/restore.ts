@@ -5,7 +5,7 @@ import { enlargeByNetwork } from './enlarge.js';
 import { distinctFaces, faceCrops } from './faces.js';
 import type { ModelFactor, UpscaleModel } from './modelFiles.js';
 import type { NeuralPool } from './pool.js';
-import type { FaceBox } from './protocol.js';
+import type { DetectorOptions, FaceBox } from './protocol.js';
 
 /** Decoded sRGB pixels, three channels. */
 export interface Pixels {
@@ -16,6 +16,15 @@ export interface Pixels {
 
 /** The detector looks at the photo with its longer side at most this long. */
 const DETECT_SIDE = 1024;
+/**
+ * A photo whose longer side is at most SMALL_PHOTO, where the detector finds no face, is looked
+ * at again with the detector's input at SMALL_PHOTO_INPUT (its own is 320): a face of 15 pixels
+ * on a 128-pixel print is found only there. Measured on the old-print set (bench/restore): 608
+ * finds fewer and one face too many, and looking at 416 as well adds a second face to the small
+ * faded print of the service tests, where 320 finds the one.
+ */
+const SMALL_PHOTO = 256;
+const SMALL_PHOTO_INPUT = 416;
 
 /**
  * How much of a network's result is kept, the rest being Lanczos's. Measured on the old-print set
@@ -115,10 +124,17 @@ export async function detectFaces(pool: NeuralPool, image: Pixels, signal?: Abor
   }
   // The detector runs on the photo and on a contrast-normalised copy: each finds faces the other
   // misses on some prints (measured in bench/restore); a head found twice is kept once.
-  const boxes = await pool.detectFaces(seen.width, seen.height, new Uint8Array(seen.data), signal);
   const normalised = normaliseContrast(seen);
-  if (normalised !== seen)
-    boxes.push(...(await pool.detectFaces(normalised.width, normalised.height, new Uint8Array(normalised.data), signal)));
+  const looks = normalised === seen ? [seen] : [seen, normalised];
+  const find = async (detector: DetectorOptions) => {
+    const found: FaceBox[] = [];
+    for (const look of looks)
+      found.push(...(await pool.detectFaces(look.width, look.height, new Uint8Array(look.data), signal, detector)));
+    return found;
+  };
+  let boxes = await find({});
+  if (boxes.length === 0 && Math.max(seen.width, seen.height) <= SMALL_PHOTO)
+    boxes = await find({ inputSize: SMALL_PHOTO_INPUT });
   const back = image.width / seen.width;
   return distinctFaces(boxes).map((b) => ({
     ...b,

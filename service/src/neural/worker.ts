@@ -132,7 +132,7 @@ async function detect(
   try {
     const found = await faceapi.detectAllFaces(
       input as unknown as Parameters<FaceApi['detectAllFaces']>[0],
-      new faceapi.TinyFaceDetectorOptions(detector ?? { inputSize: FACE_INPUT_SIZE, scoreThreshold: init.faceScore }),
+      new faceapi.TinyFaceDetectorOptions({ inputSize: FACE_INPUT_SIZE, scoreThreshold: init.faceScore, ...detector }),
     );
     return found.map((d) => ({ x: d.box.x, y: d.box.y, width: d.box.width, height: d.box.height, score: d.score }));
   } finally {

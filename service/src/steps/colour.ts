@@ -70,8 +70,13 @@ export function colourKind(image: Rgb8): ColourKind {
   return faded ? 'faded' : 'colour';
 }
 
-/** Per-channel black and white points to common levels, then the saturation raised towards an ordinary photo's. */
-function restoreFadedColour(image: Rgb8): Rgb8 {
+/**
+ * The correction of a faded print, measured on `image`: per-channel black and white points to
+ * common levels, then the saturation raised towards an ordinary photo's. It can be applied to
+ * another image of the same print (the print after scratch repair, whose white scratches no
+ * longer count among its white points).
+ */
+function fadedColourCorrection(image: Rgb8): (target: Rgb8) => Rgb8 {
   const points = [0, 1, 2].map((c) => percentiles(image, c, [CLIP, 1 - CLIP]) as [number, number]);
   // The channels' points meet the widest of them, moved part of the way towards full range.
   const toBlack = Math.min(...points.map((p) => p[0])) * (1 - CONTRAST) + TARGET_BLACK * CONTRAST;
@@ -82,26 +87,41 @@ function restoreFadedColour(image: Rgb8): Rgb8 {
     const gain = (toWhite - toBlack) / Math.max(1, white - black);
     return Float64Array.from({ length: 256 }, (_, v) => toBlack + (v - black) * gain);
   });
-  const d = image.data;
-  const balanced = new Float64Array(d.length);
-  for (let i = 0; i < d.length; i++) balanced[i] = maps[i % 3]![d[i]!]!;
+  const balance = (d: Uint8Array) => {
+    const balanced = new Float64Array(d.length);
+    for (let i = 0; i < d.length; i++) balanced[i] = maps[i % 3]![d[i]!]!;
+    return balanced;
+  };
+  const measured = balance(image.data);
   let chroma = 0;
-  for (let i = 0; i < d.length; i += 3) {
-    const y = 0.299 * balanced[i]! + 0.587 * balanced[i + 1]! + 0.114 * balanced[i + 2]!;
-    chroma += Math.hypot(0.564 * (balanced[i + 2]! - y), 0.713 * (balanced[i]! - y));
+  for (let i = 0; i < measured.length; i += 3) {
+    const y = 0.299 * measured[i]! + 0.587 * measured[i + 1]! + 0.114 * measured[i + 2]!;
+    chroma += Math.hypot(0.564 * (measured[i + 2]! - y), 0.713 * (measured[i]! - y));
   }
   chroma /= Math.max(1, image.width * image.height);
   const boost = Math.min(MAX_BOOST, Math.max(1, TARGET_CHROMA / Math.max(chroma, 1e-6)));
-  const out = new Uint8Array(d.length);
-  for (let i = 0; i < d.length; i += 3) {
-    const y = 0.299 * balanced[i]! + 0.587 * balanced[i + 1]! + 0.114 * balanced[i + 2]!;
-    for (let c = 0; c < 3; c++) out[i + c] = Math.max(0, Math.min(255, Math.round(y + (balanced[i + c]! - y) * boost)));
-  }
-  return { data: out, width: image.width, height: image.height };
+  return (target) => {
+    const balanced = target === image ? measured : balance(target.data);
+    const out = new Uint8Array(balanced.length);
+    for (let i = 0; i < balanced.length; i += 3) {
+      const y = 0.299 * balanced[i]! + 0.587 * balanced[i + 1]! + 0.114 * balanced[i + 2]!;
+      for (let c = 0; c < 3; c++) out[i + c] = Math.max(0, Math.min(255, Math.round(y + (balanced[i + c]! - y) * boost)));
+    }
+    return { data: out, width: target.width, height: target.height };
+  };
+}
+
+/**
+ * What "colorize" does to a photo, measured on `image`: restores a faded colour print, leaves
+ * every other photo as it is. `apply` takes the photo itself or a repaired copy of it.
+ */
+export function colourPlan(image: Rgb8): { kind: ColourKind; apply: (target: Rgb8) => Rgb8 } {
+  const kind = colourKind(image);
+  return { kind, apply: kind === 'faded' ? fadedColourCorrection(image) : (target) => target };
 }
 
 /** What "colorize" does to a photo: restores a faded colour print, leaves every other photo as it is. */
 export function colorize(image: Rgb8): { image: Rgb8; kind: ColourKind } {
-  const kind = colourKind(image);
-  return { image: kind === 'faded' ? restoreFadedColour(image) : image, kind };
+  const plan = colourPlan(image);
+  return { image: plan.apply(image), kind: plan.kind };
 }

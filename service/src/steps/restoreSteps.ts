@@ -1,4 +1,4 @@
-import { colorize } from './colour.js';
+import { colourPlan } from './colour.js';
 import { denoise } from './denoise.js';
 import type { Box, Rgb8 } from './image.js';
 import { repairScratches } from './scratches.js';
@@ -17,12 +17,16 @@ export interface Restored {
 
 /**
  * The steps before enlargement, in the photo's own size: denoise and deblock where measured,
- * scratch repair (never specks inside a face) and colour when asked.
+ * scratch repair (never specks inside a face) and colour when asked (measured on the photo before
+ * its repair, applied after it).
  */
 export async function restoreSteps(image: Rgb8, options: StepOptions, faces: Box[]): Promise<Restored> {
   const denoised = await denoise(image);
   let work = denoised.image;
+  // The colour is measured before the repair: a faded print's white and black points include its
+  // scratches, and measured without them the correction overshoots.
+  const colour = options.color === 'ok' ? colourPlan(work) : undefined;
   if (options.scratch === 'ok') work = await repairScratches(work, { protect: faces });
-  if (options.color === 'ok') work = colorize(work).image;
+  if (colour) work = colour.apply(work);
   return { image: work, oldPrint: denoised.applied };
 }
