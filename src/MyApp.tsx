@@ -34,10 +34,9 @@ function ensureRouter(): void {
 /**
  * The app root: the toast host outermost, then the localisation scope, which
  * loads the catalogue of the locale in force and rebuilds everything below it
- * whenever that locale changes, then the root stack.
+ * whenever that locale changes, then the root stack (see AppContent).
  */
 export function MyApp() {
-  ensureRouter();
   const currentLocale = CurrentLocale.instance;
   const locale = useSyncExternalStore(currentLocale.subscribe, currentLocale.getSnapshot, currentLocale.getSnapshot);
   const [safeArea] = useState(initialSafeArea);
@@ -54,14 +53,27 @@ export function MyApp() {
           <ToastHost>
             {/* Ours is the only localisation delegate: React Native's own controls carry no texts to localise. */}
             <SProvider locale={locale}>
-              <LoadingOverlayHost>
-                <RootStack firstPage={MyApp._getFirstPage} />
-              </LoadingOverlayHost>
+              <AppContent />
             </SProvider>
           </ToastHost>
         </SafeAreaProvider>
       </AppColumn>
     </GestureRoot>
+  );
+}
+
+/**
+ * What the localisation scope holds: the loading overlay over the root stack.
+ * A view of its own, so that its code and the route table are first needed
+ * when the texts are in and the app is drawn, not while the root's outer
+ * layers are.
+ */
+function AppContent() {
+  ensureRouter();
+  return (
+    <LoadingOverlayHost>
+      <RootStack firstPage={MyApp._getFirstPage} />
+    </LoadingOverlayHost>
   );
 }
 

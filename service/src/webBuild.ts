@@ -133,24 +133,26 @@ export function writeServiceWorker(outputDir: string): void {
 }
 
 /**
- * Puts a preload of an exported image in place of each `<!-- preload-image: <path> -->`
+ * Puts a preload of an exported image in place of each `<!-- preload-image: <path> [high] -->`
  * line of the export's page, `<path>` being the image's place in the project; Expo exports it
  * under `assets/` with its content's hash in the name. An image the export does not hold is an
- * error: a preload of the wrong address would fetch the photo twice.
+ * error: a preload of the wrong address would fetch the photo twice. `high` fetches it at high
+ * priority, beside the scripts rather than after them.
  */
 export function writeImagePreloads(outputDir: string): void {
   const file = path.join(outputDir, 'index.html');
   const exported = filesUnder(outputDir).filter((name) => name.startsWith('assets/'));
-  const page = fs.readFileSync(file, 'utf8').replace(/<!-- preload-image: (\S+) -->/g, (_line, source: string) => {
-    const extension = path.posix.extname(source);
-    const stem = source.slice(0, -extension.length);
-    const match = exported.find(
-      (name) => name.startsWith(`assets/${stem}.`) && /^[0-9a-f]{32}$/.test(name.slice(stem.length + 8, -extension.length)),
-    );
-    if (!match) throw new Error(`${file}: the export holds no image made from ${source}`);
-    // At the default priority: the scripts come first, and the photo is in long before they have run.
-    return `<link rel="preload" as="image" href="/${match}" />`;
-  });
+  const page = fs
+    .readFileSync(file, 'utf8')
+    .replace(/<!-- preload-image: (\S+)( high)? -->/g, (_line, source: string, high?: string) => {
+      const extension = path.posix.extname(source);
+      const stem = source.slice(0, -extension.length);
+      const match = exported.find(
+        (name) => name.startsWith(`assets/${stem}.`) && /^[0-9a-f]{32}$/.test(name.slice(stem.length + 8, -extension.length)),
+      );
+      if (!match) throw new Error(`${file}: the export holds no image made from ${source}`);
+      return `<link rel="preload" as="image" href="/${match}"${high ? ' fetchpriority="high"' : ''} />`;
+    });
   fs.writeFileSync(file, page);
 }
 

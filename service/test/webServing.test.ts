@@ -79,6 +79,10 @@ describe('web export finishing', () => {
       write('<!-- preload-image: assets/images/j1-before.jpg -->'),
       `<head>\n<link rel="preload" as="image" href="/${photo}" />\n</head>`,
     );
+    assert.equal(
+      write('<!-- preload-image: assets/images/j1-before.jpg high -->'),
+      `<head>\n<link rel="preload" as="image" href="/${photo}" fetchpriority="high" />\n</head>`,
+    );
     assert.throws(
       () => write('<!-- preload-image: assets/images/j9-before.jpg -->'),
       /no image made from assets\/images\/j9-before\.jpg/,

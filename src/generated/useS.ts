@@ -3,7 +3,7 @@
  * locale in force, and views read their texts with `useS()`. Each load makes a
  * new accessor, so a change of locale re-renders every view that reads one.
  */
-import { createContext, createElement, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, createElement, startTransition, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { AppLocale } from '@/utils/locale/AppLocale';
 import { localeToString } from '@/utils/locale/AppLocale';
@@ -34,7 +34,9 @@ export function SProvider({ locale, delegate = S.delegate, children }: SProvider
   useEffect(() => {
     let live = true;
     void delegate.load(localeRef).then((next) => {
-      if (live) setLoaded(next);
+      // A transition: React draws the views below in slices and lets the browser run between them,
+      // instead of holding the main thread for the whole drawing of the app.
+      if (live) startTransition(() => setLoaded(next));
     });
     return () => {
       live = false;

@@ -19,13 +19,16 @@ export function ToastHost({ children }: { children: ReactNode }) {
   // The last toast stays rendered while it fades out.
   const [shown, setShown] = useState<ToastMessage | undefined>(current);
   if (current && current !== shown) setShown(current);
-  const [opacity] = useState(() => new Animated.Value(0));
+  // Made with the first toast, so that the app's first drawing runs no animation code.
+  const [opacity, setOpacity] = useState<Animated.Value | undefined>(undefined);
+  if (shown && !opacity) setOpacity(new Animated.Value(0));
   const bottom = useBottomInset();
   const hadToast = useRef(false);
 
   useEffect(() => {
     const fadeOut = hadToast.current;
     hadToast.current = current !== undefined;
+    if (!opacity) return;
     if (current) {
       opacity.setValue(0);
       Animated.timing(opacity, { toValue: 1, duration: ANIMATION_MS, useNativeDriver: false }).start();
@@ -40,7 +43,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root}>
       {children}
-      {shown ? (
+      {shown && opacity ? (
         <View pointerEvents="none" style={[styles.layer, { paddingBottom: TOAST_OFFSET + bottom }]} testID="toast-layer">
           <Animated.View style={[styles.toast, { opacity }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
             <Text style={styles.text} testID="toast">

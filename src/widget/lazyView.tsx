@@ -10,7 +10,10 @@ export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise
  * web its module goes into a chunk of its own, so the first paint does not
  * wait for it (on the phones the code is in the one bundle and comes at once).
  * Until the chunk is in, `fallback` stands in its place. Loading starts only
- * once the app's first frame is on screen, however early the view is drawn.
+ * once the app's first frame is on screen, however early the view is drawn:
+ * it is asked for once the drawing that holds the stand-in has been committed
+ * (React may build a drawing over several frames, none of which is the app's
+ * first picture yet), and then waits for the next frame to be painted.
  *
  * Once the code is in (drawn before, or `preload`ed), the view is drawn
  * directly: React holds back a suspended view for about 300 ms after its
@@ -40,17 +43,25 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         loaded = component;
         return component;
       }));
-  const View = lazy(async () => ({ default: await start() }));
+  let request: () => void = () => undefined;
+  const requested = new Promise<void>((resolve) => {
+    request = resolve;
+  });
+  const View = lazy(async () => {
+    await requested;
+    return { default: await start() };
+  });
   function LazyView(props: P) {
     // Decided once per mount, so the tree under the view never changes shape.
     const [Loaded] = useState(() => loaded);
     useEffect(() => {
       drawn += 1;
       want();
+      if (!Loaded) request();
       return () => {
         drawn -= 1;
       };
-    }, []);
+    }, [Loaded]);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={fallback}>

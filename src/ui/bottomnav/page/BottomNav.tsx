@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,7 +35,8 @@ export function BottomNav() {
 
   useEffect(() => {
     let mounted = true;
-    void afterFirstPaint().then(() => mounted && setMineBuilt(true));
+    // A transition: the hidden page is built in slices, between which the browser can answer the user.
+    void afterFirstPaint().then(() => mounted && startTransition(() => setMineBuilt(true)));
     return () => {
       mounted = false;
     };

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -66,7 +66,9 @@ export function HomePage() {
   // The splash page hid the navigation bar; the main screen shows both bars again.
   useEffect(() => systemUi.showAllBars(), []);
 
-  useEffect(() => imageDrop.listen(pageRef.current, (assets) => void state.onImagesDropped(assets)), [state]);
+  // Listening from the commit that draws the page: its first drawing is a transition, after which
+  // the passive effects may run a frame later, and a drop in between would be lost.
+  useLayoutEffect(() => imageDrop.listen(pageRef.current, (assets) => void state.onImagesDropped(assets)), [state]);
 
   // The tasks' top comes to just below the collapsed bar, as far as the list can scroll.
   useEffect(
