@@ -3,6 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { cacheControlFor } from '../../service/src/webBuild';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -22,8 +24,11 @@ export interface StaticServer {
 }
 
 /**
- * Serves one web export the same way for every app under measure (no
- * compression, no caching between loads), so the server is not what differs.
+ * Serves one web export the same way for every app under measure, so the
+ * server is not what differs: no compression, and the service's own cache
+ * headers (hashed files kept, the page asked again), which a first visit
+ * meets; every load runs in a fresh browser context, so nothing is kept
+ * between loads.
  * Requests under /api/ go to `apiTarget` when given: the app expects its
  * service on its own origin.
  */
@@ -46,7 +51,7 @@ export async function serveStatic(root: string, apiTarget?: string): Promise<Sta
     }
     response.writeHead(200, {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      'cache-control': cacheControlFor(path.relative(root, file)),
     });
     fs.createReadStream(file).pipe(response);
   });
