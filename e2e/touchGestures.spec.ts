@@ -86,16 +86,30 @@ for (const viewport of [
         swipeLeftFrom(page, { x: viewport.width - 20, y: viewport.height / 2 }),
       "the browser's Forward button": (page) => page.goForward().then(() => undefined),
     };
+    /**
+     * Drops a photo until the browser's history holds an entry ahead (the loading dialog's, closed
+     * again): a drop read at once can open and close the dialog within one drawing, which leaves no
+     * entry. Returns the first row's Start.
+     */
+    const dropWithDialogAhead = async (page: Page): Promise<Locator> => {
+      const cdp = await page.context().newCDPSession(page);
+      const starts = page.getByTestId('home-page').getByRole('button', { name: 'Start', exact: true });
+      for (let drops = 1; ; drops += 1) {
+        await dropPhotos(page, ['rocket.jpg']);
+        await expect(starts).toHaveCount(drops);
+        await expect(page.getByTestId('dialog-screen')).toHaveCount(0);
+        const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+        if (currentIndex < entries.length - 1) return starts.first();
+        expect(drops, 'no drop left a closed dialog ahead in the history').toBeLessThan(5);
+      }
+    };
     for (const [name, forward] of Object.entries(FORWARD)) {
       test(`${name}, with a closed dialog ahead in the history, brings no dialog back over the tabs`, async ({
         page,
         consoleErrors,
       }) => {
         await page.goto('/');
-        await dropPhotos(page, ['rocket.jpg']);
-        const start = page.getByTestId('home-page').getByRole('button', { name: 'Start', exact: true });
-        await expect(start).toHaveCount(1);
-        await expect(page.getByTestId('dialog-screen')).toHaveCount(0);
+        const start = await dropWithDialogAhead(page);
         await page.evaluate(() => {
           const counted = window as unknown as { historyMoves: number };
           counted.historyMoves = 0;
