@@ -167,17 +167,25 @@ describe('task rows', () => {
   it('a row that comes into its list while it scrolls draws its bare panel, then its content; at rest, its content at once', async () => {
     const record = localRecord({ status: 'success', output: new TaskOutputEntity({ size: 1_048_577 }) });
     const motion = new ListMotion();
-    for (const scrolling of [true, false]) {
-      if (scrolling) motion.moved();
-      else motion.stop();
-      const view = render(<ListMotionContext.Provider value={motion}>{row(record)}</ListMotionContext.Provider>);
-      await act(async () => {});
-      expect(screen.queryAllByTestId('task-item-placeholder')).toHaveLength(scrolling ? 1 : 0);
-      // Its content comes in a later task.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-      expect(screen.queryByTestId('task-item-placeholder')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Download, 1.00 MB' })).toBeTruthy();
-      view.unmount();
+    // The row's turn is a timer: held until the test moves the clock, however slow the machine.
+    jest.useFakeTimers();
+    try {
+      for (const scrolling of [true, false]) {
+        if (scrolling) motion.moved();
+        else motion.stop();
+        const view = render(<ListMotionContext.Provider value={motion}>{row(record)}</ListMotionContext.Provider>);
+        await act(async () => {});
+        expect(screen.queryAllByTestId('task-item-placeholder')).toHaveLength(scrolling ? 1 : 0);
+        // Its content comes in a later task.
+        await act(async () => {
+          jest.advanceTimersByTime(10);
+        });
+        expect(screen.queryByTestId('task-item-placeholder')).toBeNull();
+        expect(screen.getByRole('button', { name: 'Download, 1.00 MB' })).toBeTruthy();
+        view.unmount();
+      }
+    } finally {
+      jest.useRealTimers();
     }
   });
 });
