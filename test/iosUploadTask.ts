@@ -134,13 +134,16 @@ export interface TaskTimings {
   sendMs: number[];
 }
 
-/** The upload task's form for `request`, as the iOS adapter hands it to the app's bare client. */
-export function iosUploadTaskForm(request: StreamedFormRequest, timings?: TaskTimings): SelfSendingForm {
+/**
+ * The upload task's form for `request`, as the iOS adapter hands it to the app's bare client; its
+ * form file is written into `folder` (the system's temporary folder unless given).
+ */
+export function iosUploadTaskForm(request: StreamedFormRequest, timings?: TaskTimings, folder = os.tmpdir()): SelfSendingForm {
   return {
     kind: 'native',
     async send(url, onProgress, signal) {
       const boundary = crypto.randomUUID().toUpperCase();
-      const file = path.join(os.tmpdir(), `morvix-upload-task-${boundary}`);
+      const file = path.join(folder, `morvix-upload-task-${boundary}`);
       try {
         const started = performance.now();
         writeFormFile(file, boundary, request);

@@ -50,11 +50,12 @@ function taskForm() {
     contentType: 'application/octet-stream',
   });
   if (!request) throw new Error('the task cannot carry the form');
-  return iosUploadTaskForm(request);
+  // Its form files go into this test's own folder, which no other test file writes to.
+  return iosUploadTaskForm(request, undefined, dir);
 }
 
-/** The upload task's form files left in the temporary folder. */
-const leftovers = () => fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith('morvix-upload-task-'));
+/** The upload task's form files left behind. */
+const leftovers = () => fs.readdirSync(dir).filter((name) => name.startsWith('morvix-upload-task-'));
 
 describe('the bare client with the upload task', () => {
   it('posts every field before the file, the file whole, with its length known', async () => {
