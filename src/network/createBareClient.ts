@@ -12,7 +12,7 @@
  */
 import { create, isCancel } from 'axios';
 
-import type { MultipartForm } from '@/platform/uploadFile/types';
+import type { MultipartForm, UploadReply } from '@/platform/uploadFile/types';
 
 const BARE_IDLE_LIMIT_MS = 60_000;
 
@@ -23,18 +23,13 @@ export function setBareIdleLimitForTests(ms: number | undefined): void {
   idleLimitMs = ms ?? BARE_IDLE_LIMIT_MS;
 }
 
-interface BareResponse {
-  status: number;
-  body: string;
-}
-
 interface BareClient {
   /**
    * Posts a multipart form: a body through axios, or a form the platform sends
    * itself under the same rules. Rejects on a transport failure, a status
    * outside 2xx, or no progress within the silence limit.
    */
-  post(url: string, form: MultipartForm): Promise<BareResponse>;
+  post(url: string, form: MultipartForm): Promise<UploadReply>;
 }
 
 export function createBareClient(): BareClient {
@@ -63,7 +58,7 @@ export function createBareClient(): BareClient {
           const reply = await form.send(url, stillMoving, controller.signal);
           // axios's own words for a status outside 2xx, so both ways fail alike.
           if (reply.status < 200 || reply.status >= 300) throw new Error(`Request failed with status code ${reply.status}`);
-          return { status: reply.status, body: reply.body };
+          return reply;
         }
         const response = await client.post<string>(url, form.body, {
           signal: controller.signal,
