@@ -122,6 +122,8 @@ async function largestPaint(
     const entry = (window as unknown as { __lcp?: { time: number; element: Element | null } }).__lcp;
     const element = entry?.element;
     const src = element instanceof HTMLImageElement ? ` ${element.currentSrc.split('/').pop()?.split('.')[0] ?? ''}` : '';
-    return { lcp: entry?.time ?? Number.NaN, lcpElement: element ? `${element.tagName.toLowerCase()}${src}` : 'none' };
+    // The page's start-up shell draws the first photo before the app does (see service/src/startupShell.ts).
+    const where = element?.closest('#startup-shell') ? ' (start-up shell)' : '';
+    return { lcp: entry?.time ?? Number.NaN, lcpElement: element ? `${element.tagName.toLowerCase()}${src}${where}` : 'none' };
   });
 }

@@ -5,7 +5,19 @@ import path from 'node:path';
 import { REPO_ROOT } from './localService';
 
 // What the web export is made of: a change in any of these makes dist/ stale.
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/finish-web-export.ts',
+  'service/src/webBuild.ts',
+  'service/src/startupShell.ts',
+];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;

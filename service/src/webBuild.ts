@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { writeStartupShell } from './startupShell.js';
+
 export interface WebBuild {
   /** True when the export succeeded. */
   done: Promise<boolean>;
@@ -133,33 +135,46 @@ export function writeServiceWorker(outputDir: string): void {
 }
 
 /**
+ * The address of an exported image, from its place in the project (`assets/images/j1-before.jpg`):
+ * Expo exports it under `assets/` with its content's hash in the name. An image the export does
+ * not hold is an error: the page would fetch the wrong address, or the photo twice.
+ */
+export function exportedImageAddress(outputDir: string): (source: string) => string {
+  const exported = filesUnder(outputDir).filter((name) => name.startsWith('assets/'));
+  return (source) => {
+    const extension = path.posix.extname(source);
+    const stem = source.slice(0, -extension.length);
+    const match = exported.find(
+      (name) => name.startsWith(`assets/${stem}.`) && /^[0-9a-f]{32}$/.test(name.slice(stem.length + 8, -extension.length)),
+    );
+    if (!match) throw new Error(`${path.join(outputDir, 'index.html')}: the export holds no image made from ${source}`);
+    return `/${match}`;
+  };
+}
+
+/**
  * Puts a preload of an exported image in place of each `<!-- preload-image: <path> [high] -->`
- * line of the export's page, `<path>` being the image's place in the project; Expo exports it
- * under `assets/` with its content's hash in the name. An image the export does not hold is an
- * error: a preload of the wrong address would fetch the photo twice. `high` fetches it at high
- * priority, beside the scripts rather than after them.
+ * line of the export's page, `<path>` being the image's place in the project (see
+ * exportedImageAddress). `high` fetches it at high priority, beside the scripts rather than after them.
  */
 export function writeImagePreloads(outputDir: string): void {
   const file = path.join(outputDir, 'index.html');
-  const exported = filesUnder(outputDir).filter((name) => name.startsWith('assets/'));
+  const address = exportedImageAddress(outputDir);
   const page = fs
     .readFileSync(file, 'utf8')
-    .replace(/<!-- preload-image: (\S+)( high)? -->/g, (_line, source: string, high?: string) => {
-      const extension = path.posix.extname(source);
-      const stem = source.slice(0, -extension.length);
-      const match = exported.find(
-        (name) => name.startsWith(`assets/${stem}.`) && /^[0-9a-f]{32}$/.test(name.slice(stem.length + 8, -extension.length)),
-      );
-      if (!match) throw new Error(`${file}: the export holds no image made from ${source}`);
-      return `<link rel="preload" as="image" href="/${match}"${high ? ' fetchpriority="high"' : ''} />`;
-    });
+    .replace(
+      /<!-- preload-image: (\S+)( high)? -->/g,
+      (_line, source: string, high?: string) =>
+        `<link rel="preload" as="image" href="${address(source)}"${high ? ' fetchpriority="high"' : ''} />`,
+    );
   fs.writeFileSync(file, page);
 }
 
 /**
  * The steps of a web export after Expo's, in the export folder: the app's web icons (from
  * `assets/web/` of the project) under `icons/` with the tab icons made from them, the page's
- * image preloads, the service worker's shell, then the compressed copies of everything.
+ * image preloads and its start-up shell (see startupShell.ts), the service worker's shell, then
+ * the compressed copies of everything.
  */
 export async function finishWebExport(outputDir: string, projectDir: string): Promise<void> {
   const iconsDir = path.join(outputDir, 'icons');
@@ -173,6 +188,7 @@ export async function finishWebExport(outputDir: string, projectDir: string): Pr
       .toFile(path.join(iconsDir, `favicon-${size}.png`));
   }
   writeImagePreloads(outputDir);
+  writeStartupShell(outputDir, projectDir, exportedImageAddress(outputDir));
   writeServiceWorker(outputDir);
   precompressWebBuild(outputDir);
 }
