@@ -1,4 +1,4 @@
-import type { Browser, Page, Rect } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { expect, test } from './support/fixtures';
@@ -39,6 +39,14 @@ function watchShellRemoval(): void {
       texts: document.getElementById('root')!.innerText,
     };
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** A box on the page, in CSS pixels. */
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 interface Drawing {

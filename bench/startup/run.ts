@@ -31,8 +31,7 @@ const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
  * The first comparison's photos: in the page's start-up shell (drawn before the scripts run), at
  * rest (before the gesture code is in) or live.
  */
-const FIRST_PHOTO =
-  '#startup-shell img, [data-testid="home-showcase-poster"] img, [data-testid="home-before-after-1"] img';
+const FIRST_PHOTO = '#startup-shell img, [data-testid="home-showcase-poster"] img, [data-testid="home-before-after-1"] img';
 /** The largest contentful paint of Home, at most this many times the blank app's. */
 const LCP_AIM = 2;
 const LOADS = Math.max(7, Number(process.env.BENCH_LOADS ?? 20));

@@ -22,7 +22,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Home's first comparison: its before and after photos, as the project names them. */
-export const SHELL_PHOTOS = { before: 'assets/images/j2-before.jpg', after: 'assets/images/j2-after-morvix.jpg' };
+const SHELL_PHOTOS = { before: 'assets/images/j2-before.jpg', after: 'assets/images/j2-after-morvix.jpg' };
 
 /** The paths on which Home is the first screen. */
 const HOME_PATHS = ['/', '/home/index', '/home/index/'];
@@ -46,7 +46,7 @@ const CATALOGUES: Record<string, string> = {
 const TITLE_KEY = 'homeItem1';
 
 /** The first comparison's title in each catalogue, read from the app's catalogue sources. */
-export function shellTitles(projectDir: string): Record<string, string> {
+function shellTitles(projectDir: string): Record<string, string> {
   const titles: Record<string, string> = {};
   for (const catalogue of Object.keys(CATALOGUES)) {
     const file = path.join(projectDir, 'src/generated/intl', `messages_${catalogue}.ts`);
@@ -74,6 +74,33 @@ function catalogueFor(tag: string): string {
   if (has('de')) return 'de';
   if (has('id')) return 'id_ID';
   return 'en';
+}
+
+// What the page's part below uses of the browser, typed here: the service is built without the
+// browser's library. Module-scoped, so nothing else here can reach them.
+interface PageElement {
+  textContent: string | null;
+  hidden: boolean;
+  remove(): void;
+  setAttribute(name: string, value: string): void;
+  querySelector(selector: string): PageElement | null;
+}
+interface PageEvent {
+  target: unknown;
+}
+declare const document: {
+  getElementById(id: string): PageElement | null;
+  addEventListener(type: 'error', listener: (event: PageEvent) => void, capture: boolean): void;
+  removeEventListener(type: 'error', listener: (event: PageEvent) => void, capture: boolean): void;
+};
+declare const window: { localStorage: { length: number } };
+declare const location: { pathname: string };
+declare const navigator: { language: string };
+declare const HTMLScriptElement: abstract new () => object;
+declare class MutationObserver {
+  constructor(callback: () => void);
+  observe(target: PageElement, options: { childList: boolean; subtree: boolean; characterData: boolean }): void;
+  disconnect(): void;
 }
 
 /**
@@ -107,7 +134,7 @@ function runShell(homePaths: string[], titles: Record<string, string>, tags: Rec
   const observer = new MutationObserver(() => {
     if ((root.textContent ?? '').trim() !== '') done();
   });
-  const onError = (event: Event) => {
+  const onError = (event: PageEvent) => {
     if (event.target instanceof HTMLScriptElement) done();
   };
   function done(): void {

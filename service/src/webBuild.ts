@@ -139,7 +139,7 @@ export function writeServiceWorker(outputDir: string): void {
  * Expo exports it under `assets/` with its content's hash in the name. An image the export does
  * not hold is an error: the page would fetch the wrong address, or the photo twice.
  */
-export function exportedImageAddress(outputDir: string): (source: string) => string {
+function exportedImageAddress(outputDir: string): (source: string) => string {
   const exported = filesUnder(outputDir).filter((name) => name.startsWith('assets/'));
   return (source) => {
     const extension = path.posix.extname(source);
