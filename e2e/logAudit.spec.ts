@@ -102,7 +102,7 @@ test('no line the app logs over a whole journey holds a password, a session cook
   const store = (await (await fetch(`${origin}/api/oss/config`)).json()) as { b: string };
   secrets.add('store access secret', store.b);
   // Every upload of the run is signed with this one signature (the policy is fixed).
-  secrets.add('policy signature', OssUtil.getSignature(store.b));
+  secrets.add('policy signature', await OssUtil.getSignature(store.b));
 
   // Signed out: a password reset from the login page.
   await page.goto(`${origin}/`);
