@@ -151,6 +151,11 @@ export class MAppBar {
     return <PlainAppBar title={title} />;
   }
 
+  /** A white bar with only the back button. */
+  static backBar(): ReactElement {
+    return <PlainAppBar />;
+  }
+
   /** The collapsing bar of scrolling pages, driven by `scrollY` (see `useCollapsingBar`). */
   static sliverAppBar(title: string, scrollY: Animated.Value): ReactElement {
     return (
@@ -180,14 +185,14 @@ export class MAppBar {
   }
 }
 
-function PlainAppBar({ title }: { title: string }) {
+function PlainAppBar({ title }: { title?: string }) {
   const topInset = useTopInset();
   return (
     <View style={[styles.plain, { paddingTop: topInset }]}>
       <View style={styles.toolbar}>
         <BackButton />
       </View>
-      <AppTitle title={title} />
+      {title === undefined ? null : <AppTitle title={title} />}
     </View>
   );
 }
