@@ -101,8 +101,11 @@ test('no line the app logs over a whole journey holds a password, a session cook
   secrets.add('password', password);
   const store = (await (await fetch(`${origin}/api/oss/config`)).json()) as { b: string };
   secrets.add('store access secret', store.b);
-  // Every upload of the run is signed with this one signature (the policy is fixed).
-  secrets.add('policy signature', OssUtil.getSignature(store.b));
+  // Every upload of the run is signed with this one signature (the policy is fixed): HMAC-SHA1 of the Base64 policy.
+  secrets.add(
+    'policy signature',
+    crypto.createHmac('sha1', Buffer.from(store.b, 'utf8')).update(OssUtil.policy).digest('base64'),
+  );
 
   // Signed out: a password reset from the login page.
   await page.goto(`${origin}/`);

@@ -4,6 +4,10 @@
  * script. Raising the budget is a decision: change the number and say why in
  * its "reason" line, in the same commit as the growth.
  *
+ * It also fails when the page loads a common chunk: the web export gathers
+ * what two lazily loaded chunks share into one that loads with the first
+ * paint, however little of it the first paint needs.
+ *
  *   npx tsx scripts/check-bundle-budget.ts [distDir]     (default: $E2E_DIST_DIR or dist)
  */
 import fs from 'node:fs';
@@ -26,6 +30,15 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 for (const script of scripts)
   console.log(`  ${path.relative(distDir, script.file).padEnd(72)} ${kB(script.gzip).padStart(9)} gzip`);
 console.log(`initial JavaScript: ${kB(gzip)} gzip; budget ${kB(budget.initialJsGzipBytes)} (${budget.reason})`);
+const common = scripts.filter((script) => path.basename(script.file).startsWith('__common'));
+if (common.length > 0) {
+  console.error(
+    `The first paint loads ${path.relative(distDir, common[0]!.file)}: modules that two lazily loaded chunks share. ` +
+      'Load the views that share them as one module (src/ui/motionViews.ts) or move what they share to code the first ' +
+      'paint loads anyway; bench/startup/bundleParts.ts names what a chunk holds (build with -- --source-maps).',
+  );
+  process.exit(1);
+}
 if (gzip > budget.initialJsGzipBytes) {
   console.error(
     `The web build's initial JavaScript grew past its budget by ${kB(gzip - budget.initialJsGzipBytes)}. ` +

@@ -64,7 +64,7 @@ it('the store keeps what the upload task sends, whatever order it gives the fiel
         ['policy', OssUtil.policy],
         ['OSSAccessKeyId', config.accessKeyId ?? ''],
         ['success_action_status', '200'],
-        ['signature', OssUtil.getSignature(config.accessKeySecret ?? '')],
+        ['signature', await OssUtil.getSignature(config.accessKeySecret ?? '')],
       ],
       { fileUri: pathToFileURL(PHOTO).href, field: 'file', contentType: 'application/octet-stream' },
     );

@@ -147,12 +147,13 @@ async function main(): Promise<void> {
         fs.rmSync(path.join(objectsDir, key), { force: true });
         return bytes / seconds;
       };
+    const signature = await OssUtil.getSignature(config.accessKeySecret ?? '');
     const formFields = (key: string): [string, string][] => [
       ['key', key],
       ['policy', OssUtil.policy],
       ['OSSAccessKeyId', config.accessKeyId ?? ''],
       ['success_action_status', '200'],
-      ['signature', OssUtil.getSignature(config.accessKeySecret ?? '')],
+      ['signature', signature],
     ];
     const ANDROID = 'Android: RN FormData (streamed)';
     const IOS = 'iOS: expo upload task (form file, sent from disk)';

@@ -8,7 +8,6 @@ import { NetError } from './exception/NetError';
 import { networkErrorText, PARSE_FAILURE_MESSAGE } from './exception/errorTexts';
 import { loadClient, loadedClient } from './loadClient';
 import { type Method } from './Method';
-import { networkUtil } from './networkUtil';
 import type { PayloadKind } from './EntityFactory';
 import { DEFAULT_TIME_LIMITS, type TimeLimits } from './timeLimits';
 
@@ -132,6 +131,8 @@ export class HttpUtils {
     const response = await (await this.client()).request<unknown>(config);
     try {
       const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
+      // The reply decoder (and its worker) comes with the client's code, loaded by now.
+      const { networkUtil } = await loadClient();
       const map = await networkUtil.parseEnvelope(text);
       return BaseResponse.fromJson(map, kind);
     } catch {

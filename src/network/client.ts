@@ -1,9 +1,10 @@
 /**
  * Everything of the network layer that is built on axios, in one module that
  * is loaded when the first request is made (see loadClient): the service
- * client with its interceptors, the bare client of the object store, and the
- * reading of transport errors. On the web it is a chunk of its own, so the
- * first paint does not wait for axios.
+ * client with its interceptors, the bare client of the object store, the
+ * reading of transport errors, and the decoding of replies (with its worker on
+ * the web). On the web it is a chunk of its own, so the first paint does not
+ * wait for axios.
  */
 import { create, type AxiosInstance } from 'axios';
 
@@ -18,6 +19,7 @@ import { timedAdapter, type TimeLimits } from './transport';
 export { isCancel } from 'axios';
 export { createBareClient } from './createBareClient';
 export { ExceptionHandle } from './exception/ExceptionHandle';
+export { networkUtil } from './networkUtil';
 export { AuthInterceptor };
 
 /** The one client of the service; `limits` is read at every request. */

@@ -28,12 +28,14 @@ import {
 import type { RouteHandler, Router } from './Router';
 import { readWebViewQuery } from './webViewQuery';
 
-// Pages that the first paint does not need load when they are first opened.
-const FindPswPage = lazyPage(() => import('@/ui/account/find_password/page/FindPswPage').then((m) => m.FindPswPage));
-const LoginPage = lazyPage(() => import('@/ui/account/login/page/LoginPage').then((m) => m.LoginPage));
+// Pages that the first paint does not need load when they are first opened. Pages that share
+// code with another lazily loaded one load as one module with it (see motionViews), so that the
+// web build needs no common chunk, which would load with the first paint.
+const FindPswPage = lazyPage(() => import('@/ui/motionViews').then((m) => m.FindPswPage));
+const LoginPage = lazyPage(() => import('@/ui/motionViews').then((m) => m.LoginPage));
 const FaqPage = lazyPage(() => import('@/ui/faq/page/FaqPage').then((m) => m.FaqPage));
 const ImagePage = lazyPage(() => import('@/ui/motionViews').then((m) => m.ImagePage));
-const VideoPage = lazyPage(() => import('@/ui/video/page/VideoPage').then((m) => m.VideoPage));
+const VideoPage = lazyPage(() => import('@/ui/motionViews').then((m) => m.VideoPage));
 const TaskConfigPage = lazyPage(() => import('@/ui/task/config/page/TaskConfigPage').then((m) => m.TaskConfigPage));
 const WebViewPage = lazyPage(() => import('@/ui/webview/page/WebViewPage').then((m) => m.WebViewPage));
 

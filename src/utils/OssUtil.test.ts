@@ -24,9 +24,9 @@ describe('the POST policy and its signature', () => {
     ['a test secret', '9UJ03fxaSA+kXsgo2QFw/W164k0='],
     ['', 'Pp61EQnsBC2Exts5AhnWvHfmjPk='],
     ['sécret-ü', '3zHu2j3Js2gzSS1dHYhc96aTKVA='],
-  ])('signs with the secret %j as HMAC-SHA1 of the Base64 policy', (secret, signature) => {
-    expect(OssUtil.getSignature(secret)).toBe(signature);
-    expect(OssUtil.getSignature(secret)).toBe(
+  ])('signs with the secret %j as HMAC-SHA1 of the Base64 policy', async (secret, signature) => {
+    expect(await OssUtil.getSignature(secret)).toBe(signature);
+    expect(await OssUtil.getSignature(secret)).toBe(
       crypto.createHmac('sha1', Buffer.from(secret, 'utf8')).update(OssUtil.policy).digest('base64'),
     );
   });

@@ -3,12 +3,11 @@
  * once per process and kept in memory only, since it holds the access secret)
  * and the fixed POST policy with its signature.
  */
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
 import { type OssResponse } from '@/bean/OssResponse';
 import { HttpUtils } from '@/network/HttpUtils';
 import { ServiceApi } from '@/network/ServiceApi';
 import { Base64 } from './Base64';
+import type * as PolicySignature from './policySignature';
 
 // The policy is signed byte for byte: not one blank of it may change. It allows
 // 0 to 1,048,576,000 bytes, expires on 1 January 2075 and constrains neither
@@ -24,6 +23,20 @@ interface PolicyConstants {
 }
 
 let constants: PolicyConstants | undefined;
+
+type Signer = typeof PolicySignature;
+let signer: Promise<Signer> | undefined;
+
+/**
+ * The signing code, loaded once, when the first upload starts. A load that
+ * fails (the web chunk could not be fetched) is tried again by the next upload.
+ */
+function loadSigner(): Promise<Signer> {
+  return (signer ??= import('./policySignature').catch((error: unknown) => {
+    signer = undefined;
+    throw error;
+  }));
+}
 
 function policyConstants(): PolicyConstants {
   if (!constants) {
@@ -68,9 +81,18 @@ export class OssUtil {
     return policyConstants().policyUtf8;
   }
 
-  /** Base64(HMAC-SHA1(secret, Base64(policy))): the object store's form-upload signature. */
-  static getSignature(secret: string): string {
-    return Base64.encode(hmac(sha1, utf8(secret), OssUtil._policy_utf8));
+  /**
+   * Base64(HMAC-SHA1(secret, Base64(policy))): the object store's form-upload
+   * signature. It rejects when the signing code cannot be loaded.
+   */
+  static async getSignature(secret: string): Promise<string> {
+    const { hmacSha1 } = await loadSigner();
+    return Base64.encode(hmacSha1(utf8(secret), OssUtil._policy_utf8));
+  }
+
+  /** Starts loading the signing code ahead of the first signature (a failure shows at the signature). */
+  static preloadSigner(): void {
+    loadSigner().catch(() => undefined);
   }
 
   /**

@@ -112,6 +112,8 @@ export class TaskManager {
   upload(record: TaskRecordEntity): Promise<void> {
     const localId = record.conf?.localId ?? '';
     const file = record.originDetail?.file;
+    // The signing code comes while the storage document is fetched.
+    OssUtil.preloadSigner();
     return new Promise<void>((resolve) => {
       OssUtil.instance.getOssConfig((config) => {
         if (!file || !config?.accessKeyId || !config.accessKeySecret) {

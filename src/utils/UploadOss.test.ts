@@ -58,7 +58,7 @@ describe('UploadOss.upload', () => {
       OssUtil.policy,
       'KEY-ID',
       '200',
-      OssUtil.getSignature('a test secret'),
+      await OssUtil.getSignature('a test secret'),
     ]);
     const file = form[5];
     expect(file.headers).toContain('filename="IMG 01.JPG"');

@@ -74,6 +74,7 @@ export const UploadOss = {
     }
     let form: MultipartForm | undefined;
     try {
+      const signature = await OssUtil.getSignature(secret);
       // The fields in this order where the platform keeps it; "file" must come last, as the store requires.
       form = await uploadFileSource.multipartForm(
         [
@@ -81,7 +82,7 @@ export const UploadOss = {
           ['policy', OssUtil.policy],
           ['OSSAccessKeyId', accessKeyId],
           ['success_action_status', '200'],
-          ['signature', OssUtil.getSignature(secret)],
+          ['signature', signature],
         ],
         {
           field: 'file',

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useS } from '@/generated/useS';
@@ -47,6 +47,22 @@ export function useCollapsingBar(expandedHeight: number) {
   const [scrollY] = useState(() => new Animated.Value(0));
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false });
   return { scrollY, scrollProps: { onScroll, scrollEventThrottle: 16 }, contentTop: topInset + expandedHeight };
+}
+
+/**
+ * Keeps a page under a collapsing bar scrollable by at least the bar's
+ * collapse, however short its content: give the scroll view `onLayout` and
+ * its content `minHeight`. Bouncing a column that fits is iOS's alone. (Here,
+ * with the bar every page loads, rather than in a module of its own: the pages
+ * that use it are loaded lazily, and a module two of them share would go into
+ * the web build's common chunk, which loads with the first paint.)
+ */
+export function useAlwaysScrollable(expandedHeight: number = SLIVER_EXPANDED_HEIGHT) {
+  const [viewportHeight, setViewportHeight] = useState(0);
+  return {
+    onLayout: (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
+    minHeight: viewportHeight + expandedHeight - TOOLBAR_HEIGHT,
+  };
 }
 
 /** The collapse fraction of a bar for a scroll offset, as state (the title is laid out from it). */
@@ -135,6 +151,11 @@ export class MAppBar {
     return <PlainAppBar title={title} />;
   }
 
+  /** A white bar with only the back button. */
+  static backBar(): ReactElement {
+    return <PlainAppBar />;
+  }
+
   /** The collapsing bar of scrolling pages, driven by `scrollY` (see `useCollapsingBar`). */
   static sliverAppBar(title: string, scrollY: Animated.Value): ReactElement {
     return (
@@ -164,14 +185,14 @@ export class MAppBar {
   }
 }
 
-function PlainAppBar({ title }: { title: string }) {
+function PlainAppBar({ title }: { title?: string }) {
   const topInset = useTopInset();
   return (
     <View style={[styles.plain, { paddingTop: topInset }]}>
       <View style={styles.toolbar}>
         <BackButton />
       </View>
-      <AppTitle title={title} />
+      {title === undefined ? null : <AppTitle title={title} />}
     </View>
   );
 }

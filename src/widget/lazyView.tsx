@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, createContext, lazy, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { afterFirstPaint } from './afterFirstPaint';
 
@@ -22,8 +22,16 @@ export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise
  * A view drawn and gone again before that frame (Home's showcase when tasks
  * arrive at once) does not fetch its code then: the loading waits until the
  * view is drawn again, so its evaluation does not hold back what replaced it.
+ *
+ * When the code cannot be loaded (on the web: its chunk could not be fetched),
+ * `failed` stands in the view's place, given a `retry` that loads it again;
+ * without one, `fallback` stays. A view drawn later tries the load again.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyView<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+  failed: (retry: () => void) => ReactNode = () => fallback,
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   // The views on screen (or a preload asked for the code), and what waits for one of them.
@@ -39,21 +47,38 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     (loading ??= afterFirstPaint()
       .then(whenWanted)
       .then(load)
-      .then((component) => {
-        loaded = component;
-        return component;
-      }));
+      .then(
+        (component) => {
+          loaded = component;
+          return component;
+        },
+        (error: unknown) => {
+          // The next attempt loads again.
+          loading = undefined;
+          throw error;
+        },
+      ));
   let request: () => void = () => undefined;
   const requested = new Promise<void>((resolve) => {
     request = resolve;
   });
-  const View = lazy(async () => {
-    await requested;
-    return { default: await start() };
-  });
+  function Failed() {
+    return failed(useContext(RetryContext));
+  }
+  // One per drawn view and attempt: React keeps what a lazy component's load gave, a failure too.
+  const attempt = () =>
+    lazy(async () => {
+      await requested;
+      try {
+        return { default: await start() };
+      } catch {
+        return { default: Failed };
+      }
+    });
   function LazyView(props: P) {
     // Decided once per mount, so the tree under the view never changes shape.
     const [Loaded] = useState(() => loaded);
+    const [View, setView] = useState(attempt);
     useEffect(() => {
       drawn += 1;
       want();
@@ -64,22 +89,25 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     }, [Loaded]);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={fallback}>
-        <View {...props} />
-      </Suspense>
+      <RetryContext.Provider value={() => setView(() => attempt())}>
+        <Suspense fallback={fallback}>
+          <View {...props} />
+        </Suspense>
+      </RetryContext.Provider>
     );
   }
   return Object.assign(LazyView, {
     preload: () => {
       wanted = true;
       want();
+      // A failed preload leaves the first drawing to load the code (and fail) again.
       return start().then(
         () => undefined,
-        // A failed preload leaves the first drawing to load the code (and fail) again.
-        () => {
-          loading = undefined;
-        },
+        () => undefined,
       );
     },
   });
 }
+
+/** The retry of the lazily loaded view whose loading failed. */
+const RetryContext = createContext<() => void>(() => undefined);

@@ -16,6 +16,7 @@ import {
   turkeyAssetPickerTextDelegate,
 } from './appAssetPickerTextDelegates';
 import { APP_LOCALE_KEY, CurrentLocale } from './CurrentLocale';
+import { getAssetPickerTextDelegate } from './getAssetPickerTextDelegate';
 import { localeAt, localeList } from './localeList';
 
 function holder(device: string, stored?: number): CurrentLocale {
@@ -198,17 +199,15 @@ describe('the picker text set', () => {
     [6, germanAssetPickerTextDelegate],
     [7, indonesianAssetPickerTextDelegate],
   ])('locale %p gets its set, the same object every time', (index, expected) => {
-    expect(CurrentLocale.getAssetPickerTextDelegate(localeAt(index))).toBe(expected);
-    expect(CurrentLocale.getAssetPickerTextDelegate(localeAt(index))).toBe(expected);
+    expect(getAssetPickerTextDelegate(localeAt(index))).toBe(expected);
+    expect(getAssetPickerTextDelegate(localeAt(index))).toBe(expected);
   });
 
   it('uses the Traditional Chinese set only for the country "TW"', () => {
-    expect(CurrentLocale.getAssetPickerTextDelegate({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' })).toBe(
+    expect(getAssetPickerTextDelegate({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' })).toBe(
       assetPickerTextDelegate,
     );
-    expect(CurrentLocale.getAssetPickerTextDelegate({ languageCode: 'zh', countryCode: 'TW' })).toBe(
-      traditionalChineseAssetPickerTextDelegate,
-    );
+    expect(getAssetPickerTextDelegate({ languageCode: 'zh', countryCode: 'TW' })).toBe(traditionalChineseAssetPickerTextDelegate);
   });
 
   it('keeps the English text in every slot an app set does not translate', () => {

@@ -3,19 +3,6 @@ import { prefs } from '@/platform/prefs';
 import { systemUi } from '@/platform/systemUi';
 
 import { localeToString, type AppLocale } from './AppLocale';
-import {
-  assetPickerTextDelegate,
-  englishAssetPickerTextDelegate,
-  germanAssetPickerTextDelegate,
-  japaneseAssetPickerTextDelegate,
-  type AssetPickerTextDelegate,
-} from './AssetPickerTextDelegate';
-import {
-  indonesianAssetPickerTextDelegate,
-  russianAssetPickerTextDelegate,
-  traditionalChineseAssetPickerTextDelegate,
-  turkeyAssetPickerTextDelegate,
-} from './appAssetPickerTextDelegates';
 import { LocaleIndex, localeAt } from './localeList';
 
 /** Preference key of the index into `localeList` that the user chose. */
@@ -115,24 +102,10 @@ export class CurrentLocale {
   static isLongHomeTitle(source: LocaleSource): boolean {
     return !languageOf(source).includes('zh');
   }
-
-  /** The picker's text set for the locale; the same object every time. */
-  static getAssetPickerTextDelegate(source: LocaleSource): AssetPickerTextDelegate {
-    const locale = localeOf(source);
-    const code = locale.languageCode;
-    if (code.includes('zh')) {
-      return locale.countryCode === 'TW' ? traditionalChineseAssetPickerTextDelegate : assetPickerTextDelegate;
-    }
-    if (code.includes('ja')) return japaneseAssetPickerTextDelegate;
-    if (code.includes('de')) return germanAssetPickerTextDelegate;
-    if (code.includes('ru')) return russianAssetPickerTextDelegate;
-    if (code.includes('tr')) return turkeyAssetPickerTextDelegate;
-    if (code.includes('id')) return indonesianAssetPickerTextDelegate;
-    return englishAssetPickerTextDelegate;
-  }
 }
 
-function localeOf(source: LocaleSource): AppLocale {
+/** The locale a static query is about. */
+export function localeOf(source: LocaleSource): AppLocale {
   return source instanceof CurrentLocale ? source.locale : source;
 }
 

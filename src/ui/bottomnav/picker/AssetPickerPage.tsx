@@ -7,6 +7,7 @@ import type { AssetPickerOptions, LibraryAccess, LibraryAlbum, LibraryAsset, Med
 import { AppColors } from '@/res/AppColors';
 import type { AssetPickerTextDelegate } from '@/utils/locale/AssetPickerTextDelegate';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
+import { getAssetPickerTextDelegate } from '@/utils/locale/getAssetPickerTextDelegate';
 import { useContentWidth } from '@/widget/useContentWidth';
 
 export interface AssetPickerPageProps {
@@ -169,7 +170,7 @@ function PhotoGrid({ library, options, albumId, selected, texts: t, onToggle: to
  * limited access it shows what was shared and a way to change the selection.
  */
 export function AssetPickerPage({ options, library, access, onDone, texts }: AssetPickerPageProps) {
-  const t = texts ?? CurrentLocale.getAssetPickerTextDelegate(CurrentLocale.instance);
+  const t = texts ?? getAssetPickerTextDelegate(CurrentLocale.instance);
   const [album, setAlbum] = useState<LibraryAlbum | undefined>(undefined);
   const [choosingAlbum, setChoosingAlbum] = useState(false);
   const [reloads, setReloads] = useState(0);

@@ -4,8 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
 import { images } from '@/res/images';
-import { MAppBar, SLIVER_EXPANDED_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
-import { useAlwaysScrollable } from '@/widget/useAlwaysScrollable';
+import { MAppBar, SLIVER_EXPANDED_HEIGHT, useAlwaysScrollable, useCollapsingBar } from '@/widget/MAppBar';
 
 import { faqItems, type FaqItem } from './FaqItem';
 

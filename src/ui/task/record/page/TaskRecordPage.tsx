@@ -12,9 +12,8 @@ import { TaskItem } from '@/ui/task/item/TaskItem';
 import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
 import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
 import { appDialogs } from '@/utils/appDialogs';
-import { MAppBar, SLIVER_EXPANDED_HEIGHT, useCollapsingBar } from '@/widget/MAppBar';
+import { MAppBar, SLIVER_EXPANDED_HEIGHT, useAlwaysScrollable, useCollapsingBar } from '@/widget/MAppBar';
 import { StateLayout } from '@/widget/StateLayout';
-import { useAlwaysScrollable } from '@/widget/useAlwaysScrollable';
 
 import { TaskRecordState } from './TaskRecordState';
 
