@@ -50,8 +50,9 @@ const sameRange = (a: RowRange, b: RowRange) => a.first === b.first && a.last ==
  * cell of its window again each time it moved, which made a fast scroll one
  * long task after another on a slow device. The rows are in the document in
  * their order, so the focus and a screen reader go through them as before.
- * At first only the rows on screen are drawn, then a few more a moment on
- * either side, up to a screen beyond it. Each row knows its place, so that
+ * At first only a first batch of the rows on screen is drawn, then the rest
+ * of the screen, then a few more at a time on either side, up to a screen
+ * beyond it. Each row knows its place, so that
  * the rows on screen draw their content first after a scroll.
  */
 export function TaskList({
@@ -82,21 +83,33 @@ export function TaskList({
   const [view, setView] = useState<Viewport>(() => ({ top: 0, height: globalThis.innerHeight ?? 0 }));
   const [reach, setReach] = useState(0);
   const fullReach = Math.ceil((view.height * REACH_SCREENS) / ROW_LENGTH);
-  const { maxToRenderPerBatch, updateCellsBatchingPeriod } = batching;
+  const { initialNumToRender, maxToRenderPerBatch, updateCellsBatchingPeriod } = batching;
+  // A list that gets its first rows draws a first batch of them, and the rest of the screen a moment later.
+  const [firstBatch, setFirstBatch] = useState(true);
+  const empty = records.length === 0;
+  if (empty && !firstBatch) setFirstBatch(true);
+  useEffect(() => {
+    if (!firstBatch || empty) return undefined;
+    const timer = setTimeout(() => setFirstBatch(false), updateCellsBatchingPeriod);
+    return () => clearTimeout(timer);
+  }, [firstBatch, empty, updateCellsBatchingPeriod]);
   const motion = useContext(ListMotionContext);
 
   // The bare rows on screen draw their content first.
-  useEffect(() => motion?.onScreen({ top: view.top - rowsTop, bottom: view.top - rowsTop + view.height }), [motion, view, rowsTop]);
+  useEffect(
+    () => motion?.onScreen({ top: view.top - rowsTop, bottom: view.top - rowsTop + view.height }),
+    [motion, view, rowsTop],
+  );
 
   // The rows beyond the screen come a few at a time, half of a batch on either side.
   useEffect(() => {
-    if (reach >= fullReach) return undefined;
+    if (firstBatch || reach >= fullReach) return undefined;
     const timer = setTimeout(
       () => setReach((now) => Math.min(fullReach, now + Math.max(1, Math.ceil(maxToRenderPerBatch / 2)))),
       updateCellsBatchingPeriod,
     );
     return () => clearTimeout(timer);
-  }, [reach, fullReach, maxToRenderPerBatch, updateCellsBatchingPeriod]);
+  }, [firstBatch, reach, fullReach, maxToRenderPerBatch, updateCellsBatchingPeriod]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollProps.onScroll(event);
@@ -105,7 +118,10 @@ export function TaskList({
     // The list is drawn again only when other rows come on screen.
     setView((previous) =>
       previous.height === next.height &&
-      sameRange(rowsInView(offsets, previous.top - rowsTop, previous.height, 0), rowsInView(offsets, next.top - rowsTop, next.height, 0))
+      sameRange(
+        rowsInView(offsets, previous.top - rowsTop, previous.height, 0),
+        rowsInView(offsets, next.top - rowsTop, next.height, 0),
+      )
         ? previous
         : next,
     );
@@ -116,7 +132,8 @@ export function TaskList({
     setView((previous) => (previous.height === height ? previous : { ...previous, height }));
   };
 
-  const range = rowsInView(offsets, view.top - rowsTop, view.height, reach);
+  const inView = rowsInView(offsets, view.top - rowsTop, view.height, reach);
+  const range = firstBatch ? { first: inView.first, last: Math.min(inView.last, inView.first + initialNumToRender) } : inView;
   const rows = [];
   for (let index = range.first; index < range.last; index++) {
     const record = records[index]!;

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { Animated } from 'react-native';
 
-import { drawRowNow } from './drawRowNow';
+import { drawNow } from '@/platform/drawNow';
 
 /** How long after its last scroll step a list counts as at rest. */
 const REST_MS = 150;
@@ -108,7 +108,7 @@ export class ListMotion {
     for (const show of [...this._due()]) {
       // A row drawn just now may have taken others out of the list (a window that moved with it).
       if (!this._bare.delete(show)) continue;
-      const timed = drawRowNow(show);
+      const timed = drawNow.draw(show);
       shown += 1;
       if (timed ? performance.now() - start >= FILL_BUDGET_MS : shown === this._perTask) break;
     }

@@ -1,7 +1,12 @@
 import type { ReactElement, Ref } from 'react';
 import type {
   FlatListProps,
-  LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 
 import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 
@@ -11,7 +16,7 @@ export interface TaskListHandle {
 }
 
 /** How a list draws its rows: its first batch, the batches after it, and its window in screens. */
-export interface TaskListBatching {
+interface TaskListBatching {
   initialNumToRender: number;
   maxToRenderPerBatch: number;
   updateCellsBatchingPeriod: number;

@@ -27,6 +27,9 @@ export function rowsInView(offsets: readonly number[], top: number, height: numb
   const count = Math.max(0, offsets.length - 1);
   // Row i runs from offsets[i] to offsets[i + 1].
   const first = leadingRun(count, (i) => offsets[i + 1]! <= top);
-  const last = Math.max(first, leadingRun(count, (i) => offsets[i]! < top + height));
+  const last = Math.max(
+    first,
+    leadingRun(count, (i) => offsets[i]! < top + height),
+  );
   return { first: Math.max(0, first - reach), last: Math.min(count, last + reach) };
 }
