@@ -22,14 +22,12 @@ export function TaskList({
   rowsTop,
   header,
   footer,
-  role,
-  testID,
-  scrollProps,
-  onLayout,
-  contentContainerStyle,
   batching,
   phoneProps,
   listRef,
+  scrollProps,
+  // The role, the test id, the layout callback and the content's style go to the list as they are.
+  ...view
 }: TaskListProps) {
   const inner = useRef<FlatList<TaskRecordEntity>>(null);
   useImperativeHandle(listRef, () => ({ scrollToOffset: (params) => inner.current?.scrollToOffset(params) }), []);
@@ -42,15 +40,12 @@ export function TaskList({
       renderItem={renderTask}
       getItemLayout={taskRowLayouts(records, rowsTop)}
       CellRendererComponent={PlacedCell}
-      role={role}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       onScrollBeginDrag={TaskSwipeRegistry.closeAll}
-      onLayout={onLayout}
-      contentContainerStyle={contentContainerStyle}
       {...batching}
       {...phoneProps}
-      testID={testID}
+      {...view}
       {...scrollProps}
     />
   );
