@@ -111,20 +111,31 @@ export function TaskList({
     return () => clearTimeout(timer);
   }, [firstBatch, reach, fullReach, maxToRenderPerBatch, updateCellsBatchingPeriod]);
 
+  // The rows follow the scroll in a task of their own, after the frame the scroll is drawn in: drawn inside the
+  // scroll event, they made each frame of a fast scroll one long task with the browser's own layout and painting.
+  const latest = useRef<Viewport | undefined>(undefined);
+  const follow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(follow.current), []);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollProps.onScroll(event);
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    const next = { top: contentOffset.y, height: layoutMeasurement.height };
-    // The list is drawn again only when other rows come on screen.
-    setView((previous) =>
-      previous.height === next.height &&
-      sameRange(
-        rowsInView(offsets, previous.top - rowsTop, previous.height, 0),
-        rowsInView(offsets, next.top - rowsTop, next.height, 0),
-      )
-        ? previous
-        : next,
-    );
+    latest.current = { top: contentOffset.y, height: layoutMeasurement.height };
+    if (follow.current !== undefined) return;
+    follow.current = setTimeout(() => {
+      follow.current = undefined;
+      const next = latest.current;
+      if (!next) return;
+      // The list is drawn again only when other rows come on screen.
+      setView((previous) =>
+        previous.height === next.height &&
+        sameRange(
+          rowsInView(offsets, previous.top - rowsTop, previous.height, 0),
+          rowsInView(offsets, next.top - rowsTop, next.height, 0),
+        )
+          ? previous
+          : next,
+      );
+    }, 0);
   };
   const onViewLayout = (event: LayoutChangeEvent) => {
     onLayout?.(event);
