@@ -1,5 +1,5 @@
-import { useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useS } from '@/generated/useS';
@@ -44,9 +44,15 @@ function BackButton() {
  */
 export function useCollapsingBar(expandedHeight: number) {
   const topInset = useTopInset();
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false });
-  return { scrollY, scrollProps: { onScroll, scrollEventThrottle: 16 }, contentTop: topInset + expandedHeight };
+  // One scroll value and one handler for the page's life: a new handler on each drawing would draw the list again.
+  const [bar] = useState(() => {
+    const scrollY = new Animated.Value(0);
+    const onScroll = Animated.event<NativeScrollEvent>([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: false,
+    });
+    return { scrollY, scrollProps: { onScroll, scrollEventThrottle: 16 } };
+  });
+  return { ...bar, contentTop: topInset + expandedHeight };
 }
 
 /**
@@ -91,11 +97,15 @@ interface CollapsingBarProps {
 function CollapsingBar({ scrollY, expandedHeight, leading, children }: CollapsingBarProps) {
   const topInset = useTopInset();
   const t = useFraction(scrollY, expandedHeight);
-  const height = scrollY.interpolate({
-    inputRange: [0, expandedHeight - TOOLBAR_HEIGHT],
-    outputRange: [expandedHeight, TOOLBAR_HEIGHT],
-    extrapolate: 'clamp',
-  });
+  const height = useMemo(
+    () =>
+      scrollY.interpolate({
+        inputRange: [0, expandedHeight - TOOLBAR_HEIGHT],
+        outputRange: [expandedHeight, TOOLBAR_HEIGHT],
+        extrapolate: 'clamp',
+      }),
+    [scrollY, expandedHeight],
+  );
   return (
     <View style={[styles.pinned, { paddingTop: topInset }]}>
       <Animated.View style={[styles.collapsing, { height }]}>

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Animated, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePageState } from '@/base/view/usePageState';
@@ -10,9 +10,8 @@ import { systemUi } from '@/platform/systemUi';
 import { AppColors } from '@/res/AppColors';
 import { HomeShowcasePoster } from '@/ui/home/widget/HomeShowcasePoster';
 import { ListMotionContext, useListMotion } from '@/ui/task/item/listMotion';
-import { TaskItem } from '@/ui/task/item/TaskItem';
-import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
-import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
+import { TaskList } from '@/ui/task/item/TaskList';
+import type { TaskListHandle } from '@/ui/task/item/taskListProps';
 import { appDialogs } from '@/utils/appDialogs';
 import { CurrentLocale } from '@/utils/locale/CurrentLocale';
 import { lazyView } from '@/widget/lazyView';
@@ -31,8 +30,6 @@ export const HOME_LIST_SETTINGS = {
 /** The space above the first row and below the last. */
 const SPACER_HEIGHT = 10;
 
-const AnimatedFlatList = Animated.createAnimatedComponent(FlatList<TaskRecordEntity>);
-
 const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.localId ?? record.tid ?? String(index);
 
 // The showcase draws with the gesture and animation libraries, which the tabs do not need for
@@ -40,9 +37,6 @@ const keyOf = (record: TaskRecordEntity, index: number): string => record.conf?.
 // its comparisons at rest, so their photos are drawn with the first paint. The rows need only
 // React Native's own views, so they come with the page and draw as soon as there are tasks.
 const HomeShowcase = lazyView(() => import('@/ui/motionViews').then((m) => m.HomeShowcase), <HomeShowcasePoster />);
-
-// A row is drawn again only when its record has changed since (the list changes records in place).
-const renderTask: ListRenderItem<TaskRecordEntity> = ({ item }) => <TaskItem record={item} revision={item.revision} />;
 
 /**
  * The Home tab: the collapsing title bar over one virtualised list whose
@@ -56,7 +50,7 @@ export function HomePage() {
   const { scrollY, scrollProps, contentTop } = useCollapsingBar(HOME_EXPANDED_HEIGHT);
   const motion = useListMotion(scrollY);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const listRef = useRef<FlatList<TaskRecordEntity>>(null);
+  const listRef = useRef<TaskListHandle>(null);
   const pageRef = useRef<View>(null);
   // Where the tasks start in the list, read when it scrolls to them: a ref, so a change of the header's height does not draw the page again.
   const tasksTop = useRef(0);
@@ -87,8 +81,6 @@ export function HomePage() {
     tasksTop.current = event.nativeEvent.layout.y;
   }, []);
 
-  const getItemLayout = taskRowLayouts(tasks, contentTop + SPACER_HEIGHT);
-
   // The bar and the list's header are the same elements from one change of the list to the next, so
   // React leaves them as they are when only the rows change.
   const showcaseActive = state.visible;
@@ -110,21 +102,18 @@ export function HomePage() {
       {/* The title bar comes first in the reading and focus order, and is drawn above the list it overlays. */}
       {bar}
       <ListMotionContext.Provider value={motion}>
-        <AnimatedFlatList
-          ref={listRef}
-          data={tasks}
-          extraData={provider.getSnapshot()}
-          keyExtractor={keyOf}
-          renderItem={renderTask}
-          getItemLayout={getItemLayout}
-          CellRendererComponent={PlacedCell}
+        <TaskList
+          listRef={listRef}
+          records={tasks}
+          version={provider.getSnapshot()}
+          keyOf={keyOf}
+          rowsTop={contentTop + SPACER_HEIGHT}
           role={empty ? undefined : 'list'}
-          ListHeaderComponent={header}
-          ListFooterComponent={FOOTER}
-          onScrollBeginDrag={TaskSwipeRegistry.closeAll}
-          {...HOME_LIST_SETTINGS}
+          header={header}
+          footer={FOOTER}
+          batching={HOME_LIST_SETTINGS}
           testID="home-list"
-          {...scrollProps}
+          scrollProps={scrollProps}
         />
       </ListMotionContext.Provider>
     </View>

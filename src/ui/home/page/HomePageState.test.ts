@@ -263,6 +263,19 @@ describe('Home page', () => {
     expect([first!.status, second!.progress, second!.output?.size]).toEqual(['process', 100, 5]);
   });
 
+  it('one poll finds each task by its local id or its tid, also by a tid an earlier report in it gave', async () => {
+    const [first, second] = await pick(home.state, 'astronaut.png', 'camera.png');
+    bus.fire(
+      new TaskListUpdateEvent([
+        new TaskUpdateEvent(first!.conf!.localId!, 'tid-a', 'process'),
+        new TaskUpdateEvent('', 'tid-a', 'success', new TaskOutputEntity({ size: 7 })),
+        new TaskUpdateEvent('', 'tid-unknown', 'error'),
+      ]),
+    );
+    await waitUntil(() => first!.status === 'success');
+    expect([first!.tid, first!.output?.size, second!.tid, second!.status]).toEqual(['tid-a', 7, undefined, 'new']);
+  });
+
   it('"conf_param_error" from the service fails both tasks and shows one "Config parameter errors." dialog', async () => {
     await signUp();
     const rows = await pick(home.state, 'astronaut.png', 'camera.png');

@@ -51,6 +51,28 @@ const nextFrame = (callback: () => void): void => {
   else setTimeout(callback, 0);
 };
 
+/** The places in the list of the records with each identifier (an empty one names no record). */
+class RecordIndex {
+  private readonly _places = new Map<string, number[]>();
+
+  add(id: string | undefined, at: number): void {
+    if (!id) return;
+    const places = this._places.get(id);
+    if (places) places.push(at);
+    else this._places.set(id, [at]);
+  }
+
+  remove(id: string | undefined, at: number): void {
+    const places = id ? this._places.get(id) : undefined;
+    const index = places?.indexOf(at) ?? -1;
+    if (index >= 0) places!.splice(index, 1);
+  }
+
+  get(id: string | undefined): readonly number[] {
+    return (id ? this._places.get(id) : undefined) ?? [];
+  }
+}
+
 /** The progress rule: a created task shows as running; a running one creeps up by 0 to 2 and stops at 99 until it ends. */
 export function _handleTaskProgress(record: TaskRecordEntity, random: () => number = Math.random): void {
   if (record.status === TaskStatus.new) record.status = TaskStatus.process;
@@ -207,11 +229,27 @@ export class HomePageState extends AutoUnSubscriptionMixin(MainLifecycleMixin(Ba
 
   _onTaskListUpdate({ events }: TaskListUpdateEvent): void {
     Log.d(`task list update: ${events.length} tasks`);
+    // A poll reports every task of the list: the records are found by their names, not by a search per task.
+    const list = this.listProvider.list;
+    const byLocalId = new RecordIndex();
+    const byTid = new RecordIndex();
+    list.forEach((record, at) => {
+      byLocalId.add(record.conf?.localId, at);
+      byTid.add(record.tid, at);
+    });
     let changed = false;
     for (const event of events) {
-      for (const record of this.listProvider.list) {
-        if (!record.matches(event.localId, event.tid)) continue;
+      // The records that `matches` the event, in the list's order.
+      const found = [...new Set([...byLocalId.get(event.localId), ...byTid.get(event.tid)])].sort((a, b) => a - b);
+      for (const at of found) {
+        const record = list[at]!;
+        const tid = record.tid;
         this._applyUpdate(record, event);
+        // A later report in the same poll finds the record by the identifier it has now.
+        if (record.tid !== tid) {
+          byTid.remove(tid, at);
+          byTid.add(record.tid, at);
+        }
         changed = true;
       }
     }

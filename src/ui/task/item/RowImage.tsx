@@ -5,21 +5,19 @@ export interface RowImageProps {
   size: number;
   radius: number;
   background: string;
-  onError?: () => void;
   /** Decode at a reduced size (very large local photos). */
   reduced?: boolean;
   testID?: string;
 }
 
 /** A decorative photo in a square box, cropped to fill it: the platform's image view. */
-export function RowImage({ uri, size, radius, background, onError, reduced, testID }: RowImageProps) {
+export function RowImage({ uri, size, radius, background, reduced, testID }: RowImageProps) {
   return (
     <Image
       source={{ uri }}
       style={{ width: size, height: size, borderRadius: radius, backgroundColor: background }}
       resizeMode="cover"
       resizeMethod={reduced ? 'resize' : 'auto'}
-      onError={onError}
       testID={testID}
       alt=""
     />

@@ -2,27 +2,28 @@ import { Image, type ImageSourcePropType } from 'react-native';
 
 import type { RowImageProps } from './RowImage';
 
+/** The address as a CSS image: quoted, with the characters that would end the quote escaped. */
+const cssUrl = (uri: string) => `url("${uri.replace(/["\\\n]/g, (c) => `\\${c === '\n' ? 'a ' : c}`)}")`;
+
 /**
- * In a browser a row's photo is a plain image element: a list draws hundreds
- * of them, and the platform image view adds two boxes, a hidden copy and a
- * load of its own to each. Decorative: its row or button is labelled.
+ * In a browser a row's photo is the background of a plain box: a list draws
+ * hundreds of them, and the platform image view adds two boxes, a hidden copy
+ * and a load of its own to each; an image element still costs a load and an
+ * error listener and a second setting of its address as it mounts.
+ * Decorative: its row or button is labelled, and a box is not read out.
  */
-export function RowImage({ uri, size, radius, background, onError, testID }: RowImageProps) {
+export function RowImage({ uri, size, radius, background, testID }: RowImageProps) {
   return (
-    <img
-      src={uri}
-      alt=""
-      decoding="async"
-      draggable={false}
-      onError={onError}
+    <div
       data-testid={testID}
       style={{
         width: size,
         height: size,
         borderRadius: radius,
         backgroundColor: background,
-        objectFit: 'cover',
-        display: 'block',
+        backgroundImage: cssUrl(uri),
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
         flexShrink: 0,
       }}
     />
@@ -37,12 +38,24 @@ function uriOf(source: ImageSourcePropType): string | undefined {
 }
 
 /**
- * One of the app's icons at a fixed size, as a plain image element: the
- * platform image view also watches each image's size, a layout read per icon
- * that a scrolling list cannot afford. Decorative (its control is labelled).
+ * One of the app's icons at a fixed size, as the background of a plain box:
+ * the platform image view also watches each image's size, a layout read per
+ * icon that a scrolling list cannot afford. Decorative (its control is labelled).
  */
 export function RowIcon({ source, size }: { source: ImageSourcePropType; size: number }) {
   const uri = uriOf(source);
   if (uri === undefined) return <Image source={source} style={{ width: size, height: size }} alt="" />;
-  return <img src={uri} alt="" draggable={false} style={{ width: size, height: size, display: 'block', flexShrink: 0 }} />;
+  return (
+    <div
+      style={{
+        width: size,
+        height: size,
+        backgroundImage: cssUrl(uri),
+        backgroundSize: 'contain',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'center',
+        flexShrink: 0,
+      }}
+    />
+  );
 }

@@ -46,7 +46,8 @@ interface ActionSpec {
   /** What the action says to a screen reader. */
   label: string;
   caption: string;
-  captionColor?: string;
+  /** The caption's colour where it is not the text's. */
+  captionStyle?: TextStyle;
   icon?: ImageSourcePropType;
   /** Drawn above the caption instead of an icon (the running percentage). */
   percent?: string;
@@ -72,7 +73,7 @@ function actionOf(kind: TaskItemKind, s: S, record: TaskRecordEntity): ActionSpe
       return {
         icon: images.retry,
         caption: s.clickRetry,
-        captionColor: TASK_RED,
+        captionStyle: styles.captionRed,
         label: s.clickRetry,
         onPress: () => onTaskRetry(record),
         testID: 'task-item-retry',
@@ -97,6 +98,17 @@ const ACTION_WIDTH = 50;
 /** A bold glyph's average advance, as a share of the font size (measured on the platforms' sans-serif faces). */
 const GLYPH_SHARE = 0.6;
 
+/** The few sizes the action's texts take, each made once: a style made afresh is resolved afresh on every drawing. */
+const fitSizes = new Map<number, TextStyle>();
+function fitSizeStyle(size: number): TextStyle {
+  let style = fitSizes.get(size);
+  if (!style) {
+    style = StyleSheet.create({ fit: { fontSize: size, lineHeight: Math.ceil(size * 1.25) } }).fit;
+    fitSizes.set(size, style);
+  }
+  return style;
+}
+
 /**
  * One line that fits the action area: the size is chosen from the text's
  * length, between `fontSize` and `minFontSize`, without measuring (a list of
@@ -117,7 +129,7 @@ function FitText({
   const size = Math.max(minFontSize, Math.min(fontSize, Math.floor(ACTION_WIDTH / (Math.max(1, text.length) * GLYPH_SHARE))));
   return (
     <Text
-      style={[style, styles.stretch, { fontSize: size, lineHeight: Math.ceil(size * 1.25) }]}
+      style={[style, styles.stretch, fitSizeStyle(size)]}
       numberOfLines={1}
       ellipsizeMode="tail"
       adjustsFontSizeToFit
@@ -171,12 +183,7 @@ function TaskItemAction({
       ) : (
         <FitText text={spec.percent ?? ''} style={styles.percent} fontSize={22} minFontSize={20} />
       )}
-      <FitText
-        text={spec.caption}
-        style={[styles.caption, spec.captionColor ? { color: spec.captionColor } : null]}
-        fontSize={10}
-        minFontSize={8}
-      />
+      <FitText text={spec.caption} style={[styles.caption, spec.captionStyle]} fontSize={10} minFontSize={8} />
     </>
   );
   if (!onPress) {
@@ -363,6 +370,7 @@ const styles = StyleSheet.create({
   action: { width: 50, alignItems: 'center', justifyContent: 'center', marginRight: 5 },
   percent: { color: AppColors.text, textAlign: 'center' },
   caption: { fontWeight: 'bold', color: AppColors.text, textAlign: 'center' },
+  captionRed: { color: TASK_RED },
   stretch: { alignSelf: 'stretch' },
   // Square corners and the row's full height: the whole pane is the button.
   deletePane: { flex: 1, backgroundColor: TASK_RED, alignItems: 'center', justifyContent: 'center' },

@@ -18,17 +18,23 @@ export interface TaskRowLayout {
 }
 
 /**
- * The place of every task row, known before any is drawn, for a list's
- * `getItemLayout`: `headerLength` is what comes above the first row (the
- * list's header or its top padding). Built once per change of the list;
- * 2,000 additions are nothing beside a frame.
+ * Where each task row starts in its list, and after the last one where the
+ * rows end (`records.length + 1` entries): `headerLength` is what comes above
+ * the first row (the list's header or its top padding). Built once per change
+ * of the list; 2,000 additions are nothing beside a frame.
  */
+export function taskRowOffsets(records: readonly TaskRecordEntity[], headerLength: number): number[] {
+  const offsets = [headerLength];
+  for (const record of records) offsets.push(offsets[offsets.length - 1]! + rowLength(record));
+  return offsets;
+}
+
+/** The place of every task row, known before any is drawn, for a list's `getItemLayout`. */
 export function taskRowLayouts(
   records: readonly TaskRecordEntity[],
   headerLength: number,
 ): (data: unknown, index: number) => TaskRowLayout {
-  const offsets = [headerLength];
-  for (const record of records) offsets.push(offsets[offsets.length - 1]! + rowLength(record));
+  const offsets = taskRowOffsets(records, headerLength);
   return (_data, index) => ({ length: offsets[index + 1]! - offsets[index]!, offset: offsets[index]!, index });
 }
 

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { Animated, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { StateType } from '@/base/provider/StateType';
 import { usePageState } from '@/base/view/usePageState';
@@ -8,16 +8,23 @@ import type { TaskRecordEntity } from '@/bean/task/TaskRecordEntity';
 import { useS } from '@/generated/useS';
 import { AppColors } from '@/res/AppColors';
 import { ListMotionContext, useListMotion } from '@/ui/task/item/listMotion';
-import { TaskItem } from '@/ui/task/item/TaskItem';
-import { PlacedCell, taskRowLayouts } from '@/ui/task/item/taskListLayout';
-import { TaskSwipeRegistry } from '@/ui/task/item/TaskSwipeRegistry';
+import { TaskList } from '@/ui/task/item/TaskList';
 import { appDialogs } from '@/utils/appDialogs';
 import { MAppBar, SLIVER_EXPANDED_HEIGHT, useAlwaysScrollable, useCollapsingBar } from '@/widget/MAppBar';
 import { StateLayout } from '@/widget/StateLayout';
 
 import { TaskRecordState } from './TaskRecordState';
 
-const renderRow: ListRenderItem<TaskRecordEntity> = ({ item }) => <TaskItem record={item} />;
+/** How the history draws its rows: few at first, then four every 30 ms, five screens around the view. */
+const HISTORY_LIST_SETTINGS = {
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 4,
+  updateCellsBatchingPeriod: 30,
+  windowSize: 5,
+} as const;
+
+/** Bouncing and overscrolling even when the rows fit: the bar collapses over them. */
+const PHONE_PROPS = { alwaysBounceVertical: true, overScrollMode: 'always', removeClippedSubviews: true } as const;
 
 // A record read from the service always has its tid; the position stands in for one that has not.
 const rowKey = (record: TaskRecordEntity, index: number) => record.tid ?? `#${index}`;
@@ -35,11 +42,9 @@ export function TaskRecordPage() {
   const { onLayout, minHeight } = useAlwaysScrollable();
   const hasRows = provider.list.length > 0;
   const version = provider.getSnapshot();
-  // The page draws again only when the list changes.
-  const getItemLayout = taskRowLayouts(provider.list, contentTop);
   const type = provider.stateType;
 
-  const footer = useCallback(
+  const footer = useMemo(
     () =>
       hasRows ? (
         <Text style={styles.note}>{s.show3DaysRecord}</Text>
@@ -52,27 +57,19 @@ export function TaskRecordPage() {
   return (
     <View style={styles.page} testID="task-record-page">
       <ListMotionContext.Provider value={motion}>
-        <Animated.FlatList
-          {...scrollProps}
-          data={provider.list}
+        <TaskList
+          scrollProps={scrollProps}
+          records={provider.list}
           // The list is changed in place; the notifier's counter tells the list to look again.
-          extraData={version}
+          version={version}
           role={hasRows ? 'list' : undefined}
-          renderItem={renderRow}
-          getItemLayout={getItemLayout}
-          CellRendererComponent={PlacedCell}
-          keyExtractor={rowKey}
-          ListFooterComponent={footer}
+          keyOf={rowKey}
+          rowsTop={contentTop}
+          footer={footer}
           onLayout={onLayout}
-          onScrollBeginDrag={TaskSwipeRegistry.closeAll}
           contentContainerStyle={{ paddingTop: contentTop, minHeight }}
-          alwaysBounceVertical
-          overScrollMode="always"
-          initialNumToRender={10}
-          maxToRenderPerBatch={4}
-          updateCellsBatchingPeriod={30}
-          windowSize={5}
-          removeClippedSubviews
+          batching={HISTORY_LIST_SETTINGS}
+          phoneProps={PHONE_PROPS}
           testID="task-record-list"
         />
       </ListMotionContext.Provider>
