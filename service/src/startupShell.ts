@@ -247,9 +247,11 @@ const STYLE = `<style id="startup-shell-style">
 /** The shell's markup and its script, for the page's body; `photos` are the exported photos' addresses. */
 function markup(photos: { before: string; after: string }, titles: Record<string, string>): string {
   // The functions' text as the running compiler left it, which may name functions through a helper.
-  const script = `(function () {\n      var __name = function (f) { return f; };\n      ${catalogueFor.toString()}\n      (${runShell.toString()})(${JSON.stringify(
+  // JSON inside the page's script: a "<" is written as its escape, so no text can end the script element.
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const script = `(function () {\n      var __name = function (f) { return f; };\n      ${catalogueFor.toString()}\n      (${runShell.toString()})(${json(
     HOME_PATHS,
-  )}, ${JSON.stringify(titles)}, ${JSON.stringify(CATALOGUES)});\n    })();`;
+  )}, ${json(titles)}, ${json(CATALOGUES)});\n    })();`;
   return `<div id="startup-shell" aria-hidden="true" hidden>
       <div class="column">
         <div class="card">

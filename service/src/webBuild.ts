@@ -157,9 +157,8 @@ function exportedImageAddress(outputDir: string): (source: string) => string {
  * line of the export's page, `<path>` being the image's place in the project (see
  * exportedImageAddress). `high` fetches it at high priority, beside the scripts rather than after them.
  */
-export function writeImagePreloads(outputDir: string): void {
+export function writeImagePreloads(outputDir: string, address = exportedImageAddress(outputDir)): void {
   const file = path.join(outputDir, 'index.html');
-  const address = exportedImageAddress(outputDir);
   const page = fs
     .readFileSync(file, 'utf8')
     .replace(
@@ -187,8 +186,10 @@ export async function finishWebExport(outputDir: string, projectDir: string): Pr
       .png({ compressionLevel: 9 })
       .toFile(path.join(iconsDir, `favicon-${size}.png`));
   }
-  writeImagePreloads(outputDir);
-  writeStartupShell(outputDir, projectDir, exportedImageAddress(outputDir));
+  // The export's files are listed once for both.
+  const address = exportedImageAddress(outputDir);
+  writeImagePreloads(outputDir, address);
+  writeStartupShell(outputDir, projectDir, address);
   writeServiceWorker(outputDir);
   precompressWebBuild(outputDir);
 }
